@@ -1,0 +1,40 @@
+import { spawnSync } from 'node:child_process';
+import { findChromium } from './chromium';
+
+/**
+ * Makes sure a Chromium is there for the browser tests: found on PATH or at CHROMIUM_PATH, or, when this
+ * runs as root on a machine with apt-get, installed from Debian's `chromium` package. Otherwise it stops
+ * with a message that names the package.
+ */
+function ensureChromium(): void {
+  const found = findChromium();
+  if (found) {
+    console.log(`chromium: ${found}`);
+    return;
+  }
+  const isRoot = process.getuid?.() === 0;
+  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
+  if (!isRoot || !hasApt) {
+    console.error(
+      'No Chromium found. Install Debian\'s "chromium" package (apt-get install chromium) or set CHROMIUM_PATH.',
+    );
+    process.exit(1);
+  }
+  console.log('chromium: not found; installing Debian\'s "chromium" package');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  const run = (args: string[]) => spawnSync('apt-get', args, { stdio: 'inherit', env }).status === 0;
+  if (!run(['install', '-y', '--no-install-recommends', 'chromium'])) {
+    if (!run(['update']) || !run(['install', '-y', '--no-install-recommends', 'chromium'])) {
+      console.error('apt-get could not install "chromium".');
+      process.exit(1);
+    }
+  }
+  const installed = findChromium();
+  if (!installed) {
+    console.error('The "chromium" package is installed but no chromium executable is on PATH.');
+    process.exit(1);
+  }
+  console.log(`chromium: ${installed}`);
+}
+
+ensureChromium();

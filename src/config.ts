@@ -1,0 +1,158 @@
+/**
+ * Every build setting of the app, typed, read from `ZIVALTO_*` environment variables with defaults that
+ * point at the local stand-in server. The build bakes the variables in (see vite.config.ts); the stand-in
+ * server reads the same names from its own environment, so both sides agree on the API secret.
+ */
+
+/** The environment the settings are read from: variable name to value. */
+export type SettingsEnv = Readonly<Record<string, string | undefined>>;
+
+/** The five options of the Firebase client. */
+export interface FirebaseSettings {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly messagingSenderId: string;
+  readonly projectId: string;
+  readonly storageBucket: string;
+}
+
+/** Contact details shown when the server gives none. */
+export interface ContactSettings {
+  readonly phone: string;
+  readonly address: string;
+  readonly email: string;
+}
+
+/** The app's settings. */
+export interface AppConfig {
+  /** Origin of the Zivalto API server, for example "https://api.example.com". */
+  readonly apiOrigin: string;
+  /** The API server's host as it stands in addresses (host name and, when given, port). */
+  readonly apiHost: string;
+  /** The API server's host name alone; a failure that names it means the server could not be reached. */
+  readonly apiHostName: string;
+  /** The `secretkey` header value: 128 letters and digits. Secret. */
+  readonly apiSecret: string;
+  readonly firebase: FirebaseSettings;
+  /** Address of the Firebase Auth emulator, or empty for the real service. */
+  readonly firebaseAuthEmulatorUrl: string;
+  /** Base address of the Facebook Graph API, ending in "/". */
+  readonly graphApiUrl: string;
+  /** Facebook application access token sent with the device-login calls. Secret. */
+  readonly facebookAppToken: string;
+  /** Cookie value sent to the Graph API. Secret. */
+  readonly graphCookie: string;
+  /** The web site's password-reset page. */
+  readonly passwordResetUrl: string;
+  /** The web site's domain name, as shown to the user. */
+  readonly passwordResetDomain: string;
+  /** Where a user enters a Facebook device code. */
+  readonly deviceLoginUrl: string;
+  /** Address of the Google account chooser used by the web sign-in. */
+  readonly googleSignInUrl: string;
+  readonly contact: ContactSettings;
+}
+
+/** The names of the settings that are secrets: never logged, never shown. */
+export const SECRET_SETTINGS = ['apiSecret', 'facebookAppToken', 'graphCookie'] as const;
+
+/** The demo API secret of the local stand-in; a real deployment sets ZIVALTO_API_SECRET. */
+export const DEMO_API_SECRET =
+  'ZivaltoDemoSecret0000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000001';
+
+const LOCAL_ORIGIN = 'http://localhost:8080';
+
+/** A setting with a value that the app cannot run with. The message names the variable and the fix. */
+export class ConfigError extends Error {
+  override readonly name = 'ConfigError';
+}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+/** Whether a host name is this machine's own. */
+export function isLoopbackHost(hostName: string): boolean {
+  return LOOPBACK_HOSTS.has(hostName) || /^127\.\d+\.\d+\.\d+$/.test(hostName) || hostName.endsWith('.localhost');
+}
+
+/**
+ * Checks a base address: https anywhere, plain http only on a loopback host. Returns the parsed address.
+ * Throws a ConfigError naming the variable otherwise.
+ */
+export function checkBaseAddress(variable: string, value: string): URL {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(`${variable} must be an absolute address such as https://api.example.com, got "${value}".`);
+  }
+  if (url.protocol === 'https:') return url;
+  if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) return url;
+  throw new ConfigError(`${variable} must use https:// (plain http:// is accepted for a loopback host only).`);
+}
+
+function text(env: SettingsEnv, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function withSlash(address: string): string {
+  return address.endsWith('/') ? address : `${address}/`;
+}
+
+/** Builds the settings from an environment. Throws a ConfigError for a base address that is not allowed. */
+export function loadConfig(env: SettingsEnv): AppConfig {
+  const api = checkBaseAddress('ZIVALTO_API_URL', text(env, 'ZIVALTO_API_URL', LOCAL_ORIGIN));
+  const apiSecret = text(env, 'ZIVALTO_API_SECRET', DEMO_API_SECRET);
+  if (!/^[A-Za-z0-9]{128}$/.test(apiSecret)) {
+    throw new ConfigError('ZIVALTO_API_SECRET must be 128 letters and digits.');
+  }
+  const local = api.origin;
+  const graphApiUrl = withSlash(text(env, 'ZIVALTO_GRAPH_API_URL', `${local}/graph/`));
+  checkBaseAddress('ZIVALTO_GRAPH_API_URL', graphApiUrl);
+  const authEmulator = text(env, 'ZIVALTO_FIREBASE_AUTH_EMULATOR', 'http://127.0.0.1:9099');
+  return {
+    apiOrigin: api.origin,
+    apiHost: api.host,
+    apiHostName: api.hostname,
+    apiSecret,
+    firebase: {
+      apiKey: text(env, 'ZIVALTO_FIREBASE_API_KEY', 'demo-api-key'),
+      appId: text(env, 'ZIVALTO_FIREBASE_APP_ID', '1:000000000000:android:0000000000000000'),
+      messagingSenderId: text(env, 'ZIVALTO_FIREBASE_MESSAGING_SENDER_ID', '000000000000'),
+      projectId: text(env, 'ZIVALTO_FIREBASE_PROJECT_ID', 'demo-zivalto'),
+      storageBucket: text(env, 'ZIVALTO_FIREBASE_STORAGE_BUCKET', 'demo-zivalto.appspot.com'),
+    },
+    firebaseAuthEmulatorUrl: authEmulator === 'off' ? '' : authEmulator,
+    graphApiUrl,
+    facebookAppToken: text(env, 'ZIVALTO_FACEBOOK_APP_TOKEN', 'demo-app-id|demo-client-token'),
+    graphCookie: text(env, 'ZIVALTO_GRAPH_COOKIE', 'demo-cookie'),
+    passwordResetUrl: text(env, 'ZIVALTO_PASSWORD_RESET_URL', `${local}/password/reset`),
+    passwordResetDomain: text(env, 'ZIVALTO_PASSWORD_RESET_DOMAIN', api.host),
+    deviceLoginUrl: text(env, 'ZIVALTO_DEVICE_LOGIN_URL', `${local}/device`),
+    googleSignInUrl: text(env, 'ZIVALTO_GOOGLE_SIGNIN_URL', `${local}/google/signin`),
+    contact: {
+      phone: text(env, 'ZIVALTO_CONTACT_PHONE', '+1 555 0100'),
+      address: text(env, 'ZIVALTO_CONTACT_ADDRESS', '1 Demo Street, Springfield'),
+      email: text(env, 'ZIVALTO_CONTACT_EMAIL', 'hello@zivalto.test'),
+    },
+  };
+}
+
+/** The settings with every secret replaced, safe to log or show. */
+export function describeConfig(config: AppConfig): Record<string, unknown> {
+  const shown: Record<string, unknown> = { ...config };
+  for (const name of SECRET_SETTINGS) shown[name] = '(set)';
+  return shown;
+}
+
+declare const __ZIVALTO_ENV__: SettingsEnv | undefined;
+
+/** The environment baked into the build, or Node's when running under Node (the stand-in, tests). */
+function buildEnv(): SettingsEnv {
+  if (typeof __ZIVALTO_ENV__ !== 'undefined') return __ZIVALTO_ENV__;
+  if (typeof process !== 'undefined' && process.env) return process.env;
+  return {};
+}
+
+/** The app's settings for this build. */
+export const config: AppConfig = loadConfig(buildEnv());
