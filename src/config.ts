@@ -58,7 +58,7 @@ export const SECRET_SETTINGS = ['apiSecret', 'facebookAppToken', 'graphCookie'] 
 
 /** The demo API secret of the local stand-in; a real deployment sets ZIVALTO_API_SECRET. */
 export const DEMO_API_SECRET =
-  'ZivaltoDemoSecret0000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000000001';
+  'ZivaltoDemoSecret012345678901234567890123456789012345678901234567890123456789012345678901234567890123456789012345678901234567890';
 
 const LOCAL_ORIGIN = 'http://localhost:8080';
 
@@ -71,7 +71,9 @@ const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
 /** Whether a host name is this machine's own. */
 export function isLoopbackHost(hostName: string): boolean {
-  return LOOPBACK_HOSTS.has(hostName) || /^127\.\d+\.\d+\.\d+$/.test(hostName) || hostName.endsWith('.localhost');
+  return (
+    LOOPBACK_HOSTS.has(hostName) || /^127\.\d+\.\d+\.\d+$/.test(hostName) || hostName.endsWith('.localhost')
+  );
 }
 
 /**
@@ -83,11 +85,15 @@ export function checkBaseAddress(variable: string, value: string): URL {
   try {
     url = new URL(value);
   } catch {
-    throw new ConfigError(`${variable} must be an absolute address such as https://api.example.com, got "${value}".`);
+    throw new ConfigError(
+      `${variable} must be an absolute address such as https://api.example.com, got "${value}".`,
+    );
   }
   if (url.protocol === 'https:') return url;
   if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) return url;
-  throw new ConfigError(`${variable} must use https:// (plain http:// is accepted for a loopback host only).`);
+  throw new ConfigError(
+    `${variable} must use https:// (plain http:// is accepted for a loopback host only).`,
+  );
 }
 
 function text(env: SettingsEnv, name: string, fallback: string): string {

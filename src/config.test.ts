@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { ConfigError, DEMO_API_SECRET, describeConfig, loadConfig } from './config';
+
+describe('loadConfig', () => {
+  it('points at the local stand-in by default', () => {
+    const config = loadConfig({});
+    expect(config.apiOrigin).toBe('http://localhost:8080');
+    expect(config.apiHostName).toBe('localhost');
+    expect(config.apiSecret).toBe(DEMO_API_SECRET);
+    expect(config.firebase.projectId).toMatch(/^demo-/);
+  });
+
+  it.each([
+    // ZIVALTO_API_URL, accepted origin or the error it gives
+    ['https://api.example.com', 'https://api.example.com'],
+    ['https://api.example.com:8443/', 'https://api.example.com:8443'],
+    ['http://127.0.0.1:9000', 'http://127.0.0.1:9000'],
+    ['http://[::1]:9000', 'http://[::1]:9000'],
+    ['http://api.example.com', ConfigError],
+    ['http://localhost.example.com', ConfigError],
+    ['ftp://localhost', ConfigError],
+    ['api.example.com', ConfigError],
+  ])('ZIVALTO_API_URL=%s', (value, expected) => {
+    const load = () => loadConfig({ ZIVALTO_API_URL: value });
+    if (typeof expected === 'string') expect(load().apiOrigin).toBe(expected);
+    else expect(load).toThrow(expected);
+  });
+
+  it.each([
+    ['too short', 'abc123'],
+    ['not letters and digits', `${'a'.repeat(127)}-`],
+  ])('refuses an API secret that is %s', (_why, secret) => {
+    expect(() => loadConfig({ ZIVALTO_API_SECRET: secret })).toThrow(/128 letters and digits/);
+  });
+
+  it('never shows a secret in its description', () => {
+    const secret = `S${'9'.repeat(127)}`;
+    const config = loadConfig({
+      ZIVALTO_API_SECRET: secret,
+      ZIVALTO_FACEBOOK_APP_TOKEN: 'app|token-value',
+      ZIVALTO_GRAPH_COOKIE: 'cookie-value',
+    });
+    const shown = JSON.stringify(describeConfig(config));
+    for (const hidden of [secret, 'app|token-value', 'cookie-value']) expect(shown).not.toContain(hidden);
+    expect(shown).toContain('localhost:8080');
+  });
+});
