@@ -1,0 +1,70 @@
+import type { Browser, Page } from 'playwright-core';
+import type { ViteDevServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_API_SECRET } from '../src/config';
+import { launchChromium, openTvPage } from './support/browser';
+import { startFixtureServer } from './support/fixture_server';
+
+let browser: Browser;
+let server: ViteDevServer;
+let baseUrl: string;
+
+beforeAll(async () => {
+  ({ server, baseUrl } = await startFixtureServer());
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+/** Starts the app with the given stored values and waits for its first screen. */
+async function startApp(query: Record<string, string>): Promise<{ page: Page; close: () => Promise<void> }> {
+  const { context, page } = await openTvPage(browser);
+  await page.goto(`${baseUrl}/e2e/fixtures/app_start.html?${new URLSearchParams(query)}`);
+  await page.waitForSelector('[data-screen]');
+  return { page, close: () => context.close() };
+}
+
+const debugLog = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __log: string[] }).__log.slice());
+
+describe('start-up', () => {
+  it.each([
+    // stored "currentUserKey", first screen
+    [{}, 'login'],
+    [{ user: '' }, 'dashboard'],
+    [{ user: '{"displayName":"Demo","providedId":1}' }, 'dashboard'],
+  ])('with %j opens the %s screen, focused and titled', async (query, screen) => {
+    const { page, close } = await startApp(query);
+    expect(await page.getAttribute('[data-screen]', 'data-screen')).toBe(screen);
+    expect(await page.title()).toBe('Zivalto TV');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
+    // The first control has the focus, so the remote works at once.
+    expect(await page.evaluate(() => document.activeElement?.hasAttribute('data-focusable'))).toBe(true);
+    await close();
+  });
+
+  it('logs the start-up lines and never the login token or the API secret', async () => {
+    const token = 'tok3n-that-must-stay-secret-0123456789';
+    const user = '{"displayName":"Demo","providedId":1}';
+    const { page, close } = await startApp({ token, user });
+    const lines = await debugLog(page);
+    expect(lines.some((line) => line.startsWith('Running on '))).toBe(true);
+    expect(lines).toContain(`using initialize Shared Preference: ${user}`);
+    const all = lines.join('\n');
+    expect(all).not.toContain(token);
+    expect(all).not.toContain(DEMO_API_SECRET);
+    await close();
+  });
+
+  it.each([
+    [{}, 'rgb(250, 250, 250)'],
+    [{ dark: '1' }, 'rgb(18, 18, 18)'],
+  ])('with the theme box %j paints the screen %s', async (query, background) => {
+    const { page, close } = await startApp(query);
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(background);
+    await close();
+  });
+});

@@ -1,0 +1,69 @@
+import { useLayoutEffect, useMemo } from 'preact/hooks';
+import { AppThemeController } from './core/controllers/theme_controller';
+import { DashboardScreen } from './core/views/dashboard_screen';
+import { LoginScreen } from './core/views/login_screen';
+import { InitialBinding } from './helpers/initial_bindings';
+import { initialRoute, Routes } from './helpers/initial_route';
+import { ThemeDataClass, themeCssVariables } from './helpers/theme_data';
+import { find } from './toolkit/controller';
+import { debugLog } from './toolkit/debug_log';
+import { createNavigator, type Navigator, type RouteTable } from './toolkit/navigator';
+import { NavigatorView } from './toolkit/navigator_view';
+import { OverlayHost } from './toolkit/overlay_host';
+import { factors } from './toolkit/scaler';
+
+/** The application's title. */
+export const APP_TITLE = 'Zivalto TV';
+/** The one locale the app offers. */
+export const APP_LOCALE = 'en-US';
+
+/** The named routes: each opens a new screen. */
+const ROUTES: RouteTable = {
+  [Routes.login]: () => <LoginScreen />,
+  [Routes.dashboard]: () => <DashboardScreen />,
+};
+
+function closeApplication(): void {
+  debugLog('Closing the application');
+  window.close();
+}
+
+/** Props of `AppFrame`. */
+export interface AppFrameProps {
+  /** The text stored under "currentUserKey" at start-up, which picks the first screen. */
+  storedUser: string | undefined;
+}
+
+/**
+ * The application frame: title, locale, theme, the loading indicator's host above every screen, and the
+ * navigator. The controllers are registered once, before the first screen is built; the first route is
+ * decided when the frame is first built and kept across later rebuilds.
+ */
+export function AppFrame({ storedUser }: AppFrameProps) {
+  const navigator = useMemo<Navigator>(() => {
+    InitialBinding.dependencies();
+    return createNavigator({
+      routes: ROUTES,
+      initialRoute: initialRoute(storedUser),
+      onCloseApp: closeApplication,
+    });
+  }, []);
+
+  const themes = new ThemeDataClass();
+  const mode = find(AppThemeController).theme;
+  const theme = mode === 'dark' ? themes.darkTheme : themes.lightTheme;
+
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    document.title = APP_TITLE;
+    root.lang = APP_LOCALE;
+    root.dataset.theme = mode;
+    for (const [name, value] of Object.entries(themeCssVariables(theme))) root.style.setProperty(name, value);
+  });
+
+  return (
+    <OverlayHost designScale={factors}>
+      <NavigatorView navigator={navigator} />
+    </OverlayHost>
+  );
+}

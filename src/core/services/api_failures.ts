@@ -1,0 +1,79 @@
+import { config } from '../../config';
+import { AlertMessage } from '../../helpers/custom_message';
+import {
+  type HttpProtocolError,
+  type HttpSocketError,
+  type HttpTimeoutError,
+  isHttpProtocolError,
+  isHttpSocketError,
+  isHttpTimeoutError,
+} from '../../platform';
+import { debugLog } from '../../toolkit/debug_log';
+import type { ScreenContext } from '../../toolkit/navigator';
+
+/**
+ * What an operation does with each class of failure. The classes are told apart in this order: protocol,
+ * socket, time-out, anything else. A missing `other` handler passes that failure on to the caller.
+ */
+export interface FailureHandling {
+  protocol(error: HttpProtocolError): void;
+  socket(error: HttpSocketError): void;
+  timeout(error: HttpTimeoutError): void;
+  other?(error: unknown): void;
+}
+
+/**
+ * Runs an exchange under one guard. A failure of a handled class is logged by its handler and turns into
+ * the empty record; anything else reaches the caller unless the operation handles it too.
+ */
+export async function guarded<T>(
+  exchange: () => Promise<T>,
+  empty: () => T,
+  handling: FailureHandling,
+): Promise<T> {
+  try {
+    return await exchange();
+  } catch (error) {
+    if (isHttpProtocolError(error)) handling.protocol(error);
+    else if (isHttpSocketError(error)) handling.socket(error);
+    else if (isHttpTimeoutError(error)) handling.timeout(error);
+    else if (handling.other) handling.other(error);
+    else throw error;
+    return empty();
+  }
+}
+
+/** The text of a failure as it stands in the log: its name and message. */
+export function failureText(error: unknown): string {
+  return String(error);
+}
+
+/** The socket form of a log line: the prefix, then message, address, OS error and port, two spaces apart. */
+export function logSocketFailure(prefix: string, error: HttpSocketError): void {
+  debugLog(`${prefix}${error.message}  ${error.address}  ${error.osError}  ${error.port}`);
+}
+
+/** The time-out form of a log line: the prefix, then the message, a space and the limit. */
+export function logTimeoutFailure(prefix: string, error: HttpTimeoutError): void {
+  debugLog(`${prefix}${error.message} ${error.durationMs} ms`);
+}
+
+/**
+ * Shows "No Internet" on the screen when the failure names the API server's host: that is the sign that
+ * the server could not be reached at all, as opposed to a failure that names only an address.
+ */
+export function alertIfServerUnreachable(context: ScreenContext, error: unknown): void {
+  if (failureText(error).includes(config.apiHostName)) AlertMessage.showMessage(context, 'No Internet');
+}
+
+/** Handling of the three transport classes with one message prefix for the protocol class. */
+export function transportHandling(protocolPrefix: string, onProtocol?: (error: HttpProtocolError) => void) {
+  return {
+    protocol(error: HttpProtocolError) {
+      debugLog(`${protocolPrefix}${error.message}`);
+      onProtocol?.(error);
+    },
+    socket: (error: HttpSocketError) => logSocketFailure('Socket Exception: ', error),
+    timeout: (error: HttpTimeoutError) => logTimeoutFailure('Time Out Exception  ', error),
+  } satisfies FailureHandling;
+}
