@@ -57,7 +57,6 @@ export function AppButton({
       style={{ display: 'block', borderRadius: `calc(${radius}px * var(--zv-r, 1))`, outline: 'none' }}
     >
       {(hasFocus: boolean) => (
-        // biome-ignore lint/a11y/noStaticElementInteractions: pointer feedback only; the focusable carries the role.
         <div
           data-hovered={isHovered ? '' : undefined}
           onPointerEnter={() => setHovered(true)}

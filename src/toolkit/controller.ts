@@ -64,7 +64,9 @@ export function put<T extends Controller>(instance: T): T {
 export function find<T extends Controller>(type: ControllerClass<T>): T {
   const instance = instances.get(type);
   if (!instance) {
-    throw new Error(`${type.name} is not registered. Call put(new ${type.name}()) before find(${type.name}).`);
+    throw new Error(
+      `${type.name} is not registered. Call put(new ${type.name}()) before find(${type.name}).`,
+    );
   }
   return instance as T;
 }

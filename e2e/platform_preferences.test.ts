@@ -1,0 +1,110 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { ViteDevServer } from 'vite';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchChromium, openTvPage } from './support/browser';
+import { startFixtureServer } from './support/fixture_server';
+
+interface PrefsFixture {
+  set(key: string, value: string): Promise<void>;
+  get(key: string): Promise<string | undefined>;
+  localStorageDump(): string;
+  indexedDbDump(): Promise<
+    { database: string; store: string; type: string; extractable: boolean | null; text: string }[]
+  >;
+  wipeKeys(): Promise<void>;
+  logLines(): string[];
+}
+
+declare global {
+  interface Window {
+    platformPrefs: PrefsFixture;
+  }
+}
+
+const TOKEN = 'tok_5f1c2a9e7d3b4c6a8e0f';
+
+let browser: Browser;
+let server: ViteDevServer;
+let baseUrl: string;
+let context: BrowserContext;
+let page: Page;
+
+async function load(): Promise<void> {
+  await page.goto(`${baseUrl}/e2e/fixtures/platform_preferences.html`);
+  await page.waitForFunction(() => 'platformPrefs' in window);
+}
+
+beforeAll(async () => {
+  ({ server, baseUrl } = await startFixtureServer());
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+beforeEach(async () => {
+  ({ context, page } = await openTvPage(browser));
+  await load();
+});
+
+afterEach(async () => {
+  await context.close();
+});
+
+describe('web preferences store in Chromium', () => {
+  it('keeps the token sealed: not in clear in localStorage or IndexedDB, the key non-extractable', async () => {
+    await page.evaluate((token) => window.platformPrefs.set('loginToken', token), TOKEN);
+    expect(await page.evaluate(() => window.platformPrefs.get('loginToken'))).toBe(TOKEN);
+
+    const local = await page.evaluate(() => window.platformPrefs.localStorageDump());
+    expect(local).toContain('zivalto.prefs.loginToken');
+    expect(local).not.toContain(TOKEN);
+
+    const records = await page.evaluate(() => window.platformPrefs.indexedDbDump());
+    expect(records).toHaveLength(1);
+    expect(records[0]).toMatchObject({ type: '[object CryptoKey]', extractable: false });
+    for (const record of records) expect(record.text).not.toContain(TOKEN);
+    expect((await page.evaluate(() => window.platformPrefs.logLines())).join('\n')).not.toContain(TOKEN);
+  });
+
+  it('reads the token back after a reload, and ordinary keys too', async () => {
+    await page.evaluate((token) => window.platformPrefs.set('loginToken', token), TOKEN);
+    await page.evaluate(() => window.platformPrefs.set('currentUserKey', '{"displayName":"Ana"}'));
+    await load();
+    expect(await page.evaluate(() => window.platformPrefs.get('loginToken'))).toBe(TOKEN);
+    expect(await page.evaluate(() => window.platformPrefs.get('currentUserKey'))).toBe(
+      '{"displayName":"Ana"}',
+    );
+  });
+
+  it('reads the token as absent once the device key is wiped, then seals a new one', async () => {
+    await page.evaluate((token) => window.platformPrefs.set('loginToken', token), TOKEN);
+    await page.evaluate(() => window.platformPrefs.wipeKeys());
+    await load();
+    expect(await page.evaluate(() => window.platformPrefs.get('loginToken'))).toBeUndefined();
+    const lines = await page.evaluate(() => window.platformPrefs.logLines());
+    expect(lines.some((line) => line.includes('could not open "loginToken"'))).toBe(true);
+    expect(lines.join('\n')).not.toContain(TOKEN);
+
+    await page.evaluate(() => window.platformPrefs.set('loginToken', 'second-token'));
+    await load();
+    expect(await page.evaluate(() => window.platformPrefs.get('loginToken'))).toBe('second-token');
+  });
+
+  it('shares one device key between two pages that seal at the same time', async () => {
+    const other = await context.newPage();
+    await other.goto(`${baseUrl}/e2e/fixtures/platform_preferences.html`);
+    await other.waitForFunction(() => 'platformPrefs' in window);
+    await Promise.all([
+      page.evaluate(() => window.platformPrefs.set('loginToken', 'from-first')),
+      other.evaluate(() => window.platformPrefs.set('loginToken', 'from-second')),
+    ]);
+    const seenByFirst = await page.evaluate(() => window.platformPrefs.get('loginToken'));
+    const seenBySecond = await other.evaluate(() => window.platformPrefs.get('loginToken'));
+    expect(['from-first', 'from-second']).toContain(seenByFirst);
+    expect(seenBySecond).toBe(seenByFirst);
+    expect(await page.evaluate(() => window.platformPrefs.indexedDbDump())).toHaveLength(1);
+  });
+});

@@ -1,0 +1,53 @@
+import { platform } from '../platform';
+import { debugLog } from '../toolkit/debug_log';
+
+/**
+ * The one access path to the device's preferences store. It holds nothing itself: every instance reads
+ * and writes the store in force, so a value written through one instance is read through any other.
+ * Absence comes back as null, the same "nothing" a JSON record field holds. Values are never logged, since
+ * "loginToken" is among them.
+ */
+export class SharePreferenceClass {
+  /**
+   * Writes a text under the key. A value that is not text fails with a TypeError and the key keeps its
+   * previous value; a failing store write rejects likewise.
+   */
+  async storeStringData(key: string, value: unknown): Promise<void> {
+    if (typeof value !== 'string') {
+      const kind = value === null ? 'null' : typeof value;
+      throw new TypeError(`storeStringData takes text: the value for "${key}" is ${kind}.`);
+    }
+    await platform.preferences.setString(key, value);
+  }
+
+  /** The text under the key, exactly as written (an empty text included), or null when the key is absent. */
+  async getStringData(key: string): Promise<string | null> {
+    return (await platform.preferences.getString(key)) ?? null;
+  }
+
+  /**
+   * Writes the JSON encoding of the value under the key. A value without a JSON encoding (undefined, a
+   * function, a cycle, a bigint) fails with a TypeError and writes nothing.
+   */
+  async storeObjectData(key: string, value: unknown): Promise<void> {
+    const encoded = JSON.stringify(value);
+    if (encoded === undefined)
+      throw new TypeError(`storeObjectData cannot store "${key}": it has no JSON encoding.`);
+    await platform.preferences.setString(key, encoded);
+  }
+
+  /**
+   * The value decoded from the JSON text under the key; an absent key decodes as JSON null. Text that is
+   * not JSON rejects with the SyntaxError of the decoder.
+   */
+  async getObjectData(key: string): Promise<unknown> {
+    const text = await platform.preferences.getString(key);
+    return JSON.parse(text ?? 'null');
+  }
+
+  /** Removes the key, then logs which key went. */
+  async removeData(key: string): Promise<void> {
+    await platform.preferences.remove(key);
+    debugLog(`current removeData Key in SharedPreference: ${key}`);
+  }
+}

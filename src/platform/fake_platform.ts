@@ -1,0 +1,46 @@
+import { createFakeClipboard, type FakeClipboard } from './clipboard_fake';
+import { createFakeConnectivity, type FakeConnectivity } from './connectivity_fake';
+import { createFakeDeviceInfo, type FakeDeviceInfo } from './device_info_fake';
+import { createFakeHttp, type FakeHttp } from './http_fake';
+import { usePlatform } from './index';
+import { createFakeKeyValueBox, type FakeKeyValueBox } from './key_value_box_fake';
+import { createFakeLifecycle, type FakeLifecycle } from './lifecycle_fake';
+import { createFakePreferencesStore, type FakePreferencesStore } from './preferences_store_fake';
+import { createFakeSystemUi, type FakeSystemUi } from './system_ui_fake';
+import { createFakeUrlLauncher, type FakeUrlLauncher } from './url_launcher_fake';
+
+/** Every facility as its test double. */
+export interface FakePlatform {
+  readonly preferences: FakePreferencesStore;
+  readonly keyValueBox: FakeKeyValueBox;
+  readonly http: FakeHttp;
+  readonly connectivity: FakeConnectivity;
+  readonly deviceInfo: FakeDeviceInfo;
+  readonly systemUi: FakeSystemUi;
+  readonly lifecycle: FakeLifecycle;
+  readonly urlLauncher: FakeUrlLauncher;
+  readonly clipboard: FakeClipboard;
+  /** Puts back the facilities that were in force before. */
+  restore(): void;
+}
+
+/**
+ * Puts a fresh double of every facility in force, each replaceable by one of the caller's (for example a
+ * device information double scripted to fail). Call `restore` after the test.
+ */
+export function useFakePlatform(overrides: Partial<Omit<FakePlatform, 'restore'>> = {}): FakePlatform {
+  const fakes = {
+    preferences: createFakePreferencesStore(),
+    keyValueBox: createFakeKeyValueBox(),
+    http: createFakeHttp(),
+    connectivity: createFakeConnectivity(),
+    deviceInfo: createFakeDeviceInfo(),
+    systemUi: createFakeSystemUi(),
+    lifecycle: createFakeLifecycle(),
+    urlLauncher: createFakeUrlLauncher(),
+    clipboard: createFakeClipboard(),
+    ...overrides,
+  };
+  const restore = usePlatform(fakes);
+  return { ...fakes, restore };
+}

@@ -1,0 +1,129 @@
+import type { Clipboard } from './clipboard';
+import { createWebClipboard } from './clipboard_web';
+import type { Connectivity } from './connectivity';
+import { createWebConnectivity } from './connectivity_web';
+import type { DeviceInfoSource } from './device_info';
+import { createWebDeviceInfo } from './device_info_web';
+import type { HttpClient } from './http';
+import { createWebHttpClient } from './http_web';
+import type { KeyValueBox } from './key_value_box';
+import { createWebKeyValueBox } from './key_value_box_web';
+import type { AppLifecycle } from './lifecycle';
+import { createWebLifecycle } from './lifecycle_web';
+import type { PreferencesStore } from './preferences_store';
+import { createWebPreferencesStore } from './preferences_store_web';
+import type { SystemUi } from './system_ui';
+import { createWebSystemUi } from './system_ui_web';
+import type { UrlLauncher } from './url_launcher';
+import { createWebUrlLauncher } from './url_launcher_web';
+
+/** Every device facility the app uses. */
+export interface Platform {
+  readonly preferences: PreferencesStore;
+  readonly keyValueBox: KeyValueBox;
+  readonly http: HttpClient;
+  readonly connectivity: Connectivity;
+  readonly deviceInfo: DeviceInfoSource;
+  readonly systemUi: SystemUi;
+  readonly lifecycle: AppLifecycle;
+  readonly urlLauncher: UrlLauncher;
+  readonly clipboard: Clipboard;
+}
+
+type Factories = { readonly [Name in keyof Platform]: () => Platform[Name] };
+
+const webFactories: Factories = {
+  preferences: () => createWebPreferencesStore(),
+  keyValueBox: () => createWebKeyValueBox(),
+  http: () => createWebHttpClient(),
+  connectivity: () => createWebConnectivity(),
+  // The device identifier lives in whatever preferences store is current.
+  deviceInfo: () => createWebDeviceInfo({ preferences: platform.preferences }),
+  systemUi: () => createWebSystemUi(),
+  lifecycle: () => createWebLifecycle(),
+  urlLauncher: () => createWebUrlLauncher(),
+  clipboard: () => createWebClipboard(),
+};
+
+const current: { -readonly [Name in keyof Platform]?: Platform[Name] } = {};
+
+function facility<Name extends keyof Platform>(name: Name): Platform[Name] {
+  const existing = current[name];
+  if (existing !== undefined) return existing as Platform[Name];
+  const made = webFactories[name]();
+  current[name] = made;
+  return made;
+}
+
+/**
+ * The facilities in force. Each is the web implementation, made on first use, unless `usePlatform` put
+ * another in its place; read them at the time of use (`platform.http.send(...)`) rather than keeping one.
+ */
+export const platform: Platform = {
+  get preferences() {
+    return facility('preferences');
+  },
+  get keyValueBox() {
+    return facility('keyValueBox');
+  },
+  get http() {
+    return facility('http');
+  },
+  get connectivity() {
+    return facility('connectivity');
+  },
+  get deviceInfo() {
+    return facility('deviceInfo');
+  },
+  get systemUi() {
+    return facility('systemUi');
+  },
+  get lifecycle() {
+    return facility('lifecycle');
+  },
+  get urlLauncher() {
+    return facility('urlLauncher');
+  },
+  get clipboard() {
+    return facility('clipboard');
+  },
+};
+
+/**
+ * Puts the given facilities in force, for the Android shell and for tests. Returns the function that puts
+ * back the ones that were in force before.
+ */
+export function usePlatform(overrides: Partial<Platform>): () => void {
+  const previous = { ...current };
+  Object.assign(current, overrides);
+  return () => {
+    for (const name of Object.keys(current) as (keyof Platform)[]) delete current[name];
+    Object.assign(current, previous);
+  };
+}
+
+/** Drops every facility put in force, so that each is made afresh from the web implementation. */
+export function resetPlatform(): void {
+  for (const name of Object.keys(current) as (keyof Platform)[]) delete current[name];
+}
+
+export type { Clipboard } from './clipboard';
+export type { Connectivity, ConnectivityStatus } from './connectivity';
+export { CONNECTIVITY_STATUSES } from './connectivity';
+export type { AndroidBuildVersion, AndroidDeviceInfo, DeviceInfoSource, DisplayMetrics } from './device_info';
+export type { FormField, HttpClient, HttpMethod, HttpRequest, HttpResponse } from './http';
+export {
+  HttpProtocolError,
+  HttpSocketError,
+  HttpTimeoutError,
+  isHttpProtocolError,
+  isHttpSocketError,
+  isHttpTimeoutError,
+} from './http_errors';
+export type { KeyValueBox } from './key_value_box';
+export type { AppLifecycle, LifecycleState } from './lifecycle';
+export type { Subscribable, Unsubscribe } from './listeners';
+export { isPlatformError, PlatformError } from './platform_error';
+export type { PreferencesStore } from './preferences_store';
+export type { SystemUi } from './system_ui';
+export type { UrlLauncher } from './url_launcher';

@@ -1,0 +1,19 @@
+/** Opens web addresses outside the app. */
+export interface UrlLauncher {
+  /**
+   * Opens the address in a new browsing context. Resolves with false, opening nothing, for an address
+   * that does not parse or whose scheme is not http, https, mailto or tel. Never rejects.
+   */
+  launch(url: string): Promise<boolean>;
+}
+
+const LAUNCHABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+
+/** Whether an address may be launched: it parses and uses a scheme that only opens a page or an app. */
+export function isLaunchableUrl(url: string): boolean {
+  try {
+    return LAUNCHABLE_SCHEMES.has(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}
