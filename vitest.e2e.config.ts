@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 /** Browser tests: real Chromium through playwright-core, one browser per test file. */
 export default defineConfig({
   test: {
-    include: ['e2e/**/*.test.ts'],
+    include: ['e2e/**/*.test.ts', 'bench/**/*.e2e.test.ts'],
     environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 120_000,

@@ -1,0 +1,17 @@
+import type { FigureProducer } from './bench_context';
+import { createColdStart } from './cold_start';
+import { initialTransfer } from './initial_transfer';
+
+/**
+ * Every figure `npm run bench` measures, in the order of the table. A new figure is a module of its own
+ * with a {@link FigureProducer}, added here.
+ */
+export const FIGURE_PRODUCERS: readonly FigureProducer[] = [
+  initialTransfer,
+  createColdStart(),
+  {
+    name: 'decode wall',
+    // Loaded when it runs, so that a broken decode benchmark costs its own row and not the whole table.
+    produce: async () => (await import('./decode_wall')).benchDecodeWall(),
+  },
+];

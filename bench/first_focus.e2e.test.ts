@@ -1,0 +1,130 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, chromium } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
+import type { BenchContext } from './bench_context';
+import { isBenchError } from './bench_error';
+import type { BuiltApp } from './build_app';
+import { measureColdStart } from './cold_start';
+import { measureFirstFocus } from './first_focus';
+import { checkTransfer, sizeInitialFiles, transferAgrees } from './initial_transfer';
+import { type StaticServer, startStaticServer } from './static_server';
+import { buildTinyApp } from './test_support/tiny_app';
+
+const PAGES: Record<string, string> = {
+  // the control stops its own focusin; the bench listens on window's capture phase and still sees it
+  'stopped.html':
+    '<!doctype html><body><button id="quiet">Quiet</button><script type="module">' +
+    "const b = document.getElementById('quiet');" +
+    "b.addEventListener('focusin', (e) => e.stopPropagation());" +
+    // a failing request before focus, as the app's first screen may make without a server
+    "await fetch('/no-such-endpoint').catch(() => undefined);" +
+    'b.focus();</script></body>',
+  // a page that breaks before it focuses anything
+  'broken.html':
+    "<!doctype html><body><p>nothing to focus</p><script>throw new Error('start-up broke');</script></body>",
+  // a focusable that is never focused does not count
+  'idle.html': '<!doctype html><body><button>Never focused</button></body>',
+};
+
+let browser: Browser;
+let server: StaticServer;
+let app: BuiltApp;
+let cleanUpApp: () => Promise<void>;
+let pagesDir: string;
+
+beforeAll(async () => {
+  const executablePath = findChromium();
+  if (!executablePath)
+    throw new Error('No Chromium found: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
+  ({ app, cleanUp: cleanUpApp } = await buildTinyApp());
+  pagesDir = await mkdtemp(join(tmpdir(), 'bench-pages-'));
+  for (const [name, html] of Object.entries(PAGES)) await writeFile(join(pagesDir, name), html);
+  server = await startStaticServer([
+    { prefix: '/', dir: app.distDir },
+    { prefix: '/reference/', dir: join(import.meta.dirname, 'reference') },
+    { prefix: '/pages/', dir: pagesDir },
+  ]);
+  browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  await cleanUpApp?.();
+  if (pagesDir) await rm(pagesDir, { recursive: true, force: true });
+});
+
+describe('measureFirstFocus', () => {
+  it.each([
+    ['the empty page’s autofocused button', '/reference/', 'button "OK"'],
+    ['a control focused by the app’s script', '/', 'button#go'],
+    ['a control that stops its own focusin, after a failed request', '/pages/stopped.html', 'button#quiet'],
+  ])('sees %s', async (_case, path, focused) => {
+    const run = await measureFirstFocus(browser, `${server.origin}${path}`, { cpuThrottle: 6 });
+    expect(run.focused).toBe(focused);
+    expect(run.focusAt).toBeGreaterThan(0);
+  });
+
+  it('lists what was fetched before focus, and not the chunk loaded after it', async () => {
+    const run = await measureFirstFocus(browser, `${server.origin}/`);
+    const paths = run.resources.map((resource) => new URL(resource.url).pathname);
+    const lazy = Object.values(app.manifest).find((chunk) => chunk.isDynamicEntry);
+    expect(paths).not.toContain(`/${lazy?.file}`);
+    const { files } = await sizeInitialFiles(app);
+    const check = checkTransfer(files, run.resources, server.origin);
+    expect(check.unexpected).toEqual([]);
+    expect(check.missing).toEqual([]);
+    expect(check.sizeMismatches).toEqual([]);
+    expect(transferAgrees(check)).toBe(true);
+    expect(check.receivedBytes).toBe(files.reduce((sum, file) => sum + file.gzipBytes, 0));
+  });
+
+  it.each([
+    [
+      'names the page’s own error',
+      '/pages/broken.html',
+      /No control took focus within 500 ms .*broken\.html\. The page threw: start-up broke/,
+    ],
+    [
+      'fails when nothing takes focus',
+      '/pages/idle.html',
+      /No control took focus within 500 ms .*idle\.html\.$/,
+    ],
+  ])('%s', async (_case, path, message) => {
+    const failure = await measureFirstFocus(browser, `${server.origin}${path}`, { timeoutMs: 500 }).catch(
+      (error: unknown) => error,
+    );
+    expect(isBenchError(failure)).toBe(true);
+    expect((failure as Error).message).toMatch(message);
+  });
+
+  it('closes its context whether or not focus came', async () => {
+    const before = browser.contexts().length;
+    await measureFirstFocus(browser, `${server.origin}/pages/idle.html`, { timeoutMs: 500 }).catch(
+      () => undefined,
+    );
+    await measureFirstFocus(browser, `${server.origin}/reference/`);
+    expect(browser.contexts()).toHaveLength(before);
+  });
+});
+
+describe('measureColdStart', () => {
+  it('times both pages alternately and the same number of times', async () => {
+    const lines: string[] = [];
+    const context: BenchContext = {
+      app,
+      appUrl: `${server.origin}/`,
+      referenceUrl: `${server.origin}/reference/`,
+      browser,
+      log: (line) => lines.push(line),
+    };
+    const samples = await measureColdStart(context, 2);
+    expect(samples.subject).toHaveLength(2);
+    expect(samples.reference).toHaveLength(2);
+    for (const ms of [...samples.subject, ...samples.reference]) expect(ms).toBeGreaterThan(0);
+    expect(lines).toContain('cold start: the app focused button#go');
+  });
+});
