@@ -1,0 +1,126 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { ViteDevServer } from 'vite';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchChromium, openTvPage } from './support/browser';
+import { startFixtureServer } from './support/fixture_server';
+
+let browser: Browser;
+let server: ViteDevServer;
+let baseUrl: string;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  ({ server, baseUrl } = await startFixtureServer());
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+beforeEach(async () => {
+  ({ context, page } = await openTvPage(browser));
+  await page.clock.install();
+  await page.goto(`${baseUrl}/e2e/fixtures/toolkit_overlay.html`);
+  await page.waitForFunction(() => (window as unknown as { __ready?: boolean }).__ready === true);
+  // The installed clock still runs with real time; stop it just ahead, after the first effects have run,
+  // so that only runFor moves the toasts and bars on.
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 100);
+});
+
+afterEach(async () => {
+  await context?.close();
+});
+
+type OverlayApi = Record<
+  'showLoading' | 'showSuccess' | 'showError' | 'dismissLoading',
+  (text?: string) => void
+>;
+
+async function overlay(call: keyof OverlayApi, text?: string): Promise<void> {
+  await page.evaluate(
+    ([name, value]) => (window as unknown as { __overlay: OverlayApi }).__overlay[name](value),
+    [call, text] as const,
+  );
+}
+
+const taps = () => page.locator('#taps').textContent();
+const bar = () => page.getByTestId('message-bar');
+
+describe('loading overlay', () => {
+  it('blocks pointer input to the screen while shown, and lets it through again once dismissed', async () => {
+    await page.mouse.click(300, 300);
+    expect(await taps()).toBe('1');
+    await overlay('showLoading', 'Loading...');
+    expect(await page.getByTestId('overlay-text').textContent()).toBe('Loading...');
+    await page.mouse.click(300, 300);
+    // No dismiss on tap: it is still there, and the screen got nothing.
+    await page.mouse.click(960, 540);
+    expect(await page.getByTestId('overlay').count()).toBe(1);
+    expect(await taps()).toBe('1');
+    await overlay('dismissLoading');
+    await page.mouse.click(300, 300);
+    expect(await taps()).toBe('2');
+  });
+
+  it('draws the panel from design units through the scaler', async () => {
+    await overlay('showLoading');
+    const sizes = await page.evaluate(() => {
+      const indicator = document.querySelector('[data-testid="loading-indicator"]') as HTMLElement;
+      const panel = document.querySelector('[data-testid="overlay-panel"]') as HTMLElement;
+      return {
+        indicator: indicator.getBoundingClientRect().width,
+        radius: getComputedStyle(panel).borderTopLeftRadius,
+        background: getComputedStyle(document.querySelector('[data-testid="overlay"]') as HTMLElement)
+          .backgroundColor,
+      };
+    });
+    // 45 units at a width factor of 2; radius 10 at a radius factor of 3; no mask.
+    expect(sizes).toEqual({ indicator: 90, radius: '30px', background: 'rgba(0, 0, 0, 0)' });
+  });
+
+  it.each([
+    ['success', 'showSuccess'],
+    ['error', 'showError'],
+  ] as const)('closes a %s toast after 2 s and blocks taps until then', async (kind, call) => {
+    await overlay(call, 'Saved');
+    expect(await page.getByTestId('overlay').getAttribute('data-overlay-kind')).toBe(kind);
+    await page.mouse.click(300, 300);
+    await page.clock.runFor(1999);
+    expect(await page.getByTestId('overlay').count()).toBe(1);
+    await page.clock.runFor(1);
+    expect(await page.getByTestId('overlay').count()).toBe(0);
+    expect(await taps()).toBe('0');
+  });
+
+  it('ignores a dismiss when nothing is shown', async () => {
+    await overlay('dismissLoading');
+    await overlay('dismissLoading');
+    expect(await page.getByTestId('overlay').count()).toBe(0);
+    await page.keyboard.press('Enter');
+    expect(await taps()).toBe('1');
+  });
+});
+
+describe('message bar', () => {
+  it('shows two messages one after the other, 4 s each', async () => {
+    await page.keyboard.press('Enter');
+    expect(await bar().textContent()).toBe('No Internet');
+    await page.clock.runFor(3999);
+    expect(await bar().textContent()).toBe('No Internet');
+    await page.clock.runFor(1);
+    expect(await bar().textContent()).toBe('Login Successful');
+    await page.clock.runFor(4000);
+    expect(await bar().count()).toBe(0);
+  });
+
+  it('sits at the foot of the screen without an action button', async () => {
+    await page.keyboard.press('Enter');
+    const box = await bar().boundingBox();
+    expect(box && Math.round(box.y + box.height)).toBe(1080);
+    expect(await bar().locator('button, [tabindex]').count()).toBe(0);
+  });
+});

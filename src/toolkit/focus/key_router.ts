@@ -1,0 +1,111 @@
+import { getNextFocus } from '@bbc/tv-lrud-spatial/lib/lrud.js';
+import { debugLog } from '../debug_log';
+import { bindingLayersFrom } from './binding_registry';
+import { type BindingLayer, dispatchKey, type ShortcutMap } from './bindings';
+import { ActivateIntent } from './intents';
+import { type ArrowKey, isArrowKey, type RemoteKey, remoteKeyOf } from './key_codes';
+import { keyEscapesTextEntry, textEntryKind } from './text_entry';
+
+/** The bindings in force above every screen: the remote's select key and enter both press the focused control. */
+export const APP_SHORTCUTS: ShortcutMap = {
+  Select: new ActivateIntent(),
+  Enter: new ActivateIntent(),
+};
+
+/** Options of `installKeyRouter`. */
+export interface KeyRouterOptions {
+  /** The top screen's scope: arrows never move focus outside it. */
+  getScope: () => HTMLElement | null;
+  /** Runs for back, wherever it came from. */
+  onBack: () => void;
+  /** Where keys are heard; the window unless told otherwise. */
+  target?: Window;
+}
+
+/** The traversal library's direction codes. */
+const ARROW_KEY_CODES: Readonly<Record<ArrowKey, number>> = {
+  ArrowLeft: 37,
+  ArrowUp: 38,
+  ArrowRight: 39,
+  ArrowDown: 40,
+};
+
+const backHandlers: (() => void)[] = [];
+
+/**
+ * Raises back as the remote's back button would; for the Android shell, which receives the hardware back
+ * button before the page does. Does nothing while no key router is installed.
+ */
+export function dispatchBack(): void {
+  const onBack = backHandlers[backHandlers.length - 1];
+  if (!onBack) {
+    debugLog('dispatchBack: no key router is installed');
+    return;
+  }
+  onBack();
+}
+
+function runBack(onBack: () => void): void {
+  try {
+    onBack();
+  } catch (error) {
+    debugLog(`Back handling failed: ${String(error)}`);
+  }
+}
+
+/** Moves focus one step in an arrow's direction inside the scope; from outside it, to its first control. */
+function traverse(active: Element | null, key: RemoteKey, scope: HTMLElement | null): void {
+  if (!scope) return;
+  const from = active && scope.contains(active) && active !== scope ? active : null;
+  const next = getNextFocus(from, ARROW_KEY_CODES[key as ArrowKey], scope);
+  next?.focus();
+}
+
+/**
+ * Routes the remote's keys: bindings from the focused element outwards, then the application-wide ones;
+ * arrows that nothing handled go to directional traversal inside the top screen; back (Escape, GoBack,
+ * BrowserBack, and Backspace outside text fields) goes to `onBack`. While a text field has focus, only the
+ * keys that `keyEscapesTextEntry` names are routed. Keys that some handler already took (default
+ * prevented) are left alone. Returns the function that removes the router.
+ */
+export function installKeyRouter({ getScope, onBack, target = window }: KeyRouterOptions): () => void {
+  const appLayer: BindingLayer = { shortcuts: APP_SHORTCUTS };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.defaultPrevented || event.isComposing || event.altKey || event.ctrlKey || event.metaKey) return;
+    const key = remoteKeyOf(event);
+    if (!key) return;
+    const active = target.document.activeElement;
+    const focused = active && active !== target.document.body ? active : null;
+    if (!keyEscapesTextEntry(key, textEntryKind(focused as HTMLElement | null))) return;
+
+    const layers = [...bindingLayersFrom(focused), appLayer];
+    let handled = false;
+    try {
+      handled = dispatchKey(layers, key);
+    } catch (error) {
+      debugLog(`Key ${key} handling failed: ${String(error)}`);
+      handled = true;
+    }
+    if (handled) {
+      event.preventDefault();
+      return;
+    }
+    if (isArrowKey(key)) {
+      event.preventDefault();
+      traverse(focused, key, getScope());
+    } else if (key === 'Back' || key === 'Backspace') {
+      event.preventDefault();
+      runBack(onBack);
+    }
+  };
+
+  const back = () => runBack(onBack);
+  backHandlers.push(back);
+  target.addEventListener('keydown', onKeyDown);
+  return function uninstallKeyRouter() {
+    target.removeEventListener('keydown', onKeyDown);
+    const index = backHandlers.lastIndexOf(back);
+    if (index >= 0) backHandlers.splice(index, 1);
+  };
+}
