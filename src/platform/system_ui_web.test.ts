@@ -3,9 +3,11 @@ import { createWebSystemUi } from './system_ui_web';
 
 type Attempt = () => Promise<void>;
 
-function pageWith(requestFullscreen: Attempt | undefined): Document {
-  return { fullscreenElement: null, documentElement: { requestFullscreen } } as unknown as Document;
+function pageWith(requestFullscreen: Attempt | undefined, fullscreenElement: object | null = null): Document {
+  return { fullscreenElement, documentElement: { requestFullscreen } } as unknown as Document;
 }
+
+const fullScreenPage = (attempt: Attempt | undefined) => pageWith(attempt, {});
 
 const refused: Attempt = () => Promise.reject(new TypeError('Permissions check failed'));
 const throwsAtOnce: Attempt = () => {
@@ -22,16 +24,23 @@ describe('createWebSystemUi', () => {
   ])('resolves the request with the API %s as %s', async (_case, attempt, expected) => {
     const ui = createWebSystemUi({ document: pageWith(attempt), screen: { orientation: { lock: attempt } } });
     await expect(ui.enterFullScreen()).resolves.toBe(expected);
-    await expect(ui.lockLandscape()).resolves.toBe(expected);
+    const fullScreen = createWebSystemUi({
+      document: fullScreenPage(attempt),
+      screen: { orientation: { lock: attempt } },
+    });
+    await expect(fullScreen.lockLandscape()).resolves.toBe(expected);
   });
 
-  it('asks for the landscape orientations', async () => {
+  it('asks a full-screen page for the landscape orientations, and does not ask otherwise', async () => {
     const asked: string[] = [];
-    const ui = createWebSystemUi({
-      document: pageWith(granted),
-      screen: { orientation: { lock: async (orientation) => void asked.push(orientation) } },
-    });
-    await ui.lockLandscape();
+    const screen = { orientation: { lock: async (orientation: string) => void asked.push(orientation) } };
+    await expect(createWebSystemUi({ document: pageWith(granted), screen }).lockLandscape()).resolves.toBe(
+      false,
+    );
+    expect(asked).toEqual([]);
+    await expect(
+      createWebSystemUi({ document: fullScreenPage(granted), screen }).lockLandscape(),
+    ).resolves.toBe(true);
     expect(asked).toEqual(['landscape']);
   });
 });

@@ -36,6 +36,9 @@ export function createWebSystemUi({ document: doc, screen: scr }: WebSystemUiOpt
     },
     lockLandscape() {
       return bestEffort('Landscape lock', () => {
+        // Browsers grant the lock only to a full-screen page; asking otherwise costs a round trip to the
+        // browser process for a refusal that start-up would wait for.
+        if (!(doc ?? globalThis.document).fullscreenElement) return undefined;
         const orientation = (scr ?? globalThis.screen)?.orientation as LockableOrientation | undefined;
         return orientation?.lock?.('landscape');
       });

@@ -1,0 +1,142 @@
+/**
+ * The stand-in venue API server as a Hono app: the nine endpoints under their two bases, the health check,
+ * the built app and its assets, and, only when a fault table is given, the test-only fault routes.
+ */
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { cors } from 'hono/cors';
+import { isLoopbackHost } from '../src/config';
+import type { StandInDatabase } from './db';
+import type { EndpointName } from './endpoints';
+import { applyFaults, type FaultTable, parseFaultRequest } from './faults';
+import { requireBearer, requireSecret } from './guards';
+import { HttpError, isHttpError } from './http_error';
+import type { RouteKit, SocialTokenVerifier, StandInApp, StandInEnv } from './route_kit';
+import { accountRoutes } from './routes/account';
+import { channelRoutes } from './routes/channels';
+import { socialWallRoutes } from './routes/social_wall';
+import { type StaticDirs, staticRoutes } from './static_files';
+import { createStore } from './store';
+
+/** Largest request body the API takes: its forms are a handful of short fields. */
+export const MAX_BODY_BYTES = 64 * 1024;
+
+/** What the stand-in is made from. */
+export interface AppOptions {
+  /** A migrated database (see openDatabase). */
+  readonly db: StandInDatabase;
+  /** The value the `secretkey` header must carry. */
+  readonly apiSecret: string;
+  /** The built app and the assets; neither is served when left out. */
+  readonly staticDirs?: StaticDirs;
+  /** Fault mode: given only by tests. Without it there are no faults and no /__faults routes. */
+  readonly faults?: FaultTable;
+  /** Checks a social login's token with its provider; by default any non-empty token is taken. */
+  readonly verifySocialToken?: SocialTokenVerifier;
+  /** The clock, as ISO 8601 text. */
+  readonly now?: () => string;
+  /** Where unexpected failures are reported. */
+  readonly logError?: (line: string) => void;
+  /** Largest request body in bytes; MAX_BODY_BYTES by default. */
+  readonly maxBodyBytes?: number;
+}
+
+/** The browser origins allowed to call the API: pages served from this machine (dev server, tests). */
+function loopbackOrigin(origin: string): string | null {
+  try {
+    return isLoopbackHost(new URL(origin).hostname) ? origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Makes the stand-in app. It never logs a request's headers or form fields, so the secret, tokens and
+ * passwords stay out of the logs.
+ */
+export function createApp({
+  db,
+  apiSecret,
+  staticDirs = {},
+  faults,
+  verifySocialToken = ({ authToken }) => authToken.trim() !== '',
+  now = () => new Date().toISOString(),
+  logError = (line) => console.error(line),
+  maxBodyBytes = MAX_BODY_BYTES,
+}: AppOptions): StandInApp {
+  const app = new Hono<StandInEnv>();
+  const store = createStore(db);
+  const limit = bodyLimit({
+    maxSize: maxBodyBytes,
+    onError: () => {
+      throw new HttpError(413, `The request body is larger than ${maxBodyBytes} bytes.`);
+    },
+  });
+  const kit: RouteKit = {
+    store,
+    secret: requireSecret(apiSecret),
+    bearer: requireBearer(store),
+    front: (endpoint: EndpointName) => {
+      if (!faults) return limit;
+      const fault = applyFaults(faults, endpoint);
+      return async function front(c, next) {
+        return fault(c, async () => {
+          await limit(c, next);
+        });
+      };
+    },
+    verifySocialToken,
+    now,
+  };
+
+  // The app decodes some replies by the charset their content type names, and Latin-1 when none is named,
+  // so every JSON reply names UTF-8.
+  app.use('*', async function namedCharset(c, next) {
+    await next();
+    if (c.res.headers.get('content-type') === 'application/json') {
+      c.res.headers.set('content-type', 'application/json; charset=utf-8');
+    }
+  });
+  app.use(
+    '*',
+    cors({ origin: loopbackOrigin, allowHeaders: ['secretkey', 'Authorization', 'Content-Type'] }),
+  );
+
+  app.onError(function handleError(error, c) {
+    if (isHttpError(error)) return c.json({ status: 'error', message: error.message }, error.status);
+    logError(`Unexpected failure in ${c.req.method} ${c.req.path}: ${error.stack ?? String(error)}`);
+    return c.json({ status: 'error', message: 'Internal Server Error' }, 500);
+  });
+  app.notFound((c) => c.json({ status: 'error', message: `Not Found: ${c.req.method} ${c.req.path}` }, 404));
+
+  app.get('/health', (c) => {
+    db.prepare('SELECT 1').get();
+    return c.json({ status: 'ok' });
+  });
+
+  accountRoutes(app, kit);
+  channelRoutes(app, kit);
+  socialWallRoutes(app, kit);
+
+  if (faults) {
+    app.get('/__faults', (c) => c.json(faults.list()));
+    app.post('/__faults', async (c) => {
+      let body: unknown;
+      try {
+        body = await c.req.json();
+      } catch {
+        throw new HttpError(422, 'The fault must be sent as a JSON body.');
+      }
+      const { endpoint, fault } = parseFaultRequest(body);
+      faults.set(endpoint, fault);
+      return c.json({ status: 'success', endpoint, fault });
+    });
+    app.delete('/__faults', (c) => {
+      faults.clear();
+      return c.json({ status: 'success' });
+    });
+  }
+
+  staticRoutes(app, staticDirs);
+  return app;
+}

@@ -1,0 +1,56 @@
+/**
+ * `npm run serve`: the stand-in on http://localhost:$PORT with the database at $ZIVALTO_DB and the Firebase
+ * Auth emulator beside it. Stops cleanly on Ctrl-C.
+ */
+import { resolve } from 'node:path';
+import { loadConfig } from '../src/config';
+import { DEMO_ACCOUNT } from './seed';
+import { startStandIn } from './start_server';
+
+const DEFAULT_PORT = 8080;
+
+function portFrom(value: string | undefined): number {
+  if (value === undefined || value === '') return DEFAULT_PORT;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a port number from 0 to 65535, got "${value}".`);
+  }
+  return port;
+}
+
+async function main(): Promise<void> {
+  const config = loadConfig(process.env);
+  const port = portFrom(process.env.PORT);
+  const dbPath = resolve(process.env.ZIVALTO_DB || 'var/zivalto.db');
+  const standIn = await startStandIn({
+    port,
+    host: process.env.ZIVALTO_HOST || '127.0.0.1',
+    dbPath,
+    apiSecret: config.apiSecret,
+    authEmulator: config.firebaseAuthEmulatorUrl || false,
+  });
+  const shown = standIn.url.replace('127.0.0.1', 'localhost');
+  console.log(`Zivalto stand-in listening on ${shown} (database ${dbPath})`);
+  console.log(`Demo account: ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}`);
+  if (standIn.authEmulator) console.log(`Firebase Auth emulator on ${standIn.authEmulator.url}`);
+  else if (standIn.authEmulatorError) {
+    console.log(
+      `The Firebase Auth emulator did not start; Google sign-in will not work: ${standIn.authEmulatorError.message}`,
+    );
+  } else console.log('The Firebase Auth emulator is off (ZIVALTO_FIREBASE_AUTH_EMULATOR=off).');
+
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    await standIn.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,60 @@
+/**
+ * Password hashing with scrypt from node:crypto. A stored hash reads
+ * `scrypt$<N>$<r>$<p>$<salt base64>$<key base64>`, so the cost can be raised later without losing the
+ * accounts hashed before.
+ */
+import { randomBytes, type ScryptOptions, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+
+const SALT_BYTES = 16;
+const KEY_BYTES = 64;
+/** Cost parameters: about 50 ms a hash on a laptop, which login can afford and a guesser cannot. */
+const DEFAULT_COST = { N: 16384, r: 8, p: 1 } as const;
+
+function derive(password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, length, options, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
+  });
+}
+
+function encode(cost: ScryptOptions, salt: Buffer, key: Buffer): string {
+  return `scrypt$${cost.N}$${cost.r}$${cost.p}$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+/** Hashes a password with a fresh random salt, synchronously (seeding). Never logs the password. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(SALT_BYTES);
+  return encode(DEFAULT_COST, salt, scryptSync(password.normalize('NFC'), salt, KEY_BYTES, DEFAULT_COST));
+}
+
+/** Hashes a password with a fresh random salt. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(SALT_BYTES);
+  return encode(DEFAULT_COST, salt, await derive(password, salt, KEY_BYTES, DEFAULT_COST));
+}
+
+/**
+ * Whether a password matches a stored hash, compared in constant time. A malformed stored hash gives false
+ * (never throws), so one damaged row cannot turn a login into a 500.
+ */
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  const [N, r, p] = parts.slice(1, 4).map(Number);
+  const salt = Buffer.from(parts[4] ?? '', 'base64');
+  const expected = Buffer.from(parts[5] ?? '', 'base64');
+  if (!N || !r || !p || salt.length === 0 || expected.length === 0) return false;
+  try {
+    const key = await derive(password, salt, expected.length, { N, r, p, maxmem: 256 * N * r });
+    return timingSafeEqual(key, expected);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A hash of no real password, checked when the e-mail is unknown so that an unknown address takes as long
+ * to refuse as a wrong password.
+ */
+export const DUMMY_PASSWORD_HASH = hashPasswordSync(randomBytes(12).toString('base64'));

@@ -1,0 +1,46 @@
+/** What every group of routes is given: the queries, the credential checks and the per-endpoint front. */
+import type { Context, Hono, MiddlewareHandler } from 'hono';
+import { ENDPOINTS, type EndpointName } from './endpoints';
+import type { GuardVariables } from './guards';
+import { type MediaAddresses, mediaAddresses } from './replies';
+import type { Store } from './store';
+
+/** The Hono environment of the stand-in. */
+export type StandInEnv = { Variables: GuardVariables };
+
+/** The stand-in's app type. */
+export type StandInApp = Hono<StandInEnv>;
+
+/**
+ * Decides whether a social login's `auth_token` was issued by the provider for that social id. The real
+ * venue server asks Google or Facebook; the stand-in has no such peer, so its default accepts any
+ * non-empty token, and a deployment that can check tokens passes its own.
+ */
+export type SocialTokenVerifier = (login: {
+  provider: 'google' | 'facebook';
+  authToken: string;
+  socialId: string;
+  email: string;
+}) => boolean | Promise<boolean>;
+
+/** The shared parts of the routes. */
+export interface RouteKit {
+  readonly store: Store;
+  readonly secret: MiddlewareHandler;
+  readonly bearer: MiddlewareHandler<StandInEnv>;
+  /** The middleware in front of an endpoint: its fault (in fault mode) and the body size limit. */
+  readonly front: (endpoint: EndpointName) => MiddlewareHandler;
+  readonly verifySocialToken: SocialTokenVerifier;
+  /** The clock, as ISO 8601 text; tests fix it. */
+  readonly now: () => string;
+}
+
+/** The path of an endpoint under its base. */
+export function endpointPath(endpoint: EndpointName): string {
+  return `${ENDPOINTS[endpoint]}${endpoint}`;
+}
+
+/** The media prefixes for the origin the request was made to. */
+export function addressesFor(c: Context): MediaAddresses {
+  return mediaAddresses(new URL(c.req.url).origin);
+}

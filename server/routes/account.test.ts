@@ -1,0 +1,235 @@
+import { describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNT } from '../seed';
+import { DEMO_LOGIN, form, googleLogin, headers, makeStandIn, pathOf, TEST_NOW } from '../test_support';
+import { hashToken } from '../tokens';
+
+const USER_KEYS = [
+  'id',
+  'customer_id',
+  'name',
+  'username',
+  'email',
+  'email_verified_at',
+  'image',
+  'dob',
+  'gender',
+  'mobile',
+  'address',
+  'account_type',
+  'isactive',
+  'created_at',
+  'updated_at',
+];
+
+function post(app: ReturnType<typeof makeStandIn>['app'], path: string, fields: Record<string, string>) {
+  return app.request(`http://tv.local:8080${path}`, { method: 'POST', body: form(fields) });
+}
+
+describe('test-login-user', () => {
+  it('logs the demo account in with a token stored only as its hash', async () => {
+    const { app, db } = makeStandIn();
+    const reply = await post(app, pathOf('test-login-user'), DEMO_LOGIN);
+    expect(reply.status).toBe(200);
+    const body = (await reply.json()) as Record<string, unknown> & {
+      token: string;
+      user: Record<string, unknown>;
+    };
+    expect(Object.keys(body)).toEqual(['token', 'user', 'id', 'image_url', 'success', 'status']);
+    expect(Object.keys(body.user)).toEqual(USER_KEYS);
+    expect(body).toMatchObject({
+      id: 1,
+      status: 'success',
+      image_url: 'http://tv.local:8080/assets/media/users/',
+    });
+    expect(body.user).toMatchObject({
+      id: 1,
+      email: DEMO_ACCOUNT.email,
+      isactive: 1,
+      image: 'demo_avatar.png',
+    });
+    expect(new Date(body.user.created_at as string).toISOString()).toBe(body.user.created_at);
+    expect(body.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const rows = db.prepare('SELECT token_hash, kind, created_at FROM login_tokens').all();
+    expect(rows).toEqual([{ token_hash: hashToken(body.token), kind: 'email', created_at: TEST_NOW }]);
+  });
+
+  it('issues a different token on each login', async () => {
+    const { app } = makeStandIn();
+    const tokens = new Set<string>();
+    for (let i = 0; i < 3; i += 1) {
+      tokens.add(
+        ((await (await post(app, pathOf('test-login-user'), DEMO_LOGIN)).json()) as { token: string }).token,
+      );
+    }
+    expect(tokens.size).toBe(3);
+  });
+
+  it.each([
+    ['a wrong password', { ...DEMO_LOGIN, password: 'zivalto-demo ' }],
+    ['an empty password', { ...DEMO_LOGIN, password: '' }],
+    ['an unknown e-mail', { ...DEMO_LOGIN, email: 'nobody@zivalto.test' }],
+  ])('refuses %s with 401 and stores no token', async (_label, fields) => {
+    const { app, db } = makeStandIn();
+    const reply = await post(app, pathOf('test-login-user'), fields);
+    expect(reply.status).toBe(401);
+    expect(await reply.json()).toEqual({ status: 'error', message: 'Email or password is incorrect.' });
+    expect(db.prepare('SELECT count(*) AS n FROM login_tokens').get()).toEqual({ n: 0 });
+  });
+
+  it('matches the e-mail without regard to letter case', async () => {
+    const { app } = makeStandIn();
+    const reply = await post(app, pathOf('test-login-user'), { ...DEMO_LOGIN, email: 'Demo@Zivalto.TEST' });
+    expect(reply.status).toBe(200);
+  });
+
+  it('refuses a disabled account with 403', async () => {
+    const { app, db } = makeStandIn();
+    db.prepare('UPDATE accounts SET isactive = 0').run();
+    expect((await post(app, pathOf('test-login-user'), DEMO_LOGIN)).status).toBe(403);
+  });
+
+  it.each([
+    ['no email', { password: 'zivalto-demo', login_type: 'email' }, 'email'],
+    ['a blank email', { ...DEMO_LOGIN, email: '  ' }, 'email'],
+    ['no password', { email: DEMO_ACCOUNT.email, login_type: 'email' }, 'password'],
+    ['no login_type', { email: DEMO_ACCOUNT.email, password: 'zivalto-demo' }, 'login_type'],
+    ['login_type social', { ...DEMO_LOGIN, login_type: 'social' }, 'login_type'],
+  ])('answers 422 naming the field for %s', async (_label, fields, field) => {
+    const { app } = makeStandIn();
+    const reply = await post(app, pathOf('test-login-user'), fields);
+    expect(reply.status).toBe(422);
+    expect(((await reply.json()) as { message: string }).message).toContain(`"${field}"`);
+  });
+
+  it('answers 422 for a JSON body and for a file field', async () => {
+    const { app } = makeStandIn();
+    const json = await app.request(pathOf('test-login-user'), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(DEMO_LOGIN),
+    });
+    expect(json.status).toBe(422);
+    const withFile = form(DEMO_LOGIN);
+    withFile.set('password', new File(['zivalto-demo'], 'password.txt'));
+    const file = await app.request(pathOf('test-login-user'), { method: 'POST', body: withFile });
+    expect(file.status).toBe(422);
+  });
+});
+
+describe('login-with-google and login-with-facebook', () => {
+  async function socialLogin(
+    app: ReturnType<typeof makeStandIn>['app'],
+    path: string,
+    fields: Record<string, string>,
+  ) {
+    const reply = await post(app, path, fields);
+    return {
+      reply,
+      body: (await reply.json()) as Record<string, unknown> & { user: Record<string, unknown> },
+    };
+  }
+
+  it('creates a customer for a new social account and finds it again by its social id', async () => {
+    const { app, db } = makeStandIn();
+    const first = await socialLogin(
+      app,
+      pathOf('login-with-google'),
+      googleLogin('g-1', 'new.venue@example.com'),
+    );
+    expect(first.reply.status).toBe(200);
+    expect(Object.keys(first.body)).toEqual(['user', 'image_url', 'success', 'status']);
+    expect(Object.keys(first.body.user)).toEqual(USER_KEYS);
+    expect(first.body.user).toMatchObject({
+      email: 'new.venue@example.com',
+      account_type: 'google',
+      name: 'new.venue',
+    });
+    // The same social id with another e-mail is still the same customer.
+    const again = await socialLogin(
+      app,
+      pathOf('login-with-google'),
+      googleLogin('g-1', 'changed@example.com'),
+    );
+    expect(again.body.user.id).toBe(first.body.user.id);
+    expect(again.body.user.customer_id).not.toBe(first.body.user.customer_id);
+    expect(db.prepare('SELECT provider, social_id FROM social_customers').all()).toEqual([
+      { provider: 'google', social_id: 'g-1' },
+    ]);
+  });
+
+  it('matches an existing account by e-mail and keeps customer_id only as a hash', async () => {
+    const { app, db } = makeStandIn();
+    const fields = { ...googleLogin('fb-7', DEMO_ACCOUNT.email), account_type: 'facebook' };
+    const { reply, body } = await socialLogin(app, pathOf('login-with-facebook'), fields);
+    expect(reply.status).toBe(200);
+    expect(body.user).toMatchObject({ id: 1, email: DEMO_ACCOUNT.email });
+    expect(db.prepare('SELECT account_id, provider FROM social_customers').all()).toEqual([
+      { account_id: 1, provider: 'facebook' },
+    ]);
+    const customerId = body.user.customer_id as string;
+    expect(
+      db.prepare('SELECT kind FROM login_tokens WHERE token_hash = ?').all(hashToken(customerId)),
+    ).toEqual([{ kind: 'social' }]);
+    expect(JSON.stringify(db.prepare('SELECT * FROM login_tokens').all())).not.toContain(customerId);
+  });
+
+  it('keeps the same social id at Google and at Facebook apart', async () => {
+    const { app } = makeStandIn();
+    const google = await socialLogin(app, pathOf('login-with-google'), googleLogin('42', 'null'));
+    const facebook = await socialLogin(app, pathOf('login-with-facebook'), {
+      ...googleLogin('42', 'null'),
+      account_type: 'facebook',
+    });
+    expect(google.body.user.id).not.toBe(facebook.body.user.id);
+    expect(facebook.body.user.account_type).toBe('facebook');
+  });
+
+  it.each([
+    ['no user_social_id', 'user_social_id'],
+    ['no auth_token', 'auth_token'],
+    ['no account_type', 'account_type'],
+    ['no email', 'email'],
+    ['no login_type', 'login_type'],
+  ])('answers 422 for %s', async (_label, missing) => {
+    const { app } = makeStandIn();
+    const fields = googleLogin('g-2', 'x@example.com');
+    delete fields[missing];
+    const reply = await post(app, pathOf('login-with-google'), fields);
+    expect(reply.status).toBe(422);
+    expect(((await reply.json()) as { message: string }).message).toContain(`"${missing}"`);
+  });
+
+  it('refuses a login whose token the verifier rejects, and makes no customer', async () => {
+    const { app, db } = makeStandIn({ verifySocialToken: ({ authToken }) => authToken === 'good' });
+    const reply = await post(app, pathOf('login-with-google'), googleLogin('g-3', 'x@example.com'));
+    expect(reply.status).toBe(401);
+    expect(db.prepare('SELECT count(*) AS n FROM social_customers').get()).toEqual({ n: 0 });
+  });
+});
+
+describe('get-contact-us', () => {
+  it('answers the contact details under contact_us_2', async () => {
+    const { app } = makeStandIn();
+    const reply = await app.request(pathOf('get-contact-us'), { headers: headers() });
+    expect(reply.status).toBe(200);
+    const body = (await reply.json()) as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['contact_us_2', 'message', 'status']);
+    expect(body).toMatchObject({
+      status: 'success',
+      contact_us_2: {
+        phone: '+1 555 0199',
+        address: '12 Harbour Road, Springfield',
+        email: 'support@zivalto.test',
+      },
+    });
+  });
+
+  it('answers null contact_us_2 when none are set', async () => {
+    const { app, db } = makeStandIn();
+    db.exec('DELETE FROM contact_details');
+    const body = (await (
+      await app.request(pathOf('get-contact-us'), { headers: headers() })
+    ).json()) as object;
+    expect(body).toMatchObject({ contact_us_2: null, status: 'success' });
+  });
+});

@@ -1,0 +1,314 @@
+/**
+ * The demo data: one venue account with its own channel, five more channels, their media and walls. Every
+ * file named here lies under assets/media (made by server/media/generate_media.ts). Display times are
+ * short so that a demo visibly moves: the app adds 4000 ms to each wall item and 2500 ms to each channel item.
+ */
+import type { StandInDatabase } from './db';
+import { hashPasswordSync } from './passwords';
+
+/** The demo account that the seed creates. Shown in the README and printed by the server on start. */
+export const DEMO_ACCOUNT = {
+  email: 'demo@zivalto.test',
+  password: 'zivalto-demo',
+  name: 'Demo Venue',
+} as const;
+
+/** When the demo rows say they were made: fixed, so that replies are the same on every machine. */
+const SEEDED_AT = '2026-01-05T18:30:00.000Z';
+
+interface DemoChannel {
+  name: string;
+  hashtag: string;
+  cover: string;
+  ownedByDemo: boolean;
+  media: ReadonlyArray<readonly ['image' | 'video' | 'youtube', string]>;
+  wall: readonly DemoItem[];
+}
+
+type DemoItem =
+  | { kind: 'post'; text: string; file: string; platform: string; username: string }
+  | { kind: 'ad'; title: string; file: string };
+
+const YOUTUBE_TOUR = 'https://www.youtube.com/watch?v=ZivaltoTour';
+const YOUTUBE_SET = 'https://youtu.be/ZivaltoLive';
+
+const CHANNELS: readonly DemoChannel[] = [
+  {
+    name: 'Demo Venue Lounge',
+    hashtag: '#demolounge',
+    cover: 'demo_lounge.jpg',
+    ownedByDemo: true,
+    media: [
+      ['image', 'welcome.jpg'],
+      ['video', 'promo.mp4'],
+      ['youtube', YOUTUBE_TOUR],
+      ['image', 'menu.jpg'],
+    ],
+    wall: [
+      {
+        kind: 'post',
+        text: 'Golden hour at the lounge',
+        file: 'post_sunset.jpg',
+        platform: 'instagram',
+        username: 'mia.r',
+      },
+      { kind: 'post', text: 'Friday crew', file: 'post_friends.jpg', platform: 'twitter', username: 'sam_k' },
+      { kind: 'ad', title: 'Happy hour', file: 'ad_happy_hour.jpg' },
+      {
+        kind: 'post',
+        text: 'That dance floor!',
+        file: 'post_dance.mp4',
+        platform: 'instagram',
+        username: 'leo.dj',
+      },
+      { kind: 'ad', title: 'New cocktails', file: 'ad_cocktails.mp4' },
+    ],
+  },
+  {
+    name: 'Rooftop Sessions',
+    hashtag: '#rooftopsessions',
+    cover: 'rooftop.jpg',
+    ownedByDemo: false,
+    media: [
+      ['video', 'ambience.mp4'],
+      ['image', 'events.jpg'],
+      ['youtube', YOUTUBE_SET],
+    ],
+    wall: [
+      {
+        kind: 'post',
+        text: 'Best view in town',
+        file: 'post_sunset.jpg',
+        platform: 'instagram',
+        username: 'ana.p',
+      },
+      { kind: 'ad', title: 'Quiz night', file: 'ad_quiz.jpg' },
+      {
+        kind: 'post',
+        text: 'Live set tonight',
+        file: 'post_band.jpg',
+        platform: 'facebook',
+        username: 'rooftop',
+      },
+    ],
+  },
+  {
+    name: 'Sports Bar Live',
+    hashtag: '#sportsbarlive',
+    cover: 'sports_bar.jpg',
+    ownedByDemo: false,
+    media: [
+      ['image', 'menu.jpg'],
+      ['youtube', YOUTUBE_TOUR],
+      ['video', 'promo.mp4'],
+    ],
+    wall: [
+      { kind: 'ad', title: 'New cocktails', file: 'ad_cocktails.mp4' },
+      {
+        kind: 'post',
+        text: 'What a match',
+        file: 'post_friends.jpg',
+        platform: 'twitter',
+        username: 'goal_fan',
+      },
+      {
+        kind: 'post',
+        text: 'Dancing after the win',
+        file: 'post_dance.mp4',
+        platform: 'instagram',
+        username: 'kai',
+      },
+    ],
+  },
+  {
+    name: 'Corner Cafe',
+    hashtag: '#cornercafe',
+    cover: 'cafe.jpg',
+    ownedByDemo: false,
+    media: [
+      ['image', 'welcome.jpg'],
+      ['video', 'ambience.mp4'],
+      ['youtube', YOUTUBE_SET],
+    ],
+    wall: [
+      {
+        kind: 'post',
+        text: 'Sunday brunch',
+        file: 'post_food.jpg',
+        platform: 'instagram',
+        username: 'brunchclub',
+      },
+      { kind: 'ad', title: 'Happy hour', file: 'ad_happy_hour.jpg' },
+    ],
+  },
+  {
+    name: 'Jazz Cellar',
+    hashtag: '#jazzcellar',
+    cover: 'jazz.jpg',
+    ownedByDemo: false,
+    media: [
+      ['youtube', YOUTUBE_SET],
+      ['image', 'events.jpg'],
+      ['video', 'promo.mp4'],
+    ],
+    wall: [
+      {
+        kind: 'post',
+        text: 'Late night trio',
+        file: 'post_band.jpg',
+        platform: 'facebook',
+        username: 'jazzcellar',
+      },
+      { kind: 'ad', title: 'Quiz night', file: 'ad_quiz.jpg' },
+      { kind: 'post', text: 'Encore', file: 'post_dance.mp4', platform: 'instagram', username: 'nina' },
+    ],
+  },
+  {
+    name: 'Harbour Market',
+    hashtag: '#harbourmarket',
+    cover: 'market.jpg',
+    ownedByDemo: false,
+    media: [
+      ['image', 'menu.jpg'],
+      ['youtube', YOUTUBE_TOUR],
+      ['video', 'ambience.mp4'],
+    ],
+    wall: [
+      {
+        kind: 'post',
+        text: 'Fresh today',
+        file: 'post_food.jpg',
+        platform: 'instagram',
+        username: 'market.eats',
+      },
+      { kind: 'ad', title: 'New cocktails', file: 'ad_cocktails.mp4' },
+      {
+        kind: 'post',
+        text: 'Harbour sunset',
+        file: 'post_sunset.jpg',
+        platform: 'twitter',
+        username: 'tom_b',
+      },
+    ],
+  },
+];
+
+/** Whether the database holds the demo data already (it counts accounts: a seeded database has some). */
+export function isSeeded(db: StandInDatabase): boolean {
+  const row = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM accounts').get();
+  return (row?.n ?? 0) > 0;
+}
+
+/** Writes the demo data into an empty, migrated database, in one transaction. */
+export function seedDemo(db: StandInDatabase): void {
+  const insertAccount = db.prepare(
+    `INSERT INTO accounts (name, username, email, password_hash, image, mobile, address, account_type, isactive,
+       email_verified_at, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, 'email', 1, ?, ?, ?)`,
+  );
+  const insertContact = db.prepare('INSERT INTO contact_details (phone, address, email) VALUES (?, ?, ?)');
+  const insertSetting = db.prepare(
+    `INSERT INTO social_wall_settings (post_time, ad_time, delay_before_ad, delay_before_post, delay_before_channel,
+       number_of_posts, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertWall = db.prepare('INSERT INTO walls (name, setting_id) VALUES (?, ?)');
+  const insertCover = db.prepare('INSERT INTO cover_images (file_name, created_at) VALUES (?, ?)');
+  const insertChannel = db.prepare(
+    `INSERT INTO channels (channel_name, created_by, channel_hashtag, cover_image_id, wall_id, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertMedia = db.prepare(
+    `INSERT INTO channel_media (channel_id, position, media_type, media_url, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const insertItem = db.prepare(
+    `INSERT INTO wall_items (wall_id, position, format, text, image, platform, user_img, username, posted_at,
+       event_id, is_hashtag, url, add_title, ad_file, add_type, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+
+  const write = db.transaction(() => {
+    const demo = insertAccount.run(
+      DEMO_ACCOUNT.name,
+      'demovenue',
+      DEMO_ACCOUNT.email,
+      hashPasswordSync(DEMO_ACCOUNT.password),
+      'demo_avatar.png',
+      '+1 555 0100',
+      '1 Demo Street, Springfield',
+      SEEDED_AT,
+      SEEDED_AT,
+      SEEDED_AT,
+    );
+    const demoId = Number(demo.lastInsertRowid);
+    insertContact.run('+1 555 0199', '12 Harbour Road, Springfield', 'support@zivalto.test');
+    const setting = Number(
+      insertSetting.run(3000, 4000, 0, 0, 4000, 2, SEEDED_AT, SEEDED_AT).lastInsertRowid,
+    );
+
+    CHANNELS.forEach((channel, index) => {
+      const wallId = Number(insertWall.run(`${channel.name} wall`, setting).lastInsertRowid);
+      const coverId = Number(insertCover.run(channel.cover, SEEDED_AT).lastInsertRowid);
+      const channelId = Number(
+        insertChannel.run(
+          channel.name,
+          channel.ownedByDemo ? demoId : null,
+          channel.hashtag,
+          coverId,
+          wallId,
+          SEEDED_AT,
+          SEEDED_AT,
+        ).lastInsertRowid,
+      );
+      channel.media.forEach(([type, url], position) => {
+        insertMedia.run(channelId, position, type, url, SEEDED_AT, SEEDED_AT);
+      });
+      channel.wall.forEach((item, position) => {
+        if (item.kind === 'post') {
+          const file = `wall/${item.file}`;
+          insertItem.run(
+            wallId,
+            position,
+            'social-wall',
+            item.text,
+            file,
+            item.platform,
+            'users/demo_avatar.png',
+            item.username,
+            SEEDED_AT,
+            index + 1,
+            1,
+            file,
+            null,
+            null,
+            null,
+            SEEDED_AT,
+            SEEDED_AT,
+          );
+        } else {
+          const type = item.file.endsWith('.mp4') ? 'video' : 'image';
+          insertItem.run(
+            wallId,
+            position,
+            'ads',
+            null,
+            null,
+            null,
+            null,
+            null,
+            null,
+            index + 1,
+            0,
+            null,
+            item.title,
+            item.file,
+            type,
+            SEEDED_AT,
+            SEEDED_AT,
+          );
+        }
+      });
+    });
+  });
+  write();
+}
