@@ -1,0 +1,126 @@
+import { signal } from '@preact/signals';
+import { AlertMessage } from '../../helpers/custom_message';
+import { SharePreferenceClass } from '../../helpers/shared_prefferences';
+import { Controller } from '../../toolkit/controller';
+import { debugLog } from '../../toolkit/debug_log';
+import type { ScreenContext } from '../../toolkit/navigator';
+import { dismissLoading, showLoading } from '../../toolkit/overlay';
+import { Channel } from '../models/channel_model';
+import { textForm } from '../models/json_readers';
+import { MyChannelModel } from '../models/my_channel_model';
+import { RecommendedChannelModel } from '../models/recommended_channel_model';
+import { failureText } from '../services/api_failures';
+import { APIServices } from '../services/api_services';
+import { InvalidUserIdError } from './controller_errors';
+
+/** The preferences key of the signed-in user's record. */
+export const CURRENT_USER_KEY = 'currentUserKey';
+
+/**
+ * The dashboard's data: the recommended channels, the user's own channel, the last search's results and
+ * the channel last opened. Operations start their request and return at once; replies arrive in the
+ * signals, and the last reply to arrive wins.
+ */
+export class DashboardController extends Controller {
+  /** The signed-in user's server id, set by the dashboard from the stored user before `myChannel`. */
+  providedId: number | null = null;
+  /** The search field's text; the field edits it directly. */
+  readonly searchController = signal('');
+  readonly sharePreference = new SharePreferenceClass();
+  readonly apiServices = new APIServices();
+  /** The last recommended-channels record, good or not; a status other than "success" means placeholders. */
+  readonly channelModel = signal(new RecommendedChannelModel());
+  /** The channel last opened; the wall page plays its media. */
+  readonly selectedChannel = signal(new Channel());
+  /** The address prefix of the opened channel's media files. */
+  readonly mediaPath = signal('');
+  /** The last good search's channels; while not empty the dashboard lists them instead of the recommended. */
+  readonly searchChannelList = signal<Channel[]>([]);
+  /** The last good user's-channel reply. */
+  readonly myChannelModel = signal(new MyChannelModel());
+
+  override onInit(): void {
+    this.searchController.value = '';
+    super.onInit();
+  }
+
+  /** Starts loading the recommended channels and returns at once; alerts appear on the context. */
+  getChannels(context: ScreenContext): void {
+    this.apiServices.getRecommendedChannels(context).then(
+      (model) => {
+        this.channelModel.value = model;
+        debugLog(`Recommended channels received: ${model.channel?.length ?? 0}`);
+      },
+      (error: unknown) => {
+        dismissLoading();
+        debugLog(`Error : ${failureText(error)}`);
+        AlertMessage.showMessage(context, `Error while getting login Data: ${failureText(error)}`);
+      },
+    );
+  }
+
+  /**
+   * Starts loading the user's own channel and resolves at once. Rejects with `InvalidUserIdError`, before
+   * any request, when the id is absent or not an integer.
+   */
+  async myChannel(id: number | null | undefined): Promise<void> {
+    if (typeof id !== 'number' || !Number.isInteger(id)) throw new InvalidUserIdError(id);
+    this.apiServices.myChannel(id).then(
+      (model) => {
+        if (model.status === 'success') {
+          this.myChannelModel.value = model;
+          debugLog(`get channel List Length of my channels: ${textForm(model.channel)}`);
+        } else {
+          debugLog('No My channel data');
+        }
+      },
+      (error: unknown) => {
+        dismissLoading();
+        debugLog(`Error while calling my channel API : ${failureText(error)}`);
+      },
+    );
+  }
+
+  /**
+   * Searches for the text of `searchController` and returns at once. Text that is only white space alerts
+   * and sends nothing; the text is sent untrimmed otherwise.
+   */
+  searchChannel(context: ScreenContext): void {
+    const text = this.searchController.peek();
+    if (text.trim() === '') {
+      AlertMessage.showMessage(context, 'Please type at least one words to search channel');
+      this.searchChannelList.value = [];
+      return;
+    }
+    this.apiServices.searchChannel(context, text).then(
+      (model) => {
+        if (model.status === null || model.success === null) {
+          AlertMessage.showMessage(context, 'No Record Found.');
+          this.searchChannelList.value = [];
+          return;
+        }
+        const channels = model.channel ?? [];
+        this.searchChannelList.value = [];
+        this.searchChannelList.value = [...channels];
+        debugLog(`Channel model List Length: ${channels.length}`);
+      },
+      (error: unknown) => {
+        dismissLoading();
+        debugLog(`Error : ${failureText(error)}`);
+      },
+    );
+  }
+
+  /**
+   * Removes the stored user, and nothing else: the login token and device details stay. The loading
+   * indicator shows meanwhile and is dismissed even when the removal fails, which then rejects.
+   */
+  async logout(): Promise<void> {
+    showLoading();
+    try {
+      await this.sharePreference.removeData(CURRENT_USER_KEY);
+    } finally {
+      dismissLoading();
+    }
+  }
+}

@@ -1,0 +1,413 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type HttpRequest, usePlatform } from '../../platform';
+import { type FakePlatform, useFakePlatform } from '../../platform/fake_platform';
+import { createFakePreferencesStore } from '../../platform/preferences_store_fake';
+import { put, resetRegistry } from '../../toolkit/controller';
+import { type DebugLogRecorder, recordDebugLog } from '../../toolkit/debug_log';
+import { overlayState, showLoading } from '../../toolkit/overlay';
+import { socialWallModelFromJson } from '../models/social_wall_model';
+import { LAST_TIME_SAVED_KEY, SocialWallController } from './social_wall_controller';
+import { type RecordingContext, recordingContext } from './testing/recording_context';
+
+const START = new Date(2026, 2, 14, 23, 30);
+
+let fakes: FakePlatform;
+let log: DebugLogRecorder;
+let context: RecordingContext;
+let controller: SocialWallController;
+
+function setUp(preferences: Record<string, string> = {}) {
+  fakes = useFakePlatform({ preferences: createFakePreferencesStore({ loginToken: 'tok', ...preferences }) });
+  log = recordDebugLog();
+  context = recordingContext();
+  controller = new SocialWallController();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: START });
+});
+
+afterEach(() => {
+  resetRegistry();
+  log.stop();
+  fakes.restore();
+  vi.useRealTimers();
+});
+
+/** Lets pending replies and store writes complete without moving the clock. */
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+type Item = Record<string, unknown>;
+const post = (id: number): Item => ({ id, format: 'social-wall', image: `https://cdn/p${id}.jpg` });
+const ad = (id: number, file = `a${id}.png`): Item => ({ id, format: 'ads', add: file });
+
+function wall(items: Item[], setting: Record<string, unknown> | null = { post_time: 6000, ad_time: 10000 }) {
+  return {
+    status: 200,
+    body: JSON.stringify({
+      status: 'success',
+      social_wall_ads: items,
+      social_wall_setting: setting,
+      'ads-path': 'https://ads',
+    }),
+  };
+}
+
+async function openWall(items: Item[], setting?: Record<string, unknown> | null) {
+  fakes.http.enqueue(wall(items, setting));
+  controller.getSocialWalls(context, '4');
+  await flush();
+}
+
+/** The addresses the rotation has published, in order. */
+const shown = () =>
+  log.lines.filter((line) => line.startsWith('social wall current url:  ')).map((line) => line.slice(26));
+
+describe('set-up', () => {
+  it('logs the timer tick on init and readiness after the first frame', async () => {
+    setUp();
+    put(controller);
+    expect(log.lines).toContain('timer last tick: null');
+    expect(log.lines).not.toContain('Controller is ready');
+    await flush();
+    expect(log.lines).toContain('Controller is ready');
+  });
+});
+
+describe('getSocialWalls', () => {
+  beforeEach(() => setUp());
+
+  it('shows the loading state with an empty list until the reply, then starts at the first item', async () => {
+    fakes.http.enqueue(wall([ad(1, 'spot.mp4'), post(2)]));
+    controller.currentIndex.value = 2;
+    controller.getSocialWalls(context, '4');
+    expect(controller.isLoading.value).toBe(true);
+    expect(controller.socialWallModel.value.socialWallAds).toEqual([]);
+    expect(controller.currentIndex.value).toBe(0);
+    showLoading();
+    await flush();
+    expect(fakes.http.requests[0]?.url).toMatch(/get-socialwall-ads\/4$/);
+    expect(controller.isLoading.value).toBe(false);
+    expect(overlayState.value).toBeUndefined();
+    expect(controller.adsPath).toBe('https://ads');
+    expect(controller.currentUrl.value).toBe('https://ads/spot.mp4');
+    expect(controller.isVideo.value).toBe(true);
+    expect(controller.isChanging.value).toBe(false);
+    expect(log.lines).toContain('getSocialWalls User Id : 4');
+    expect(log.lines).toContain(
+      '{"id":null,"post_time":6000,"ad_time":10000,"delay_before_ad":null,"delay_before_post":null,' +
+        '"delay_before_channel":null,"number_of_posts":null,"created_at":null,"updated_at":null}',
+    );
+  });
+
+  it.each([
+    ['a refused request', { status: 500 }, 'Statuses: null'],
+    [
+      'an unsuccessful reply',
+      { status: 200, body: '{"status":"failed","social_wall_ads":[{"id":1}]}' },
+      'Statuses: failed',
+    ],
+    // a reply that does not decode is passed on by the client and ends the loading state all the same
+    [
+      'a reply that does not decode',
+      { status: 200, body: '{"status":"success","social_wall_ads":[5]}' },
+      'Error while getting social wall: ModelDecodeError',
+    ],
+  ])('ends the loading state without a rotation after %s', async (_, reply, line) => {
+    fakes.http.enqueue(reply);
+    showLoading();
+    controller.getSocialWalls(context, '4');
+    await flush();
+    expect(controller.isLoading.value).toBe(false);
+    expect(overlayState.value).toBeUndefined();
+    expect(controller.socialWallModel.value.socialWallAds).toEqual([]);
+    expect(log.lines.some((logged) => logged.startsWith(line))).toBe(true);
+    expect(shown()).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('starts no rotation for a good wall without items', async () => {
+    await openWall([]);
+    expect(controller.socialWallModel.value.status).toBe('success');
+    expect(controller.currentIndex.value).toBe(0);
+    expect(controller.isChanging.value).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('changeSocailWall', () => {
+  beforeEach(() => setUp());
+
+  it.each([
+    ['a post with post_time 6000', 10000, [post(1), post(2)], { post_time: 6000, ad_time: 10000 }],
+    ['an advertisement with ad_time 10000', 14000, [ad(1), post(2)], { post_time: 6000, ad_time: 10000 }],
+    ['a post with post_time 0', 4000, [post(1), post(2)], { post_time: 0, ad_time: 10000 }],
+    [
+      'an item without format',
+      10000,
+      [{ id: 1, add: 'x.png' }, post(2)],
+      { post_time: 6000, ad_time: 10000 },
+    ],
+  ])('holds %s for %i ms', async (_, holdMs, items, setting) => {
+    await openWall(items, setting);
+    await vi.advanceTimersByTimeAsync(holdMs - 1);
+    expect(controller.currentIndex.value).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(controller.currentIndex.value).toBe(1);
+    expect(controller.currentItem.value.id).toBe(2);
+  });
+
+  it('advances 0, 1, 2, 0 and scrolls the strip to each item and back to the start on wrap', async () => {
+    controller.stripScrollController.attach({ scrollLeft: 0, scrollTop: 0 });
+    const scroll = vi.spyOn(controller.stripScrollController, 'animateTo').mockResolvedValue();
+    controller.itemWidth = 100;
+    await openWall([post(1), ad(2), post(3)]);
+    const indexes = [controller.currentIndex.value];
+    for (const holdMs of [10000, 14000, 10000]) {
+      await vi.advanceTimersByTimeAsync(holdMs);
+      indexes.push(controller.currentIndex.value);
+    }
+    expect(indexes).toEqual([0, 1, 2, 0]);
+    expect(shown()).toEqual([
+      'https://cdn/p1.jpg',
+      'https://ads/a2.png',
+      'https://cdn/p3.jpg',
+      'https://cdn/p1.jpg',
+    ]);
+    expect(scroll.mock.calls.map(([offset]) => offset)).toEqual([0, 118, 236, 0, 0]);
+    for (const [, options] of scroll.mock.calls)
+      expect(options).toEqual({ durationMs: 500, curve: 'easeIn' });
+  });
+
+  it('leaves a detached strip alone', async () => {
+    const scroll = vi.spyOn(controller.stripScrollController, 'animateTo');
+    await openWall([post(1), post(2)]);
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(controller.currentIndex.value).toBe(0);
+    expect(scroll).not.toHaveBeenCalled();
+  });
+
+  it('shows a single item again after each wait', async () => {
+    await openWall([post(1)]);
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(controller.currentIndex.value).toBe(0);
+    expect(shown()).toEqual(['https://cdn/p1.jpg', 'https://cdn/p1.jpg']);
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(shown()).toHaveLength(3);
+  });
+
+  it('ends the chain when the page closes during a wait, clearing the flag', async () => {
+    await openWall([post(1), post(2)]);
+    await vi.advanceTimersByTimeAsync(3000);
+    controller.onPageClose();
+    expect(controller.isPageClosed.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(7000);
+    expect(controller.isPageClosed.value).toBe(false);
+    expect(controller.currentIndex.value).toBe(0);
+    expect(log.lines).toContain('image update method is disposed');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['settings', null],
+    ['post_time', { ad_time: 10000 }],
+    ['ad_time', { post_time: 6000 }],
+  ])('stops at the first step, isChanging still set, without %s', async (_, setting) => {
+    await openWall([post(1), post(2)], setting);
+    expect(controller.isChanging.value).toBe(true);
+    expect(controller.currentItem.value.id).toBeNull();
+    expect(controller.currentUrl.value).toBe('');
+    expect(shown()).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(log.lines.some((line) => line.startsWith('Social wall rotation stopped: WallTimingError'))).toBe(
+      true,
+    );
+  });
+
+  it('stops without scheduling when the index is not below the item count', async () => {
+    await openWall([]);
+    controller.socialWallModel.value = socialWallModelFromJson(wall([post(1)]).body);
+    controller.currentIndex.value = 1;
+    await controller.changeSocailWall();
+    expect(controller.isChanging.value).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(shown()).toEqual([]);
+  });
+
+  it('runs exactly one chain when the wall is opened again during a wait', async () => {
+    await openWall([post(1), post(2), post(3)]);
+    await vi.advanceTimersByTimeAsync(5000);
+    // the page leaves and comes back: it clears the flag before the old chain has seen it
+    controller.onPageClose();
+    controller.isPageClosed.value = false;
+    await openWall([post(1), post(2), post(3)]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(controller.currentIndex.value).toBe(0);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(controller.currentIndex.value).toBe(1);
+    await vi.advanceTimersByTimeAsync(30000);
+    // one chain: the first showing of each visit, then one item every 10 s from the second visit on
+    expect(shown()).toEqual(['p1', 'p1', 'p2', 'p3', 'p1', 'p2'].map((name) => `https://cdn/${name}.jpg`));
+    expect(controller.isPageClosed.value).toBe(false);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it('drops the reply of a wall opened before the latest one', async () => {
+    const held: (() => void)[] = [];
+    const send = fakes.http.send;
+    fakes.http.respondWith((request) =>
+      request.url.endsWith('/4') ? wall([post(1), post(2)]) : wall([post(9), post(8)]),
+    );
+    usePlatform({
+      http: {
+        send: async function heldSend(request: HttpRequest) {
+          if (request.url.endsWith('/4')) await new Promise<void>((resolve) => held.push(resolve));
+          return send(request);
+        },
+      },
+    });
+    controller.getSocialWalls(context, '4');
+    await flush();
+    controller.getSocialWalls(context, '5');
+    await flush();
+    for (const release of held) release();
+    await flush();
+    expect(controller.socialWallModel.value.socialWallAds?.map((item) => item.id)).toEqual([9, 8]);
+    expect(log.lines).toContain('Dropped the reply of an earlier social wall: 4');
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(shown()).toEqual(['https://cdn/p9.jpg', 'https://cdn/p8.jpg']);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+});
+
+describe('startTimer', () => {
+  beforeEach(() => setUp());
+
+  const checkpoint = () => {
+    const text = fakes.preferences.entries.get(LAST_TIME_SAVED_KEY);
+    return text === undefined ? undefined : JSON.parse(text);
+  };
+
+  it('counts ticks and saves a checkpoint at ticks 5 and 10 but not 4', async () => {
+    controller.startTimer();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(controller.watchedSeconds).toBe(4);
+    expect(checkpoint()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(checkpoint()).toEqual({ lastWatchTime: 5, lastModifiedDate: '2026-03-14T23:30:05.000' });
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(checkpoint()?.lastWatchTime).toBe(5);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(checkpoint()).toEqual({ lastWatchTime: 10, lastModifiedDate: '2026-03-14T23:30:10.000' });
+    expect(controller.watchTimer?.tick).toBe(10);
+  });
+
+  it('counts the periods a late tick missed, and a skipped 5 saves nothing', async () => {
+    controller.startTimer();
+    await vi.advanceTimersByTimeAsync(4000);
+    // the event loop stalls for 1.5 s: the next tick comes when 6 periods have passed
+    vi.setSystemTime(Date.now() + 1500);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(controller.watchedSeconds).toBe(6);
+    expect(checkpoint()).toBeUndefined();
+  });
+
+  it('logs a failing checkpoint write and goes on counting', async () => {
+    fakes.preferences.failNext('setString', new Error('quota'));
+    controller.startTimer();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(log.lines).toContain('Error while saved last update watch time :Error: quota');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(checkpoint()?.lastWatchTime).toBe(10);
+  });
+
+  it('stops counting when the page cancels the timer', async () => {
+    controller.startTimer();
+    await vi.advanceTimersByTimeAsync(3000);
+    controller.watchTimer?.cancel();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(controller.watchedSeconds).toBe(3);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('updateChannelWatchTime', () => {
+  const sent: HttpRequest[] = [];
+
+  /** An HTTP client that records and never answers, so the report cannot be waited for. */
+  function neverAnswering() {
+    sent.length = 0;
+    usePlatform({
+      http: {
+        send: async function silentSend(request: HttpRequest) {
+          sent.push(request);
+          return new Promise(() => {});
+        },
+      },
+    });
+  }
+
+  function prepare(seconds: number) {
+    controller.channelId.value = 12;
+    controller.providedId = 3;
+    controller.watchedSeconds = seconds;
+  }
+
+  it('reports channel, seconds, user, device and the date of start-up, without waiting for the answer', async () => {
+    setUp({ deviceInfoKey: JSON.stringify({ board: 'x', id: 'BOX-7' }) });
+    neverAnswering();
+    // the visit happens days after start-up: the start-up date is reported
+    vi.setSystemTime(new Date(2026, 2, 17, 9, 0));
+    prepare(95);
+    await controller.updateChannelWatchTime(context);
+    await flush();
+    expect(sent).toHaveLength(1);
+    expect(Object.fromEntries(sent[0]?.form ?? [])).toEqual({
+      channel_id: '12',
+      timer: '95',
+      device_id: 'BOX-7',
+      user_id: '3',
+      date: '2026-03-14',
+    });
+    expect(controller.formattedDate).toBe('2026-03-14');
+    expect(log.lines).toContain('Device info Data in shared Preference: BOX-7');
+    expect(log.lines).toContain(
+      'UserId:3  channel id : 12  total time: 95   format date: 2026-03-14   ticker timer: 95',
+    );
+  });
+
+  it.each([
+    ['nothing is stored', {}, 'Device info Data in shared Preference: null'],
+    [
+      'the error record is stored',
+      { deviceInfoKey: '{"Error:":"Failed to get platform version."}' },
+      'Device info Data in shared Preference: null',
+    ],
+    [
+      'the stored record is not JSON',
+      { deviceInfoKey: '{oops' },
+      'Error while getting device info data in the shared Preference',
+    ],
+  ])('sends the device id null when %s', async (_, preferences, line) => {
+    setUp(preferences);
+    neverAnswering();
+    prepare(1);
+    await controller.updateChannelWatchTime(context);
+    await flush();
+    expect(Object.fromEntries(sent[0]?.form ?? []).device_id).toBe('null');
+    expect(log.lines).toContain(line);
+  });
+
+  it('logs the status of the answer', async () => {
+    setUp();
+    fakes.http.enqueue({ status: 201, body: '{"success":"true","status":"success"}' }, { status: 500 });
+    prepare(40);
+    await controller.updateChannelWatchTime(context);
+    await flush();
+    await controller.updateChannelWatchTime(context);
+    await flush();
+    expect(log.lines.filter((line) => line.startsWith('Data in controller of Channel watch time: '))).toEqual(
+      ['Data in controller of Channel watch time: success', 'Data in controller of Channel watch time: null'],
+    );
+  });
+});

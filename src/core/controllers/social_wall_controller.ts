@@ -1,0 +1,230 @@
+import { signal } from '@preact/signals';
+import { SharePreferenceClass } from '../../helpers/shared_prefferences';
+import { Controller } from '../../toolkit/controller';
+import { debugLog } from '../../toolkit/debug_log';
+import type { ScreenContext } from '../../toolkit/navigator';
+import { dismissLoading } from '../../toolkit/overlay';
+import { ScrollController } from '../../toolkit/scroll_controller';
+import { isJsonObject, textForm } from '../models/json_readers';
+import { SocialWallAd, SocialWallModel } from '../models/social_wall_model';
+import { failureText } from '../services/api_failures';
+import { APIServices } from '../services/api_services';
+import { DateFormat, LOCAL_DATE_TIME } from './date_format';
+import { DEVICE_INFO_KEY } from './device_info_controller';
+import { PeriodicTimer } from './periodic_timer';
+import {
+  isVideoUrl,
+  nextWallIndex,
+  STRIP_SCROLL_MS,
+  stripOffset,
+  wallDisplayTimes,
+  wallItemHoldMs,
+  wallItemUrl,
+} from './rotation';
+
+/** The preferences key of the watch-time checkpoint. */
+export const LAST_TIME_SAVED_KEY = 'lastTimeSavedKey';
+/** The watch timer's period, in milliseconds. */
+export const WATCH_TICK_MS = 1000;
+/** Every this many ticks the watch timer saves a checkpoint. */
+export const CHECKPOINT_EVERY_TICKS = 5;
+
+/**
+ * The social wall being played: fetches a wall, walks its items one at a time on the wall's timers without
+ * end, counts the seconds watched and reports them. One instance serves every visit; the page starts and
+ * stops it.
+ */
+export class SocialWallController extends Controller {
+  readonly channelName = signal('');
+  readonly channelId = signal(0);
+  readonly socialWallModel = signal(new SocialWallModel());
+  readonly isLoading = signal(false);
+  readonly currentIndex = signal(0);
+  readonly currentItem = signal(new SocialWallAd());
+  readonly currentUrl = signal('');
+  readonly isChanging = signal(false);
+  readonly isVideo = signal(false);
+  readonly isPageClosed = signal(false);
+  adsPath = '';
+  itemWidth = 0;
+  readonly stripScrollController = new ScrollController();
+  channelMediaIndex = 0;
+  watchTimer: PeriodicTimer | undefined;
+  watchedSeconds = 0;
+  providedId = 0;
+  readonly startDate = new Date();
+  readonly dateFormat = new DateFormat('yyyy-MM-dd');
+  formattedDate = '';
+  readonly sharePreference = new SharePreferenceClass();
+  readonly apiServices = new APIServices();
+
+  // Each started chain, and each opened wall, takes a new chain number; a chain that wakes holding an older
+  // one is stale and ends quietly, so that only one chain ever advances the wall. Replies are numbered
+  // likewise, so that the reply of an earlier visit starts no chain beside the current one.
+  private rotationGeneration = 0;
+  private wallRequest = 0;
+
+  override onInit(): void {
+    debugLog(`timer last tick: ${textForm(this.watchTimer?.tick)}`);
+    super.onInit();
+  }
+
+  override onReady(): void {
+    debugLog('Controller is ready');
+    super.onReady();
+  }
+
+  /**
+   * Starts fetching the wall and returns at once. A good reply with items starts the rotation; any other
+   * outcome, a reply that cannot be decoded included, ends the loading state without one. A reply that
+   * arrives after the wall was opened again is dropped.
+   */
+  getSocialWalls(context: ScreenContext, wallId: string): void {
+    const request = ++this.wallRequest;
+    this.rotationGeneration++;
+    this.isLoading.value = true;
+    debugLog(`getSocialWalls User Id : ${wallId}`);
+    this.socialWallModel.value = new SocialWallModel({ socialWallAds: [] });
+    this.currentIndex.value = 0;
+    this.apiServices.getSocialWall(context, wallId).then(
+      (reply) => {
+        if (request !== this.wallRequest) {
+          debugLog(`Dropped the reply of an earlier social wall: ${wallId}`);
+          return;
+        }
+        if (reply.status === 'success') {
+          this.isLoading.value = false;
+          this.socialWallModel.value = reply;
+          debugLog(reply.socialWallSetting ? textForm(reply.socialWallSetting.toJson()) : '');
+          if (reply.socialWallAds && reply.socialWallAds.length > 0) {
+            this.adsPath = textForm(reply.adsPath);
+            void this.changeSocailWall();
+          }
+        } else {
+          this.isLoading.value = false;
+          debugLog(`Statuses: ${textForm(reply.status)}`);
+        }
+        dismissLoading();
+      },
+      (error: unknown) => {
+        if (request !== this.wallRequest) return;
+        this.isLoading.value = false;
+        debugLog(`Error while getting social wall: ${failureText(error)}`);
+        dismissLoading();
+      },
+    );
+  }
+
+  /**
+   * Starts a rotation chain at `currentIndex`, ending any earlier chain at its next wake. Resolves when the
+   * first step has scheduled the next one or stopped; never rejects: a step that cannot read the wall's
+   * timing stops the chain with a log line and leaves `isChanging` set.
+   */
+  changeSocailWall(): Promise<void> {
+    return this.rotationStep(++this.rotationGeneration);
+  }
+
+  private async rotationStep(generation: number): Promise<void> {
+    try {
+      this.isVideo.value = false;
+      this.isChanging.value = true;
+      const times = wallDisplayTimes(this.socialWallModel.peek().socialWallSetting);
+      const items = this.socialWallModel.peek().socialWallAds ?? [];
+      const count = items.length;
+      const index = this.currentIndex.peek();
+      if (!(index < count)) return;
+      this.scrollStrip(stripOffset(index, this.itemWidth));
+      const item = items[index] as SocialWallAd;
+      this.currentItem.value = item;
+      const url = wallItemUrl(item, this.adsPath);
+      this.currentUrl.value = url;
+      debugLog(`social wall current url:  ${url}`);
+      if (isVideoUrl(url)) this.isVideo.value = true;
+      this.isChanging.value = false;
+      await wait(wallItemHoldMs(item, times));
+      if (generation !== this.rotationGeneration) return;
+      if (this.isPageClosed.peek()) {
+        this.isPageClosed.value = false;
+        debugLog('image update method is disposed');
+        return;
+      }
+      const next = nextWallIndex(this.currentIndex.peek(), count);
+      this.currentIndex.value = next.index;
+      if (next.wrapped) this.scrollStrip(0);
+      void this.rotationStep(generation);
+    } catch (error) {
+      debugLog(`Social wall rotation stopped: ${failureText(error)}`);
+    }
+  }
+
+  private scrollStrip(offset: number): void {
+    if (!this.stripScrollController.hasClients) return;
+    void this.stripScrollController.animateTo(offset, { durationMs: STRIP_SCROLL_MS, curve: 'easeIn' });
+  }
+
+  /** Starts the one-second watch timer; every fifth tick saves a checkpoint without waiting for the write. */
+  startTimer(): void {
+    this.watchTimer = new PeriodicTimer(WATCH_TICK_MS, (timer) => {
+      const n = timer.tick;
+      this.watchedSeconds = n;
+      if (n % CHECKPOINT_EVERY_TICKS !== 0) return;
+      const checkpoint = { lastWatchTime: n, lastModifiedDate: LOCAL_DATE_TIME.format(new Date()) };
+      this.sharePreference
+        .storeObjectData(LAST_TIME_SAVED_KEY, checkpoint)
+        .catch((error: unknown) =>
+          debugLog(`Error while saved last update watch time :${failureText(error)}`),
+        );
+    });
+  }
+
+  /**
+   * Reports the watched seconds with the date the controller was made. Completes once the report is sent
+   * off, without waiting for the server's answer; never rejects.
+   */
+  async updateChannelWatchTime(context: ScreenContext): Promise<void> {
+    let deviceId = 'null';
+    try {
+      const stored = await this.sharePreference.getObjectData(DEVICE_INFO_KEY);
+      deviceId = isJsonObject(stored) ? textForm(stored.id) : 'null';
+      debugLog(`Device info Data in shared Preference: ${deviceId}`);
+    } catch {
+      debugLog('Error while getting device info data in the shared Preference');
+    }
+    try {
+      this.formattedDate = this.dateFormat.format(this.startDate);
+      debugLog(
+        `UserId:${this.providedId}  channel id : ${this.channelId.peek()}  total time: ${this.watchedSeconds}` +
+          `   format date: ${this.formattedDate}   ticker timer: ${this.watchedSeconds}`,
+      );
+      this.apiServices
+        .channelWatchTime(
+          this.channelId.peek(),
+          context,
+          this.formattedDate,
+          deviceId,
+          this.watchedSeconds,
+          this.providedId,
+        )
+        .then(
+          (answer) => debugLog(`Data in controller of Channel watch time: ${textForm(answer.status)}`),
+          (error: unknown) => {
+            dismissLoading();
+            debugLog(
+              `\n\n Error in th the catchError block of Update channel watch time \n\n: ${failureText(error)}`,
+            );
+          },
+        );
+    } catch (error) {
+      debugLog(`\n\n Getting Error in updateChannelWatchTime : ${failureText(error)}`);
+    }
+  }
+
+  /** Marks the page as left; the rotation stops at the end of its current wait and clears the mark. */
+  onPageClose(): void {
+    this.isPageClosed.value = true;
+  }
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
