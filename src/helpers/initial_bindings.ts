@@ -1,8 +1,27 @@
+import { DashboardController } from '../core/controllers/dashboard_controller';
+import { DeviceInfoController } from '../core/controllers/device_info_controller';
+import { InternetCheckerController } from '../core/controllers/internet_checker_controller';
+import { SocialWallController } from '../core/controllers/social_wall_controller';
+import { AppThemeController } from '../core/controllers/theme_controller';
+import { putIfAbsent } from '../toolkit/controller';
+
 /**
  * Registers the app's controllers before the first screen is built. Each is a single instance for the
- * whole run; registering a class already registered keeps the instance that is there.
+ * whole run. A class that is already registered keeps its instance, and no second one is even built: the
+ * connectivity controller subscribes as it is constructed, so a dropped duplicate would listen forever.
  */
 export class InitialBinding {
   /** Registers the controllers in their fixed order. */
-  static dependencies(): void {}
+  static dependencies(): void {
+    // Sign-in's controller will come first here; building it registers these two before itself.
+    putIfAbsent(InternetCheckerController, () => new InternetCheckerController());
+    putIfAbsent(DashboardController, () => new DashboardController());
+    putIfAbsent(SocialWallController, () => new SocialWallController());
+    // Registered during start-up with the app's key-value box; that instance stays.
+    putIfAbsent(AppThemeController, () => {
+      throw new Error('AppThemeController is registered during start-up, before the frame is built.');
+    });
+    putIfAbsent(DeviceInfoController, () => new DeviceInfoController());
+    putIfAbsent(InternetCheckerController, () => new InternetCheckerController());
+  }
 }

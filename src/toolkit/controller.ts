@@ -76,6 +76,21 @@ export function isRegistered<T extends Controller>(type: ControllerClass<T>): bo
   return instances.has(type);
 }
 
+/**
+ * Registers the instance `make` builds, unless the class is registered already: then nothing is built and
+ * the instance there is returned. For controllers whose construction has effects (subscriptions, requests),
+ * so that a registration that would be dropped never runs them.
+ */
+export function putIfAbsent<T extends Controller>(type: ControllerClass<T>, make: () => T): T {
+  const existing = instances.get(type);
+  return existing ? (existing as T) : put(make());
+}
+
+/** The registered classes, in the order of their registration. */
+export function registeredControllers(): ControllerClass<Controller>[] {
+  return [...instances.keys()];
+}
+
 /** Removes a class's instance and runs its `onClose`. Does nothing when none is registered. */
 export function remove<T extends Controller>(type: ControllerClass<T>): void {
   const instance = instances.get(type);

@@ -1,0 +1,64 @@
+import type { JSX } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import { debugLog } from './debug_log';
+
+type LottiePlayer = typeof import('lottie-web/build/player/lottie_light').default;
+
+let player: Promise<LottiePlayer> | undefined;
+
+/**
+ * The Lottie player, loaded on first use. The light build renders to SVG and never evaluates code from an
+ * animation file, so it runs under a strict content security policy.
+ */
+export function loadLottie(): Promise<LottiePlayer> {
+  player ??= import('lottie-web/build/player/lottie_light').then((module) => module.default);
+  player.catch(() => {
+    player = undefined;
+  });
+  return player;
+}
+
+/** Props of `LottieView`. */
+export interface LottieViewProps {
+  /** Address of the animation's JSON file. */
+  src: string;
+  /** Plays again from the start when it ends. */
+  loop?: boolean;
+  class?: string;
+  style?: JSX.CSSProperties;
+  'aria-label'?: string;
+}
+
+/** Plays a Lottie animation, looping unless told otherwise; nothing is drawn if it cannot be loaded. */
+export function LottieView({
+  src,
+  loop = true,
+  class: className,
+  style,
+  'aria-label': label,
+}: LottieViewProps) {
+  const host = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    let stopped = false;
+    let destroy: (() => void) | undefined;
+    loadLottie()
+      .then((lottie) => {
+        if (stopped || !host.current) return;
+        const animation = lottie.loadAnimation({
+          container: host.current,
+          renderer: 'svg',
+          loop,
+          autoplay: true,
+          path: src,
+        });
+        destroy = () => animation.destroy();
+      })
+      .catch((error: unknown) => debugLog(`Lottie animation ${src} not shown: ${String(error)}`));
+    return () => {
+      stopped = true;
+      destroy?.();
+    };
+  }, [src, loop]);
+  if (label) return <div ref={host} class={className} style={style} role="img" aria-label={label} />;
+  return <div ref={host} class={className} style={style} />;
+}
