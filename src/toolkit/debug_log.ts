@@ -8,7 +8,8 @@
 export type DebugLogSink = (line: string) => void;
 
 const sinks = new Set<DebugLogSink>();
-const toConsole = typeof import.meta !== 'undefined' && import.meta.env?.DEV === true;
+// Tests read the log through sinks; the console stays quiet there.
+const toConsole = import.meta.env?.DEV === true && import.meta.env?.MODE !== 'test';
 
 /** Writes one line to the debug log. Never throws: a failing sink is dropped from that line only. */
 export function debugLog(line: string): void {

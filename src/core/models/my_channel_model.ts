@@ -1,17 +1,16 @@
 /** The reply of `get-user-channel`: the signed-in user's own channel. */
-import { Channel } from './channel_model';
+import { readChannelListFields } from './channel_list_reply';
+import type { Channel } from './channel_model';
 import {
   type JsonObject,
   parseJsonObject,
   type RecordInit,
-  readList,
-  readRecord,
   readText,
   recordText,
   requireObject,
   writeList,
 } from './json_readers';
-import { SocialWallSetting } from './social_wall_model';
+import type { SocialWallSetting } from './social_wall_model';
 
 const MY_CHANNEL = 'MyChannelModel';
 
@@ -41,12 +40,8 @@ export class MyChannelModel {
   static fromJson(value: unknown): MyChannelModel {
     const json = requireObject(value, MY_CHANNEL);
     return new MyChannelModel({
-      channel: readList(json, 'channel', MY_CHANNEL, Channel.fromJson),
-      socialWallSetting: readRecord(json, 'social_wall_settings', MY_CHANNEL, SocialWallSetting.fromJson),
-      mediaPath: readText(json, 'media_path', MY_CHANNEL),
-      channelCoverImagePath: readText(json, 'channel-cover-image-path', MY_CHANNEL),
+      ...readChannelListFields(json, MY_CHANNEL),
       message: readText(json, 'message', MY_CHANNEL),
-      status: readText(json, 'status', MY_CHANNEL),
     });
   }
 
