@@ -43,6 +43,27 @@ export async function guarded<T>(
   }
 }
 
+/**
+ * The stored login token holds a character that no header value can carry (a line break, NUL, or one
+ * beyond Latin-1). Raised before any request is built because the engine's own refusal quotes the header
+ * value, token included, and failure texts go to the debug log.
+ */
+export class LoginTokenHeaderError extends Error {
+  override readonly name = 'LoginTokenHeaderError';
+
+  constructor() {
+    super(
+      'The stored login token cannot be sent in the Authorization header: it holds a character that a header ' +
+        'value cannot carry. Sign in again to replace it.',
+    );
+  }
+}
+
+/** Whether a value is a `LoginTokenHeaderError`. */
+export function isLoginTokenHeaderError(value: unknown): value is LoginTokenHeaderError {
+  return value instanceof LoginTokenHeaderError;
+}
+
 /** The text of a failure as it stands in the log: its name and message. */
 export function failureText(error: unknown): string {
   return String(error);

@@ -21,6 +21,7 @@ import {
   alertIfServerUnreachable,
   failureText,
   guarded,
+  LoginTokenHeaderError,
   logSocketFailure,
   logTimeoutFailure,
   transportHandling,
@@ -37,6 +38,15 @@ const UNDERSCORES = '_'.repeat(44);
 /** Whether the status is among the endpoint's success statuses. */
 function isSuccess(response: HttpResponse, statuses: readonly number[]): boolean {
   return statuses.includes(response.status);
+}
+
+/** Whether fetch takes the text as a header value: no NUL, CR or LF, nothing beyond Latin-1. */
+function canBeHeaderValue(text: string): boolean {
+  for (let index = 0; index < text.length; index++) {
+    const code = text.charCodeAt(index);
+    if (code === 0 || code === 10 || code === 13 || code > 0xff) return false;
+  }
+  return true;
 }
 
 const OK = [200] as const;
@@ -58,6 +68,7 @@ export class APIServices {
 
   private async bearerHeaders(): Promise<Record<string, string>> {
     const token = await this.sharePreference.getStringData('loginToken');
+    if (token !== null && !canBeHeaderValue(token)) throw new LoginTokenHeaderError();
     return { secretkey: config.apiSecret, Authorization: `Bearer ${token}`, Connection: 'keep-alive' };
   }
 
