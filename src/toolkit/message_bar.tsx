@@ -6,7 +6,7 @@ export interface MessageBarProps {
 }
 
 /**
- * The transient bar at the foot of the screen: one line of text, no action button. It ignores the pointer
+ * The transient bar at the foot of the screen: one line of text, no action button, sized in design units. It ignores the pointer
  * and never takes focus, so it cannot get in the way of the remote.
  */
 export function MessageBar({ queue }: MessageBarProps) {
@@ -23,10 +23,10 @@ export function MessageBar({ queue }: MessageBarProps) {
         left: '0',
         right: '0',
         bottom: '0',
-        padding: '14px 24px',
+        padding: 'calc(14px * var(--zv-h, 1)) calc(16px * var(--zv-w, 1))',
         background: '#323232',
         color: '#ffffff',
-        font: '16px Roboto, sans-serif',
+        font: 'calc(14px * var(--zv-w, 1)) Roboto, sans-serif',
         whiteSpace: 'nowrap',
         overflow: 'hidden',
         textOverflow: 'ellipsis',
