@@ -25,4 +25,20 @@ describe('coldStartFigure', () => {
       'empty page 105.0 ms, app 310.0 ms (medians of 3 runs each, CPU 6× slower, cache off)',
     );
   });
+
+  it('compares with the one-script page against its own aim', () => {
+    const figure = coldStartFigure({ subject: [300, 300, 300], reference: [200, 200, 200] }, 6, {
+      name: 'cold start over a one-script page',
+      referenceName: 'one-script page',
+      maxRatio: 1.5,
+      targetNote: ' (our own aim)',
+    });
+    expect(figure).toMatchObject({
+      value: 1.5,
+      unit: '× one-script page',
+      target: 'at most 1.5× (our own aim)',
+      met: true,
+    });
+    expect(figure.reference).toMatch(/^one-script page 200\.0 ms, app 300\.0 ms/);
+  });
 });

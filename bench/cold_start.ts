@@ -9,6 +9,11 @@ export const CPU_THROTTLE = 6;
 export const COLD_START_RUNS = 7;
 /** The app may take at most this many times as long as the empty page to focus its first control. */
 export const COLD_START_MAX_RATIO = 2;
+/**
+ * Our own aim for the app against a page whose only script focuses a button: what the app adds on top of
+ * starting a script at all, which the empty page never pays.
+ */
+export const SCRIPT_FLOOR_MAX_RATIO = 1.5;
 
 /** The samples of a side-by-side cold-start measurement: milliseconds to first focus, one per run. */
 export interface ColdStartSamples {
@@ -16,18 +21,44 @@ export interface ColdStartSamples {
   readonly reference: readonly number[];
 }
 
-/** Turns the samples of both pages into the cold-start figure: the ratio of their medians. */
-export function coldStartFigure(samples: ColdStartSamples, cpuThrottle = CPU_THROTTLE): Figure {
+/** What a cold-start figure compares the app with, and how far behind it the app may stay. */
+export interface ColdStartComparison {
+  readonly name: string;
+  /** The reference page as the figure names it. */
+  readonly referenceName: string;
+  readonly maxRatio: number;
+  /** Said after the target, such as where the target comes from. */
+  readonly targetNote?: string;
+}
+
+const AGAINST_EMPTY_PAGE: ColdStartComparison = {
+  name: 'cold start to first focused control',
+  referenceName: 'empty page',
+  maxRatio: COLD_START_MAX_RATIO,
+};
+
+const AGAINST_SCRIPT_PAGE: ColdStartComparison = {
+  name: 'cold start over a one-script page',
+  referenceName: 'one-script page',
+  maxRatio: SCRIPT_FLOOR_MAX_RATIO,
+  targetNote: ' (our own aim)',
+};
+
+/** Turns the samples of both pages into a cold-start figure: the ratio of their medians. */
+export function coldStartFigure(
+  samples: ColdStartSamples,
+  cpuThrottle = CPU_THROTTLE,
+  { name, referenceName, maxRatio, targetNote = '' }: ColdStartComparison = AGAINST_EMPTY_PAGE,
+): Figure {
   const app = median(samples.subject);
-  const empty = median(samples.reference);
-  const ratio = Math.round((app / empty) * 100) / 100;
+  const reference = median(samples.reference);
   return {
-    name: 'cold start to first focused control',
-    value: ratio,
-    unit: '× empty page',
-    reference: `empty page ${empty.toFixed(1)} ms, app ${app.toFixed(1)} ms (medians of ${samples.subject.length} runs each, CPU ${cpuThrottle}× slower, cache off)`,
-    target: `at most ${COLD_START_MAX_RATIO}×`,
-    met: app / empty <= COLD_START_MAX_RATIO,
+    name,
+    value: Math.round((app / reference) * 100) / 100,
+    unit: `× ${referenceName}`,
+    reference: `${referenceName} ${reference.toFixed(1)} ms, app ${app.toFixed(1)} ms (medians of ${samples.subject.length} runs each, CPU ${cpuThrottle}× slower, cache off)`,
+    target: `at most ${maxRatio}×${targetNote}`,
+    met: app / reference <= maxRatio,
   };
 }
 
@@ -39,8 +70,10 @@ export function coldStartFigure(samples: ColdStartSamples, cpuThrottle = CPU_THR
 export async function measureColdStart(
   context: BenchContext,
   runs = COLD_START_RUNS,
+  referenceUrl = context.referenceUrl,
+  referenceName = 'empty page',
 ): Promise<ColdStartSamples> {
-  const urls: Record<Side, string> = { subject: context.appUrl, reference: context.referenceUrl };
+  const urls: Record<Side, string> = { subject: context.appUrl, reference: referenceUrl };
   const samples: Record<Side, number[]> = { subject: [], reference: [] };
   const options = { cpuThrottle: CPU_THROTTLE };
   for (const side of alternateRuns(1)) await measureFirstFocus(context.browser, urls[side], options);
@@ -52,7 +85,7 @@ export async function measureColdStart(
   }
   context.log(`cold start: the app focused ${focused}`);
   context.log(`cold start: app runs ${formatRuns(samples.subject)}`);
-  context.log(`cold start: empty page runs ${formatRuns(samples.reference)}`);
+  context.log(`cold start: ${referenceName} runs ${formatRuns(samples.reference)}`);
   return samples;
 }
 
@@ -71,5 +104,25 @@ export function createColdStart({ runs = COLD_START_RUNS }: ColdStartOptions = {
   return {
     name: 'cold start',
     produce: async (context) => coldStartFigure(await measureColdStart(context, runs)),
+  };
+}
+
+/** Makes the producer that times the app against the one-script page under `script/` of the references. */
+export function createScriptFloorColdStart({
+  runs = COLD_START_RUNS,
+}: ColdStartOptions = {}): FigureProducer {
+  return {
+    name: 'cold start over a one-script page',
+    produce: async (context) =>
+      coldStartFigure(
+        await measureColdStart(
+          context,
+          runs,
+          new URL('script/', context.referenceUrl).href,
+          'one-script page',
+        ),
+        CPU_THROTTLE,
+        AGAINST_SCRIPT_PAGE,
+      ),
   };
 }

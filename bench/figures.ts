@@ -1,5 +1,5 @@
 import type { FigureProducer } from './bench_context';
-import { createColdStart } from './cold_start';
+import { createColdStart, createScriptFloorColdStart } from './cold_start';
 import { initialTransfer } from './initial_transfer';
 
 /**
@@ -9,6 +9,7 @@ import { initialTransfer } from './initial_transfer';
 export const FIGURE_PRODUCERS: readonly FigureProducer[] = [
   initialTransfer,
   createColdStart(),
+  createScriptFloorColdStart(),
   {
     name: 'decode wall',
     // Loaded when it runs, so that a broken decode benchmark costs its own row and not the whole table.
