@@ -47,12 +47,15 @@ describe('start-up', () => {
   });
 
   it('logs the start-up lines and never the login token or the API secret', async () => {
+    // After a social login the stored user's "uid" is the same customer id that serves as the token.
     const token = 'tok3n-that-must-stay-secret-0123456789';
-    const user = '{"displayName":"Demo","providedId":1}';
+    const user = `{"displayName":"Demo","uid":"${token}","providedId":1}`;
     const { page, close } = await startApp({ token, user });
     const lines = await debugLog(page);
     expect(lines.some((line) => line.startsWith('Running on '))).toBe(true);
-    expect(lines).toContain(`using initialize Shared Preference: ${user}`);
+    expect(lines).toContain(
+      'using initialize Shared Preference: {"displayName":"Demo","uid":"(hidden)","providedId":1}',
+    );
     const all = lines.join('\n');
     expect(all).not.toContain(token);
     expect(all).not.toContain(DEMO_API_SECRET);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type StartupSteps, startUp } from './startup';
+import { type StartupSteps, startUp, storedUserForLog } from './startup';
 import { type DebugLogRecorder, recordDebugLog } from './toolkit/debug_log';
 
 /** Steps that record their calls in order; a step can be made to fail or to hold its completion. */
@@ -94,5 +94,23 @@ describe('startUp', () => {
     });
     await (await startUp(steps)).ui;
     expect(calls.at(-1)).toBe('startUi:undefined');
+  });
+});
+
+describe('storedUserForLog', () => {
+  it.each([
+    // stored text, as logged
+    [undefined, 'null'],
+    ['', ''],
+    ['not json', 'not json'],
+    ['{"displayName":"Demo","uid":null}', '{"displayName":"Demo","uid":null}'],
+    [
+      '{"displayName":"Demo","uid":"c0ffee-token","providedId":3}',
+      '{"displayName":"Demo","uid":"(hidden)","providedId":3}',
+    ],
+    ['{"displayName":"Demo","providedId":3}', '{"displayName":"Demo","providedId":3}'],
+    ['["uid"]', '["uid"]'],
+  ])('logs %j as %j', (stored, logged) => {
+    expect(storedUserForLog(stored)).toBe(logged);
   });
 });

@@ -24,6 +24,24 @@ export interface StartupSteps {
   showStartupFailure(error: unknown): void;
 }
 
+/**
+ * The stored user text as the start-up log shows it. After a social login the record's "uid" is the
+ * customer id that also serves as the login token, so it is hidden; everything else stands as stored.
+ */
+export function storedUserForLog(storedUser: string | undefined): string {
+  if (storedUser === undefined) return 'null';
+  try {
+    const record: unknown = JSON.parse(storedUser);
+    if (record && typeof record === 'object' && !Array.isArray(record) && 'uid' in record) {
+      const uid = (record as { uid: unknown }).uid;
+      if (uid !== null) return JSON.stringify({ ...record, uid: '(hidden)' });
+    }
+  } catch {
+    // Not a record: shown as it is stored.
+  }
+  return storedUser;
+}
+
 /** What `startUp` hands back once it has issued the orientation request. */
 export interface StartupHandle {
   /** Settles when the user interface has started (or start-up has stopped). */
@@ -67,7 +85,7 @@ export async function startUp(steps: StartupSteps): Promise<StartupHandle> {
   const ui = orientation
     .then(async () => {
       const storedUser = await steps.readStoredUser();
-      debugLog(`using initialize Shared Preference: ${storedUser ?? null}`);
+      debugLog(`using initialize Shared Preference: ${storedUserForLog(storedUser)}`);
       steps.startUi(storedUser);
     })
     .catch(stop);

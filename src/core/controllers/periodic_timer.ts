@@ -1,6 +1,8 @@
 /**
  * A repeating timer that counts whole periods since it started, like a platform periodic timer: the first
- * tick is 1, and a tick that comes late counts the periods it missed, so numbers can be skipped.
+ * tick is 1, and a tick that comes late counts the periods it missed, so numbers can be skipped. Periods
+ * are measured on the monotonic clock, so a wall-clock change (a TV setting its clock after boot) neither
+ * adds nor removes watched periods.
  */
 export class PeriodicTimer {
   private _tick = 0;
@@ -11,7 +13,7 @@ export class PeriodicTimer {
   constructor(
     readonly periodMs: number,
     onTick: (timer: PeriodicTimer) => void,
-    private readonly now: () => number = () => Date.now(),
+    private readonly now: () => number = () => performance.now(),
   ) {
     this.startedAt = now();
     this.handle = setInterval(() => {

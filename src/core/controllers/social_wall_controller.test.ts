@@ -31,6 +31,7 @@ afterEach(() => {
   resetRegistry();
   log.stop();
   fakes.restore();
+  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
@@ -306,10 +307,22 @@ describe('startTimer', () => {
     controller.startTimer();
     await vi.advanceTimersByTimeAsync(4000);
     // the event loop stalls for 1.5 s: the next tick comes when 6 periods have passed
-    vi.setSystemTime(Date.now() + 1500);
+    const monotonic = performance.now.bind(performance);
+    vi.spyOn(performance, 'now').mockImplementation(() => monotonic() + 1500);
     await vi.advanceTimersByTimeAsync(1000);
     expect(controller.watchedSeconds).toBe(6);
     expect(checkpoint()).toBeUndefined();
+  });
+
+  it.each([
+    ['forward', 3_600_000],
+    ['back', -3_600_000],
+  ])('is not moved when the wall clock is set %s', async (_direction, step) => {
+    controller.startTimer();
+    await vi.advanceTimersByTimeAsync(3000);
+    vi.setSystemTime(Date.now() + step);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(controller.watchedSeconds).toBe(4);
   });
 
   it('logs a failing checkpoint write and goes on counting', async () => {

@@ -5,8 +5,8 @@ import { ActivateIntent, Intent } from './intents';
 class MoveDown extends Intent {}
 class MoveLeft extends Intent {}
 
-function layers(...specs: BindingLayer[]): BindingLayer[] {
-  return specs;
+function layers(...given: BindingLayer[]): BindingLayer[] {
+  return given;
 }
 
 describe('dispatchKey', () => {
