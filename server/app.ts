@@ -59,7 +59,7 @@ export function createApp({
   apiSecret,
   staticDirs = {},
   faults,
-  verifySocialToken = ({ authToken }) => authToken.trim() !== '',
+  verifySocialToken,
   now = () => new Date().toISOString(),
   logError = (line) => console.error(line),
   maxBodyBytes = MAX_BODY_BYTES,
@@ -85,7 +85,10 @@ export function createApp({
         });
       };
     },
-    verifySocialToken,
+    // Nothing on this machine can confirm a Google or Facebook token: without a verifier any non-empty one
+    // passes, and such sign-ins never join an existing account.
+    verifySocialToken: verifySocialToken ?? (({ authToken }) => authToken.trim() !== ''),
+    socialSignInsConfirmed: verifySocialToken !== undefined,
     now,
   };
 

@@ -31,6 +31,8 @@ export interface RouteKit {
   /** The middleware in front of an endpoint: its fault (in fault mode) and the body size limit. */
   readonly front: (endpoint: EndpointName) => MiddlewareHandler;
   readonly verifySocialToken: SocialTokenVerifier;
+  /** Whether social sign-ins are confirmed with their provider, so that they may join an account by e-mail. */
+  readonly socialSignInsConfirmed: boolean;
   /** The clock, as ISO 8601 text; tests fix it. */
   readonly now: () => string;
 }

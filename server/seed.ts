@@ -6,10 +6,16 @@
 import type { StandInDatabase } from './db';
 import { hashPasswordSync } from './passwords';
 
-/** The demo account that the seed creates. Shown in the README and printed by the server on start. */
+/** The demo account's password unless `ZIVALTO_DEMO_PASSWORD` sets another. */
+export const DEFAULT_DEMO_PASSWORD = 'zivalto-demo';
+
+/**
+ * The demo account that the seed creates. Shown in the README and printed by the server on start; its
+ * password is a setting (`ZIVALTO_DEMO_PASSWORD`), read when the seed runs.
+ */
 export const DEMO_ACCOUNT = {
   email: 'demo@zivalto.test',
-  password: 'zivalto-demo',
+  password: process.env.ZIVALTO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
   name: 'Demo Venue',
 } as const;
 

@@ -177,17 +177,26 @@ export function createStore(db: StandInDatabase) {
   );
 
   const findOrCreateSocial = db.transaction(
-    (provider: 'google' | 'facebook', socialId: string, email: string | null, name: string, now: string) => {
+    (
+      provider: 'google' | 'facebook',
+      socialId: string,
+      email: string | null,
+      name: string,
+      now: string,
+      linkByEmail: boolean,
+    ) => {
       const known = socialCustomer.get(provider, socialId);
       if (known) {
         touchSocialCustomer.run(now, known.id);
         touchAccount.run(now, known.account_id);
         return accountById.get(known.account_id);
       }
-      // A social account with the e-mail of an existing account is the same person signing in another way.
-      let account = email === null ? undefined : accountByEmail.get(email);
+      // A social account with the e-mail of an existing account is the same person signing in another way,
+      // but only a confirmed sign-in may say so: otherwise anyone could claim an account by its e-mail.
+      const sameEmail = email === null ? undefined : accountByEmail.get(email);
+      let account = linkByEmail ? sameEmail : undefined;
       if (!account) {
-        const address = email ?? `${provider}-${socialId}@social.zivalto.test`;
+        const address = email !== null && !sameEmail ? email : `${provider}-${socialId}@social.zivalto.test`;
         const made = insertAccount.run(name, address, provider, now, now);
         account = accountById.get(Number(made.lastInsertRowid));
       }
@@ -205,14 +214,18 @@ export function createStore(db: StandInDatabase) {
     saveToken: (tokenHash: string, accountId: number, kind: 'email' | 'social', now: string) => {
       insertToken.run(tokenHash, accountId, kind, now);
     },
-    /** The account behind a Google or Facebook identity, matched by social id, then by e-mail, else made. */
+    /**
+     * The account behind a Google or Facebook identity, matched by social id, then (when `linkByEmail`, for
+     * confirmed sign-ins) by e-mail, else made.
+     */
     findOrCreateSocialAccount: (
       provider: 'google' | 'facebook',
       socialId: string,
       email: string | null,
       name: string,
       now: string,
-    ): AccountRow | undefined => findOrCreateSocial(provider, socialId, email, name, now),
+      linkByEmail: boolean,
+    ): AccountRow | undefined => findOrCreateSocial(provider, socialId, email, name, now, linkByEmail),
     contact: () => contact.get(),
     defaultSetting: () => defaultSetting.get(),
     settingById: (id: number) => settingById.get(id),

@@ -157,8 +157,22 @@ describe('login-with-google and login-with-facebook', () => {
     ]);
   });
 
-  it('matches an existing account by e-mail and keeps customer_id only as a hash', async () => {
+  it('never joins an existing account by e-mail when the sign-in cannot be confirmed', async () => {
     const { app, db } = makeStandIn();
+    const { reply, body } = await socialLogin(
+      app,
+      pathOf('login-with-google'),
+      googleLogin('g-9', DEMO_ACCOUNT.email),
+    );
+    expect(reply.status).toBe(200);
+    expect(body.user.id).not.toBe(1);
+    expect(db.prepare('SELECT account_id FROM social_customers').all()).toEqual([
+      { account_id: body.user.id },
+    ]);
+  });
+
+  it('matches an existing account by e-mail for a confirmed sign-in and keeps customer_id only as a hash', async () => {
+    const { app, db } = makeStandIn({ verifySocialToken: () => true });
     const fields = { ...googleLogin('fb-7', DEMO_ACCOUNT.email), account_type: 'facebook' };
     const { reply, body } = await socialLogin(app, pathOf('login-with-facebook'), fields);
     expect(reply.status).toBe(200);

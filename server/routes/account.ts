@@ -54,7 +54,14 @@ export function accountRoutes(app: StandInApp, kit: RouteKit): void {
       }
       const knownEmail = EMAIL_PATTERN.test(email) ? email : null;
       const name = knownEmail ? (knownEmail.split('@')[0] ?? provider) : `${provider} user`;
-      const account = store.findOrCreateSocialAccount(provider, socialId, knownEmail, name, kit.now());
+      const account = store.findOrCreateSocialAccount(
+        provider,
+        socialId,
+        knownEmail,
+        name,
+        kit.now(),
+        kit.socialSignInsConfirmed,
+      );
       if (!account) throw new Error('A social account could not be found or made.');
       if (account.isactive !== 1) throw new HttpError(403, 'This account is disabled.');
       // The app keeps `customer_id` as its bearer token after a social login, so it is issued like a login
