@@ -31,6 +31,8 @@ describe('withPathParameter', () => {
     ['50%', '/zivalto_venue_admin_panel/api/get-socialwall-ads/50%25', ''],
     ['null', '/zivalto_venue_admin_panel/api/get-socialwall-ads/null', ''],
     ['...', '/zivalto_venue_admin_panel/api/get-socialwall-ads/...', ''],
+    // a parameter that spells an encoded dot segment has its "%" encoded, so it resolves to nothing
+    ['%2e%2e', '/zivalto_venue_admin_panel/api/get-socialwall-ads/%252e%252e', ''],
   ])('sends %j as one segment', (parameter, path, search) => {
     const url = new URL(withPathParameter(base, parameter));
     expect(url.pathname).toBe(path);
@@ -39,7 +41,7 @@ describe('withPathParameter', () => {
     expect(decodeURIComponent(url.pathname.split('/').at(-1) ?? '')).toBe(parameter);
   });
 
-  it.each(['.', '..', '%2e', '%2E%2e', '.%2e'])('refuses the dot segment %j', (parameter) => {
+  it.each(['.', '..'])('refuses the dot segment %j', (parameter) => {
     expect(() => withPathParameter(base, parameter)).toThrow(PathParameterError);
   });
 });

@@ -47,10 +47,11 @@ export class PathParameterError extends Error {
 
 /**
  * The address followed by "/" and the parameter as one encoded path segment, so that a "/", "?", "#" or
- * "%" in it can never change the path or the query. URL parsers resolve "." and ".." segments however they
- * are encoded, so those two are refused with a PathParameterError.
+ * "%" in it can never change the path or the query. URL parsers resolve the segments "." and ".." (plain or
+ * percent-encoded), so those two values are refused with a PathParameterError; a "%" is encoded, so a
+ * parameter that spells an encoded dot stays an ordinary segment.
  */
 export function withPathParameter(address: string, parameter: string): string {
-  if (/^(\.|%2e){1,2}$/i.test(parameter)) throw new PathParameterError(parameter);
+  if (parameter === '.' || parameter === '..') throw new PathParameterError(parameter);
   return `${address}/${encodeURIComponent(parameter)}`;
 }
