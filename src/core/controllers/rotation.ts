@@ -7,6 +7,11 @@ export const WALL_ITEM_EXTRA_MS = 4000;
 export const STRIP_ITEM_MARGINS = 18;
 /** How long the thumbnail strip takes to scroll to the current item, in milliseconds. */
 export const STRIP_SCROLL_MS = 500;
+/**
+ * The longest wait a timer can hold, in milliseconds (2^31 − 1). Engines store the delay as a signed 32-bit
+ * number and fire a longer one at once, which would turn a wall with a huge display time into a busy loop.
+ */
+export const MAX_TIMER_DELAY_MS = 2_147_483_647;
 
 /** A wall's timing value is not a whole number of milliseconds, so the rotation cannot go on. */
 export class WallTimingError extends Error {
@@ -50,9 +55,12 @@ export function wallDisplayTimes(setting: SocialWallSetting | null): WallDisplay
   };
 }
 
-/** How long an item stays: the ad time for an advertisement, the post time otherwise (no format included). */
+/**
+ * How long an item stays: the ad time for an advertisement, the post time otherwise (no format included),
+ * never more than `MAX_TIMER_DELAY_MS`, so that the result can always be handed to a timer.
+ */
 export function wallItemHoldMs(item: SocialWallAd, times: WallDisplayTimes): number {
-  return item.format === Format.ADS ? times.adMs : times.postMs;
+  return Math.min(item.format === Format.ADS ? times.adMs : times.postMs, MAX_TIMER_DELAY_MS);
 }
 
 /**
