@@ -1,10 +1,32 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+import { SETTING_VARIABLES } from './src/config';
 
-/** The ZIVALTO_* variables of the build's environment, baked into src/config.ts. */
+/**
+ * Marks the entry chunk for eager compilation. Nearly everything in it runs during start-up, so V8 may as
+ * well compile it on its streaming thread while the file arrives instead of lazily, function by function, on
+ * the main thread (engines without compile hints read the line as a plain comment).
+ */
+function compileHint(): Plugin {
+  return {
+    name: 'zivalto-compile-hint',
+    generateBundle(_options, bundle) {
+      for (const output of Object.values(bundle)) {
+        if (output.type === 'chunk' && output.isEntry)
+          output.code = `//# allFunctionsCalledOnLoad\n${output.code}`;
+      }
+    },
+  };
+}
+
+/**
+ * The app's settings from the build's environment, baked into src/config.ts. Only the variables the app
+ * reads are taken, so server-side settings (database path, demo password) never reach the bundle.
+ */
 function zivaltoEnv(): Record<string, string> {
   const picked: Record<string, string> = {};
-  for (const [name, value] of Object.entries(process.env)) {
-    if (name.startsWith('ZIVALTO_') && value !== undefined) picked[name] = value;
+  for (const name of SETTING_VARIABLES) {
+    const value = process.env[name];
+    if (value !== undefined) picked[name] = value;
   }
   return picked;
 }
@@ -23,7 +45,10 @@ export default defineConfig({
   oxc: {
     jsx: { runtime: 'automatic', importSource: 'preact' },
   },
+  plugins: [compileHint()],
   build: {
+    // Every engine the app targets supports modulepreload, so the polyfill would be dead weight.
+    modulePreload: { polyfill: false },
     target: ['es2020', 'chrome87'],
     outDir: 'dist',
     emptyOutDir: true,

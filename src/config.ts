@@ -53,6 +53,28 @@ export interface AppConfig {
   readonly contact: ContactSettings;
 }
 
+/** The environment variables the app's settings are read from: the only ones a build takes in. */
+export const SETTING_VARIABLES = [
+  'ZIVALTO_API_URL',
+  'ZIVALTO_API_SECRET',
+  'ZIVALTO_FIREBASE_API_KEY',
+  'ZIVALTO_FIREBASE_APP_ID',
+  'ZIVALTO_FIREBASE_MESSAGING_SENDER_ID',
+  'ZIVALTO_FIREBASE_PROJECT_ID',
+  'ZIVALTO_FIREBASE_STORAGE_BUCKET',
+  'ZIVALTO_FIREBASE_AUTH_EMULATOR',
+  'ZIVALTO_GRAPH_API_URL',
+  'ZIVALTO_FACEBOOK_APP_TOKEN',
+  'ZIVALTO_GRAPH_COOKIE',
+  'ZIVALTO_PASSWORD_RESET_URL',
+  'ZIVALTO_PASSWORD_RESET_DOMAIN',
+  'ZIVALTO_DEVICE_LOGIN_URL',
+  'ZIVALTO_GOOGLE_SIGNIN_URL',
+  'ZIVALTO_CONTACT_PHONE',
+  'ZIVALTO_CONTACT_ADDRESS',
+  'ZIVALTO_CONTACT_EMAIL',
+] as const;
+
 /** The names of the settings that are secrets: never logged, never shown. */
 export const SECRET_SETTINGS = ['apiSecret', 'facebookAppToken', 'graphCookie'] as const;
 
@@ -96,7 +118,7 @@ export function checkBaseAddress(variable: string, value: string): URL {
   );
 }
 
-function text(env: SettingsEnv, name: string, fallback: string): string {
+function text(env: SettingsEnv, name: (typeof SETTING_VARIABLES)[number], fallback: string): string {
   const value = env[name];
   return value === undefined || value === '' ? fallback : value;
 }
