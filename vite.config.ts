@@ -1,5 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
-import { SETTING_VARIABLES } from './src/config';
+import { SETTING_VARIABLES } from './src/config.ts';
 
 /**
  * Marks the entry chunk for eager compilation. Nearly everything in it runs during start-up, so V8 may as
