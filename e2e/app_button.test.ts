@@ -1,34 +1,21 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchChromium, openTvPage } from './support/browser';
-import { startFixtureServer } from './support/fixture_server';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openTvPage } from './support/browser';
+import { useFixtureBrowser } from './support/fixture_browser';
 
-let browser: Browser;
-let server: ViteDevServer;
-let baseUrl: string;
+const session = useFixtureBrowser();
 let context: BrowserContext;
 let page: Page;
 let pageErrors: string[];
 
-beforeAll(async () => {
-  ({ server, baseUrl } = await startFixtureServer());
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
 beforeEach(async () => {
-  ({ context, page } = await openTvPage(browser));
+  ({ context, page } = await openTvPage(session.browser));
   pageErrors = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
   page.on('console', (message) => {
     if (message.type() === 'error') pageErrors.push(message.text());
   });
-  await page.goto(`${baseUrl}/e2e/fixtures/app_button.html`);
+  await page.goto(`${session.baseUrl}/e2e/fixtures/app_button.html`);
   await page.waitForFunction(() => (window as unknown as { __ready?: boolean }).__ready === true);
 });
 
@@ -36,7 +23,7 @@ afterEach(async () => {
   await context?.close();
 });
 
-/** The fixture's colours as the browser writes them. */
+/** The fixture's colours as the session.browser writes them. */
 const BLUE = 'rgb(30, 136, 229)';
 const PURPLE = 'rgb(142, 36, 170)';
 const WHITE = 'rgb(255, 255, 255)';

@@ -1,28 +1,15 @@
-import type { Browser, Page } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO_API_SECRET } from '../src/config';
-import { launchChromium, openTvPage } from './support/browser';
-import { startFixtureServer } from './support/fixture_server';
+import { openTvPage } from './support/browser';
+import { useFixtureBrowser } from './support/fixture_browser';
 
-let browser: Browser;
-let server: ViteDevServer;
-let baseUrl: string;
-
-beforeAll(async () => {
-  ({ server, baseUrl } = await startFixtureServer());
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const session = useFixtureBrowser();
 
 /** Starts the app with the given stored values and waits for its first screen. */
 async function startApp(query: Record<string, string>): Promise<{ page: Page; close: () => Promise<void> }> {
-  const { context, page } = await openTvPage(browser);
-  await page.goto(`${baseUrl}/e2e/fixtures/app_start.html?${new URLSearchParams(query)}`);
+  const { context, page } = await openTvPage(session.browser);
+  await page.goto(`${session.baseUrl}/e2e/fixtures/app_start.html?${new URLSearchParams(query)}`);
   await page.waitForSelector('[data-screen]');
   return { page, close: () => context.close() };
 }

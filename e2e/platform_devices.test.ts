@@ -1,8 +1,7 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchChromium, openTvPage } from './support/browser';
-import { startFixtureServer } from './support/fixture_server';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openTvPage } from './support/browser';
+import { useFixtureBrowser } from './support/fixture_browser';
 
 interface DevicesFixture {
   statuses: string[];
@@ -23,25 +22,13 @@ declare global {
   }
 }
 
-let browser: Browser;
-let server: ViteDevServer;
-let baseUrl: string;
+const session = useFixtureBrowser();
 let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  ({ server, baseUrl } = await startFixtureServer());
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
 beforeEach(async () => {
-  ({ context, page } = await openTvPage(browser));
-  await page.goto(`${baseUrl}/e2e/fixtures/platform_devices.html`);
+  ({ context, page } = await openTvPage(session.browser));
+  await page.goto(`${session.baseUrl}/e2e/fixtures/platform_devices.html`);
   await page.waitForFunction(() => 'platformDevices' in window);
 });
 
@@ -86,7 +73,7 @@ describe('web system UI in Chromium', () => {
 
 describe('web clipboard in Chromium', () => {
   it('writes through the Clipboard API', async () => {
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl });
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: session.baseUrl });
     expect(await page.evaluate(() => window.platformDevices.copy('ABCD-EFGH'))).toBe(true);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('ABCD-EFGH');
   });
@@ -104,11 +91,14 @@ describe('web URL launcher in Chromium', () => {
   it('opens the address in a new page that has no handle on the app', async () => {
     const opened = context.waitForEvent('page');
     expect(
-      await page.evaluate((url) => window.platformDevices.launch(url), `${baseUrl}/e2e/fixtures/smoke.html`),
+      await page.evaluate(
+        (url) => window.platformDevices.launch(url),
+        `${session.baseUrl}/e2e/fixtures/smoke.html`,
+      ),
     ).toBe(true);
     const newPage = await opened;
     await newPage.waitForLoadState();
-    expect(newPage.url()).toBe(`${baseUrl}/e2e/fixtures/smoke.html`);
+    expect(newPage.url()).toBe(`${session.baseUrl}/e2e/fixtures/smoke.html`);
     expect(await newPage.evaluate(() => window.opener)).toBeNull();
   });
 

@@ -1,8 +1,7 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchChromium, openTvPage } from './support/browser';
-import { startFixtureServer } from './support/fixture_server';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openTvPage } from './support/browser';
+import { useFixtureBrowser } from './support/fixture_browser';
 
 interface PrefsFixture {
   set(key: string, value: string): Promise<void>;
@@ -23,29 +22,17 @@ declare global {
 
 const TOKEN = 'tok_5f1c2a9e7d3b4c6a8e0f';
 
-let browser: Browser;
-let server: ViteDevServer;
-let baseUrl: string;
+const session = useFixtureBrowser();
 let context: BrowserContext;
 let page: Page;
 
 async function load(): Promise<void> {
-  await page.goto(`${baseUrl}/e2e/fixtures/platform_preferences.html`);
+  await page.goto(`${session.baseUrl}/e2e/fixtures/platform_preferences.html`);
   await page.waitForFunction(() => 'platformPrefs' in window);
 }
 
-beforeAll(async () => {
-  ({ server, baseUrl } = await startFixtureServer());
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
 beforeEach(async () => {
-  ({ context, page } = await openTvPage(browser));
+  ({ context, page } = await openTvPage(session.browser));
   await load();
 });
 
@@ -95,7 +82,7 @@ describe('web preferences store in Chromium', () => {
 
   it('shares one device key between two pages that seal at the same time', async () => {
     const other = await context.newPage();
-    await other.goto(`${baseUrl}/e2e/fixtures/platform_preferences.html`);
+    await other.goto(`${session.baseUrl}/e2e/fixtures/platform_preferences.html`);
     await other.waitForFunction(() => 'platformPrefs' in window);
     await Promise.all([
       page.evaluate(() => window.platformPrefs.set('loginToken', 'from-first')),

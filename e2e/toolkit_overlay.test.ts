@@ -1,29 +1,16 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { ViteDevServer } from 'vite';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchChromium, openTvPage } from './support/browser';
-import { startFixtureServer } from './support/fixture_server';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openTvPage } from './support/browser';
+import { useFixtureBrowser } from './support/fixture_browser';
 
-let browser: Browser;
-let server: ViteDevServer;
-let baseUrl: string;
+const session = useFixtureBrowser();
 let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  ({ server, baseUrl } = await startFixtureServer());
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
 beforeEach(async () => {
-  ({ context, page } = await openTvPage(browser));
+  ({ context, page } = await openTvPage(session.browser));
   await page.clock.install();
-  await page.goto(`${baseUrl}/e2e/fixtures/toolkit_overlay.html`);
+  await page.goto(`${session.baseUrl}/e2e/fixtures/toolkit_overlay.html`);
   await page.waitForFunction(() => (window as unknown as { __ready?: boolean }).__ready === true);
   // The installed clock still runs with real time; stop it just ahead, after the first effects have run,
   // so that only runFor moves the toasts and bars on.
