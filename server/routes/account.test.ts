@@ -1,25 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { replyKeys } from '../../src/core/models/testing/record_contracts';
 import { DEMO_ACCOUNT } from '../seed';
 import { DEMO_LOGIN, form, googleLogin, headers, makeStandIn, pathOf, TEST_NOW } from '../test_support';
 import { hashToken } from '../tokens';
 
-const USER_KEYS = [
-  'id',
-  'customer_id',
-  'name',
-  'username',
-  'email',
-  'email_verified_at',
-  'image',
-  'dob',
-  'gender',
-  'mobile',
-  'address',
-  'account_type',
-  'isactive',
-  'created_at',
-  'updated_at',
-];
+const USER_KEYS = replyKeys('User');
 
 function post(app: ReturnType<typeof makeStandIn>['app'], path: string, fields: Record<string, string>) {
   return app.request(`http://tv.local:8080${path}`, { method: 'POST', body: form(fields) });

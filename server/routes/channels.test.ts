@@ -1,33 +1,13 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { replyKeys } from '../../src/core/models/testing/record_contracts';
 import { demoToken, form, headers, makeStandIn, pathOf } from '../test_support';
 
 const ORIGIN = 'http://tv.local:8080';
 const MEDIA_DIR = resolve(import.meta.dirname, '../../assets/media');
-const CHANNEL_KEYS = [
-  'id',
-  'channel_name',
-  'created_by',
-  'channel_hashtag',
-  'cover_image',
-  'deleted_at',
-  'wall_type',
-  'created_at',
-  'updated_at',
-  'channel_media',
-];
-const SETTING_KEYS = [
-  'id',
-  'post_time',
-  'ad_time',
-  'delay_before_ad',
-  'delay_before_post',
-  'delay_before_channel',
-  'number_of_posts',
-  'created_at',
-  'updated_at',
-];
+const CHANNEL_KEYS = replyKeys('Channel');
+const SETTING_KEYS = replyKeys('SocialWallSetting');
 
 interface ChannelReply {
   channel: Array<Record<string, unknown> & { channel_media: Array<Record<string, unknown>> }>;

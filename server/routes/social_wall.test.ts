@@ -1,28 +1,12 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { replyKeys } from '../../src/core/models/testing/record_contracts';
 import { demoToken, form, headers, makeStandIn, pathOf, TEST_NOW } from '../test_support';
 
 const ORIGIN = 'http://tv.local:8080';
 const MEDIA_DIR = resolve(import.meta.dirname, '../../assets/media');
-const ITEM_KEYS = [
-  'id',
-  'text',
-  'image',
-  'platform',
-  'user_img',
-  'username',
-  'posted_at',
-  'event_id',
-  'is_hashtag',
-  'url',
-  'created_at',
-  'updated_at',
-  'format',
-  'add_title',
-  'add',
-  'add_type',
-];
+const ITEM_KEYS = replyKeys('SocialWallAd');
 
 interface WallReply {
   social_wall_ads: Array<Record<string, unknown>>;

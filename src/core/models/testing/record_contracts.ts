@@ -440,6 +440,11 @@ export function contractOf(name: string): RecordContract {
   return contract;
 }
 
+/** The keys of a record's reply object in the server's order: every key its decoder reads. */
+export function replyKeys(name: string): string[] {
+  return contractOf(name).fields.map(([key]) => key);
+}
+
 /** Field names whose `toJson` writes an absent list as []. */
 export const LISTS_WRITTEN_EMPTY = new Set(['social_wall_ads', 'channel', 'channel_media']);
 
