@@ -53,6 +53,9 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     assetsDir: 'static',
+    // Pictures and animations stay files: inlined as data: addresses they would swell the first script and
+    // need a looser content security policy.
+    assetsInlineLimit: 0,
     sourcemap: false,
   },
 });

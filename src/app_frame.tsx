@@ -2,11 +2,12 @@ import { useLayoutEffect, useMemo } from 'preact/hooks';
 import { AppThemeController } from './core/controllers/theme_controller';
 import { DashboardScreen } from './core/views/dashboard_screen';
 import { LoginScreen } from './core/views/login_screen';
+import { colorCssVariables } from './helpers/color_constant';
 import { InitialBinding } from './helpers/initial_bindings';
 import { initialRoute, Routes } from './helpers/initial_route';
 import { ThemeDataClass, themeCssVariables } from './helpers/theme_data';
+import { platform } from './platform';
 import { find } from './toolkit/controller';
-import { debugLog } from './toolkit/debug_log';
 import { createNavigator, type Navigator, type RouteTable } from './toolkit/navigator';
 import { NavigatorView } from './toolkit/navigator_view';
 import { OverlayHost } from './toolkit/overlay_host';
@@ -24,8 +25,7 @@ const ROUTES: RouteTable = {
 };
 
 function closeApplication(): void {
-  debugLog('Closing the application');
-  window.close();
+  void platform.appCloser.close();
 }
 
 /** Props of `AppFrame`. */
@@ -58,7 +58,8 @@ export function AppFrame({ storedUser }: AppFrameProps) {
     document.title = APP_TITLE;
     root.lang = APP_LOCALE;
     root.dataset.theme = mode;
-    for (const [name, value] of Object.entries(themeCssVariables(theme))) root.style.setProperty(name, value);
+    const variables = { ...themeCssVariables(theme), ...colorCssVariables() };
+    for (const [name, value] of Object.entries(variables)) root.style.setProperty(name, value);
   });
 
   return (

@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll } from 'vitest';
 import { launchChromium } from './browser';
-import { startFixtureServer } from './fixture_server';
+import { startedValue, startFixtureServer } from './fixture_server';
 
 /** The fixture server and the browser of one test file. */
 export interface FixtureBrowser {
@@ -27,17 +27,12 @@ export function useFixtureBrowser(): FixtureBrowser {
     await browser?.close();
     await server?.close();
   });
-  const started = <T>(value: T | undefined): T => {
-    if (value === undefined)
-      throw new Error('The fixture browser starts in beforeAll; read it inside a test.');
-    return value;
-  };
   return {
     get browser() {
-      return started(browser);
+      return startedValue(browser, 'The fixture browser');
     },
     get baseUrl() {
-      return started(baseUrl);
+      return startedValue(baseUrl, 'The fixture server');
     },
   };
 }

@@ -41,3 +41,8 @@ export function borderGlowColor(): Argb {
 export function appDimTextColor(): Argb {
   return dimText();
 }
+
+/** The shared colours as CSS custom properties, for the style sheets: `--zv-glow` and `--zv-dim-text`. */
+export function colorCssVariables(): Record<string, string> {
+  return { '--zv-glow': cssColor(borderGlowColor()), '--zv-dim-text': cssColor(appDimTextColor()) };
+}

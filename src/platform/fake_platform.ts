@@ -1,3 +1,4 @@
+import { createFakeAppCloser, type FakeAppCloser } from './app_closer_fake';
 import { createFakeClipboard, type FakeClipboard } from './clipboard_fake';
 import { createFakeConnectivity, type FakeConnectivity } from './connectivity_fake';
 import { createFakeDeviceInfo, type FakeDeviceInfo } from './device_info_fake';
@@ -20,6 +21,7 @@ export interface FakePlatform {
   readonly lifecycle: FakeLifecycle;
   readonly urlLauncher: FakeUrlLauncher;
   readonly clipboard: FakeClipboard;
+  readonly appCloser: FakeAppCloser;
   /** Puts back the facilities that were in force before. */
   restore(): void;
 }
@@ -39,6 +41,7 @@ export function useFakePlatform(overrides: Partial<Omit<FakePlatform, 'restore'>
     lifecycle: createFakeLifecycle(),
     urlLauncher: createFakeUrlLauncher(),
     clipboard: createFakeClipboard(),
+    appCloser: createFakeAppCloser(),
     ...overrides,
   };
   const restore = usePlatform(fakes);

@@ -1,3 +1,5 @@
+import type { AppCloser } from './app_closer';
+import { createWebAppCloser } from './app_closer_web';
 import type { Clipboard } from './clipboard';
 import { createWebClipboard } from './clipboard_web';
 import type { Connectivity } from './connectivity';
@@ -28,6 +30,7 @@ export interface Platform {
   readonly lifecycle: AppLifecycle;
   readonly urlLauncher: UrlLauncher;
   readonly clipboard: Clipboard;
+  readonly appCloser: AppCloser;
 }
 
 type Factories = { readonly [Name in keyof Platform]: () => Platform[Name] };
@@ -43,6 +46,7 @@ const webFactories: Factories = {
   lifecycle: () => createWebLifecycle(),
   urlLauncher: () => createWebUrlLauncher(),
   clipboard: () => createWebClipboard(),
+  appCloser: () => createWebAppCloser(),
 };
 
 const current: { -readonly [Name in keyof Platform]?: Platform[Name] } = {};
@@ -87,6 +91,9 @@ export const platform: Platform = {
   get clipboard() {
     return facility('clipboard');
   },
+  get appCloser() {
+    return facility('appCloser');
+  },
 };
 
 /**
@@ -107,6 +114,7 @@ export function resetPlatform(): void {
   for (const name of Object.keys(current) as (keyof Platform)[]) delete current[name];
 }
 
+export type { AppCloser } from './app_closer';
 export type { Clipboard } from './clipboard';
 export type { Connectivity, ConnectivityStatus } from './connectivity';
 export { CONNECTIVITY_STATUSES } from './connectivity';

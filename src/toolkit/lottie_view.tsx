@@ -29,7 +29,10 @@ export interface LottieViewProps {
   'aria-label'?: string;
 }
 
-/** Plays a Lottie animation, looping unless told otherwise; nothing is drawn if it cannot be loaded. */
+/**
+ * Plays a Lottie animation, looping unless told otherwise; nothing is drawn if it cannot be loaded. It
+ * plays only while it is on screen: a view scrolled away, or on a screen that is covered, costs no frames.
+ */
 export function LottieView({
   src,
   loop = true,
@@ -44,14 +47,28 @@ export function LottieView({
     loadLottie()
       .then((lottie) => {
         if (stopped || !host.current) return;
+        const container = host.current;
         const animation = lottie.loadAnimation({
-          container: host.current,
+          container,
           renderer: 'svg',
           loop,
-          autoplay: true,
+          autoplay: false,
           path: src,
         });
-        destroy = () => animation.destroy();
+        const observer =
+          typeof IntersectionObserver === 'function'
+            ? new IntersectionObserver((entries) => {
+                const visible = entries.some((entry) => entry.isIntersecting);
+                if (visible) animation.play();
+                else animation.pause();
+              })
+            : undefined;
+        if (observer) observer.observe(container);
+        else animation.play();
+        destroy = () => {
+          observer?.disconnect();
+          animation.destroy();
+        };
       })
       .catch((error: unknown) => debugLog(`Lottie animation ${src} not shown: ${String(error)}`));
     return () => {

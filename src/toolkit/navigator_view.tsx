@@ -4,6 +4,7 @@ import { FOCUS_SCOPE_ATTRIBUTE, FocusScope } from './focus/focus_scope';
 import { installKeyRouter } from './focus/key_router';
 import { MessageBar } from './message_bar';
 import type { Navigator } from './navigator';
+import { overlayState } from './overlay';
 import { ScreenContextProvider } from './screen_context';
 
 /** The one scope of the view that is not inert: the top screen's. */
@@ -20,7 +21,7 @@ export interface NavigatorViewProps {
  * Renders a navigator's whole stack. Every screen stays mounted in its own focus scope; all but the top one
  * are hidden and inert, so they keep their state but get no focus, keys or pointer input. The message bar
  * sits at the foot of the top screen. With key routing on, arrows traverse the top screen and back asks
- * the navigator's `maybePop`.
+ * the navigator's `maybePop`; while the modal loading indicator is up, only back reaches the screens.
  */
 export function NavigatorView({ navigator, keyRouting = true }: NavigatorViewProps) {
   const entries = navigator.entries.value;
@@ -36,6 +37,7 @@ export function NavigatorView({ navigator, keyRouting = true }: NavigatorViewPro
       onBack: () => {
         void navigator.maybePop();
       },
+      isInputBlocked: () => overlayState.peek()?.kind === 'loading',
     });
   }, [navigator, keyRouting]);
 

@@ -5,7 +5,7 @@
  */
 
 /** The curves an animated scroll can follow. */
-export type ScrollCurve = 'linear' | 'easeIn';
+export type ScrollCurve = 'linear' | 'easeIn' | 'ease';
 
 /** How `animateTo` moves. */
 export interface ScrollAnimation {
@@ -52,7 +52,10 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t:
 /** The ease-in curve: starts slowly, ends at full speed (CSS `ease-in`, cubic-bezier(0.42, 0, 1, 1)). */
 export const easeIn = cubicBezier(0.42, 0, 1, 1);
 
-const CURVES: Readonly<Record<ScrollCurve, (t: number) => number>> = { linear: (t) => t, easeIn };
+/** The standard ease curve: a quick start that slows towards the end (CSS `ease`, cubic-bezier(0.25, 0.1, 0.25, 1)). */
+export const ease = cubicBezier(0.25, 0.1, 0.25, 1);
+
+const CURVES: Readonly<Record<ScrollCurve, (t: number) => number>> = { linear: (t) => t, easeIn, ease };
 
 interface Running {
   frame: number;

@@ -212,17 +212,12 @@ describe('searchChannel', () => {
 });
 
 describe('logout', () => {
-  it('removes only the stored user and dismisses the indicator', async () => {
+  it('removes the stored user and the login token, keeps the rest, and dismisses the indicator', async () => {
     const done = controller.logout();
     expect(overlayState.value?.kind).toBe('loading');
     await done;
     expect(overlayState.value).toBeUndefined();
-    expect([...fakes.preferences.entries.keys()].sort()).toEqual([
-      'deviceInfoKey',
-      'lastTimeSavedKey',
-      'loginToken',
-    ]);
-    expect(fakes.preferences.entries.get('loginToken')).toBe('token-1');
+    expect([...fakes.preferences.entries.keys()].sort()).toEqual(['deviceInfoKey', 'lastTimeSavedKey']);
   });
 
   it('dismisses the indicator and rejects when the removal fails', async () => {

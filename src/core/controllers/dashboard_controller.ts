@@ -15,6 +15,8 @@ import { InvalidUserIdError } from './controller_errors';
 
 /** The preferences key of the signed-in user's record. */
 export const CURRENT_USER_KEY = 'currentUserKey';
+/** The preferences key of the login token. */
+export const LOGIN_TOKEN_KEY = 'loginToken';
 
 /**
  * The dashboard's data: the recommended channels, the user's own channel, the last search's results and
@@ -112,13 +114,15 @@ export class DashboardController extends Controller {
   }
 
   /**
-   * Removes the stored user, and nothing else: the login token and device details stay. The loading
-   * indicator shows meanwhile and is dismissed even when the removal fails, which then rejects.
+   * Removes the stored user and the login token, so that a TV that was signed out holds no working
+   * credential; the device details and the watch-time checkpoint stay. The loading indicator shows
+   * meanwhile and is dismissed even when a removal fails, which then rejects.
    */
   async logout(): Promise<void> {
     showLoading();
     try {
       await this.sharePreference.removeData(CURRENT_USER_KEY);
+      await this.sharePreference.removeData(LOGIN_TOKEN_KEY);
     } finally {
       dismissLoading();
     }

@@ -337,6 +337,29 @@ describe('startTimer', () => {
     expect(checkpoint()?.lastWatchTime).toBe(10);
   });
 
+  it('starts each visit at 0 seconds on the day it begins', async () => {
+    controller.startTimer();
+    await vi.advanceTimersByTimeAsync(7000);
+    controller.watchTimer?.cancel();
+    expect(controller.watchedSeconds).toBe(7);
+    // The TV runs past midnight; the next visit is left before its first tick.
+    vi.setSystemTime(new Date(2026, 2, 15, 0, 10));
+    controller.startTimer();
+    expect(controller.watchedSeconds).toBe(0);
+    expect(controller.dateFormat.format(controller.startDate)).toBe('2026-03-15');
+  });
+
+  it('cancels a timer still running, so that seconds are counted once', async () => {
+    controller.startTimer();
+    const first = controller.watchTimer;
+    await vi.advanceTimersByTimeAsync(2000);
+    controller.startTimer();
+    expect(first?.isActive).toBe(false);
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(controller.watchedSeconds).toBe(3);
+  });
+
   it('stops counting when the page cancels the timer', async () => {
     controller.startTimer();
     await vi.advanceTimersByTimeAsync(3000);
@@ -369,11 +392,13 @@ describe('updateChannelWatchTime', () => {
     controller.watchedSeconds = seconds;
   }
 
-  it('reports channel, seconds, user, device and the date of start-up, without waiting for the answer', async () => {
+  it('reports channel, seconds, user, device and the day the visit began, without waiting for the answer', async () => {
     setUp({ deviceInfoKey: JSON.stringify({ board: 'x', id: 'BOX-7' }) });
     neverAnswering();
-    // the visit happens days after start-up: the start-up date is reported
+    // The app started days before: the visit's own day is reported.
     vi.setSystemTime(new Date(2026, 2, 17, 9, 0));
+    controller.startTimer();
+    controller.watchTimer?.cancel();
     prepare(95);
     await controller.updateChannelWatchTime(context);
     await flush();
@@ -383,12 +408,12 @@ describe('updateChannelWatchTime', () => {
       timer: '95',
       device_id: 'BOX-7',
       user_id: '3',
-      date: '2026-03-14',
+      date: '2026-03-17',
     });
-    expect(controller.formattedDate).toBe('2026-03-14');
+    expect(controller.formattedDate).toBe('2026-03-17');
     expect(log.lines).toContain('Device info Data in shared Preference: BOX-7');
     expect(log.lines).toContain(
-      'UserId:3  channel id : 12  total time: 95   format date: 2026-03-14   ticker timer: 95',
+      'UserId:3  channel id : 12  total time: 95   format date: 2026-03-17   ticker timer: 95',
     );
   });
 

@@ -52,7 +52,8 @@ export class SocialWallController extends Controller {
   watchTimer: PeriodicTimer | undefined;
   watchedSeconds = 0;
   providedId = 0;
-  readonly startDate = new Date();
+  /** The day the visit began; each visit takes it afresh in `startTimer`. */
+  startDate = new Date();
   readonly dateFormat = new DateFormat('yyyy-MM-dd');
   formattedDate = '';
   readonly sharePreference = new SharePreferenceClass();
@@ -162,8 +163,16 @@ export class SocialWallController extends Controller {
     void this.stripScrollController.animateTo(offset, { durationMs: STRIP_SCROLL_MS, curve: 'easeIn' });
   }
 
-  /** Starts the one-second watch timer; every fifth tick saves a checkpoint without waiting for the write. */
+  /**
+   * Starts a visit's one-second watch timer; every fifth tick saves a checkpoint without waiting for the
+   * write. The visit counts from 0 and carries today's date, so a TV that runs past midnight reports each
+   * visit under its own day and a visit left within its first second reports 0, not the last visit's
+   * count. A timer still running is cancelled first, so that no two count the same seconds.
+   */
   startTimer(): void {
+    this.watchTimer?.cancel();
+    this.watchedSeconds = 0;
+    this.startDate = new Date();
     this.watchTimer = new PeriodicTimer(WATCH_TICK_MS, (timer) => {
       const n = timer.tick;
       this.watchedSeconds = n;
@@ -178,7 +187,7 @@ export class SocialWallController extends Controller {
   }
 
   /**
-   * Reports the watched seconds with the date the controller was made. Completes once the report is sent
+   * Reports the watched seconds with the date the visit began. Completes once the report is sent
    * off, without waiting for the server's answer; never rejects.
    */
   async updateChannelWatchTime(context: ScreenContext): Promise<void> {

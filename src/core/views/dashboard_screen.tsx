@@ -1,25 +1,198 @@
-import { AppButton } from '../../components/app_button';
-import { AlertMessage } from '../../helpers/custom_message';
+import { NoInternetWidget } from '../../components/no_internet_widget';
+import { Routes } from '../../helpers/initial_route';
+import { SharePreferenceClass } from '../../helpers/shared_prefferences';
+import { find } from '../../toolkit/controller';
+import { debugLog } from '../../toolkit/debug_log';
+import { FocusNode } from '../../toolkit/focus/focus_node';
 import { Screen } from '../../toolkit/screen';
+import { ScrollController } from '../../toolkit/scroll_controller';
+import { CURRENT_USER_KEY, DashboardController } from '../controllers/dashboard_controller';
+import { InternetCheckerController } from '../controllers/internet_checker_controller';
+import { SocialWallController } from '../controllers/social_wall_controller';
+import type { Channel } from '../models/channel_model';
+import type { JsonObject } from '../models/json_readers';
+import { textForm } from '../models/json_readers';
+import { failureText } from '../services/api_failures';
+import { DashboardHeader } from './dashboard_header';
+import { accountTypeLine, decodeStoredUser, shownDisplayName, storedProvidedId } from './dashboard_rules';
+import { MyChannelPanel } from './my_channel_panel';
+import { RecommendedChannels } from './recommended_channels';
+import { LazySocialWallPage, preloadSocialWallPage } from './social_wall_loader';
+import './dashboard.css';
 
-/** The channel dashboard, the first screen when a user is stored. */
+/** The recommended list's scroll position; one for every dashboard, made anew by each one's set-up. */
+let _channelScrollController = new ScrollController({ axis: 'vertical' });
+
+/**
+ * The screen a signed-in operator works from: the own channel large on the left under a header with the
+ * logo, the channel search, the user and logout; the recommended channels on the right. Everything on it
+ * is reached with the arrows and pressed with select or enter; choosing a channel opens its wall.
+ */
 export class DashboardScreen extends Screen {
+  private readonly dashboardController = find(DashboardController);
+  private readonly socialWallController = find(SocialWallController);
+  private readonly internetChecker = find(InternetCheckerController);
+  private userData: JsonObject | undefined;
+  private displayName = '';
+  private readonly searchFocusNode = new FocusNode({ debugLabel: 'search field' });
+  private readonly searchFrameNode = new FocusNode({ autofocus: true, debugLabel: 'search frame' });
+  private focusBeforeNotice: Element | null = null;
+  private showedNotice = false;
+
+  protected override initState(): void {
+    _channelScrollController = new ScrollController({ axis: 'vertical' });
+    this.dashboardController.getChannels(this.screenContext);
+    void this.readStoredUser();
+    this.setBackHandler(() => {
+      this.navigator.closeApp();
+      return false;
+    });
+    preloadSocialWallPage();
+    this.rebuild();
+  }
+
+  protected override dispose(): void {
+    this.searchFocusNode.dispose();
+    this.searchFrameNode.dispose();
+  }
+
+  private async readStoredUser(): Promise<void> {
+    let text: string | null;
+    try {
+      text = await new SharePreferenceClass().getStringData(CURRENT_USER_KEY);
+    } catch (error) {
+      debugLog(`Error while reading the stored user: ${failureText(error)}`);
+      text = null;
+    }
+    try {
+      this.userData = decodeStoredUser(text);
+    } catch (error) {
+      // A stored text that is not a record is no user: the header stays empty and My Channel waits.
+      debugLog(`Error while reading the stored user: ${failureText(error)}`);
+      this.userData = undefined;
+    }
+    const providedId = storedProvidedId(this.userData);
+    this.dashboardController.providedId = providedId;
+    this.displayName = shownDisplayName(this.userData);
+    this.dashboardController.myChannel(providedId).then(
+      () => debugLog('MyChannel:'),
+      (error: unknown) => debugLog(`Error: ${failureText(error)}`),
+    );
+    this.rebuild();
+  }
+
+  /** Opens a channel's wall; a channel without an id only redraws the screen. */
+  private openChannel(channel: Channel, mediaPath: string | null): void {
+    this.rebuild();
+    if (channel.id === null) return;
+    this.socialWallController.channelId.value = channel.id;
+    this.socialWallController.channelName.value = textForm(channel.channelName);
+    this.dashboardController.mediaPath.value = textForm(mediaPath);
+    debugLog(`channel id: ${channel.id}`);
+    this.dashboardController.selectedChannel.value = channel;
+    this.navigator.push(<LazySocialWallPage channel={channel} />);
+  }
+
+  private onMyChannelTap(): void {
+    const model = this.dashboardController.myChannelModel.peek();
+    const first = model.channel?.[0];
+    if (first) this.openChannel(first, model.mediaPath);
+  }
+
+  private onWatchNow(): void {
+    const channels = this.dashboardController.myChannelModel.peek().channel ?? [];
+    if (channels.length > 0) this.onMyChannelTap();
+    else this.screenContext.showMessage('No Channel Media found');
+  }
+
+  private onSearchFramePressed(): void {
+    debugLog('Tapped');
+    this.searchFocusNode.requestFocus();
+    this.rebuild();
+  }
+
+  private onSearchSubmitted(text: string): void {
+    if (text !== '') this.dashboardController.searchChannel(this.screenContext);
+    this.searchFocusNode.unfocus();
+    this.searchFrameNode.requestFocus();
+    this.rebuild();
+  }
+
+  private async onLogout(): Promise<void> {
+    try {
+      await this.dashboardController.logout();
+    } catch (error) {
+      debugLog(`Logout failed: ${failureText(error)}`);
+      return;
+    }
+    if (this.mounted) this.navigator.replaceAllNamed(Routes.login);
+  }
+
+  /**
+   * Keeps the focus across the no-network notice: it is remembered when the notice comes and given back
+   * when the content returns (to the search frame when the control is gone).
+   */
+  private trackNotice(showsNotice: boolean): void {
+    if (showsNotice === this.showedNotice) return;
+    this.showedNotice = showsNotice;
+    if (showsNotice) {
+      this.focusBeforeNotice = document.activeElement;
+      return;
+    }
+    const previous = this.focusBeforeNotice;
+    this.focusBeforeNotice = null;
+    queueMicrotask(() => {
+      if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
+      else this.searchFrameNode.requestFocus();
+    });
+  }
+
   protected build() {
+    this.internetChecker.updates.value;
+    const showsNotice = !this.internetChecker.hasConnection;
+    this.trackNotice(showsNotice);
+    const dashboard = this.dashboardController;
     return (
-      <main class="plain-page" data-screen="dashboard">
-        <h1>Zivalto TV</h1>
-        <p>Your channels will appear here.</p>
-        <div class="plain-page__action">
-          <AppButton
-            label="Channels"
-            color={0xff260fce}
-            radius={100}
-            autofocus
-            data-testid="dashboard-button"
-            onPressed={() => AlertMessage.showMessage(this.screenContext, 'Channels are not available yet.')}
+      <main class="dashboard" data-screen="dashboard">
+        {showsNotice ? <NoInternetWidget /> : null}
+        <div class="dashboard__body" hidden={showsNotice} inert={showsNotice}>
+          <div class="dashboard__left">
+            <DashboardHeader
+              search={{
+                text: dashboard.searchController,
+                frameNode: this.searchFrameNode,
+                fieldNode: this.searchFocusNode,
+                onFramePressed: () => this.onSearchFramePressed(),
+                onSubmitted: (text) => this.onSearchSubmitted(text),
+              }}
+              user={{
+                photoUrl: textForm(this.userData?.photoURL),
+                displayName: this.displayName,
+                accountType: accountTypeLine(this.userData),
+              }}
+              onLogout={() => void this.onLogout()}
+            />
+            <MyChannelSlot controller={dashboard} onWatchNow={() => this.onWatchNow()} />
+          </div>
+          <RecommendedChannels
+            channelModel={dashboard.channelModel}
+            searchChannelList={dashboard.searchChannelList}
+            scrollController={_channelScrollController}
+            onOpen={(channel) => this.openChannel(channel, dashboard.channelModel.peek().mediaPath)}
           />
         </div>
       </main>
     );
   }
+}
+
+/** The My Channel panel, redrawn on its own whenever the user's channel reply changes. */
+function MyChannelSlot({
+  controller,
+  onWatchNow,
+}: {
+  controller: DashboardController;
+  onWatchNow: () => void;
+}) {
+  return <MyChannelPanel model={controller.myChannelModel.value} onWatchNow={onWatchNow} />;
 }

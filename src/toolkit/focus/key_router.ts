@@ -20,6 +20,11 @@ export interface KeyRouterOptions {
   onBack: () => void;
   /** Where keys are heard; the window unless told otherwise. */
   target?: Window;
+  /**
+   * While this answers true (a modal indicator is up), select, enter and the arrows are swallowed before
+   * they reach the screen, so a second press cannot repeat a request under way; back still goes through.
+   */
+  isInputBlocked?: () => boolean;
 }
 
 /** The traversal library's direction codes. */
@@ -31,6 +36,7 @@ const ARROW_KEY_CODES: Readonly<Record<ArrowKey, number>> = {
 };
 
 const backHandlers: (() => void)[] = [];
+const scopeSources: (() => HTMLElement | null)[] = [];
 
 /**
  * Raises back as the remote's back button would; for the Android shell, which receives the hardware back
@@ -53,12 +59,34 @@ function runBack(onBack: () => void): void {
   }
 }
 
-/** Moves focus one step in an arrow's direction inside the scope; from outside it, to its first control. */
-function traverse(active: Element | null, key: RemoteKey, scope: HTMLElement | null): void {
-  if (!scope) return;
+/**
+ * Moves focus one step in an arrow's direction inside the scope; from outside it, to its first control.
+ * Returns the element that took focus, if any.
+ */
+function traverse(
+  active: Element | null,
+  key: RemoteKey,
+  scope: HTMLElement | null,
+  focusOptions?: FocusOptions,
+): HTMLElement | undefined {
+  if (!scope) return undefined;
   const from = active && scope.contains(active) && active !== scope ? active : null;
   const next = getNextFocus(from, ARROW_KEY_CODES[key as ArrowKey], scope);
-  next?.focus();
+  next?.focus(focusOptions);
+  return next ?? undefined;
+}
+
+/**
+ * Moves focus to the nearest control in the arrow's direction inside the top screen, as an arrow that no
+ * binding handled would; for bindings that move focus and then do more. Returns the element that took
+ * focus, or undefined when there is none that way (or no key router is installed). With `preventScroll`
+ * the caller brings the element into view itself.
+ */
+export function moveFocus(key: ArrowKey, { preventScroll = false }: { preventScroll?: boolean } = {}) {
+  const getScope = scopeSources[scopeSources.length - 1];
+  if (!getScope) return undefined;
+  const active = document.activeElement;
+  return traverse(active && active !== document.body ? active : null, key, getScope(), { preventScroll });
 }
 
 /**
@@ -68,7 +96,12 @@ function traverse(active: Element | null, key: RemoteKey, scope: HTMLElement | n
  * keys that `keyEscapesTextEntry` names are routed. Keys that some handler already took (default
  * prevented) are left alone. Returns the function that removes the router.
  */
-export function installKeyRouter({ getScope, onBack, target = window }: KeyRouterOptions): () => void {
+export function installKeyRouter({
+  getScope,
+  onBack,
+  target = window,
+  isInputBlocked = () => false,
+}: KeyRouterOptions): () => void {
   const appLayer: BindingLayer = { shortcuts: APP_SHORTCUTS };
 
   const onKeyDown = (event: KeyboardEvent) => {
@@ -78,6 +111,10 @@ export function installKeyRouter({ getScope, onBack, target = window }: KeyRoute
     const active = target.document.activeElement;
     const focused = active && active !== target.document.body ? active : null;
     if (!keyEscapesTextEntry(key, textEntryKind(focused as HTMLElement | null))) return;
+    if (key !== 'Back' && key !== 'Backspace' && isInputBlocked()) {
+      event.preventDefault();
+      return;
+    }
 
     const layers = [...bindingLayersFrom(focused), appLayer];
     let handled = false;
@@ -102,10 +139,13 @@ export function installKeyRouter({ getScope, onBack, target = window }: KeyRoute
 
   const back = () => runBack(onBack);
   backHandlers.push(back);
+  scopeSources.push(getScope);
   target.addEventListener('keydown', onKeyDown);
   return function uninstallKeyRouter() {
     target.removeEventListener('keydown', onKeyDown);
     const index = backHandlers.lastIndexOf(back);
     if (index >= 0) backHandlers.splice(index, 1);
+    const scopeIndex = scopeSources.lastIndexOf(getScope);
+    if (scopeIndex >= 0) scopeSources.splice(scopeIndex, 1);
   };
 }

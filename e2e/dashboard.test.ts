@@ -1,0 +1,275 @@
+import type { Page } from 'playwright-core';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { type AppPage, demoLogin, openApp, useAppSession } from './support/app_session';
+
+const session = useAppSession();
+let login: Record<string, string>;
+let app: AppPage | undefined;
+
+beforeAll(async () => {
+  login = await demoLogin(session.standIn);
+});
+
+afterEach(async () => {
+  session.standIn.faults?.clear();
+  await app?.close();
+  app = undefined;
+});
+
+async function openDashboard(viewport?: { width: number; height: number }): Promise<Page> {
+  app = await openApp(session, { preferences: login, viewport });
+  await app.page.waitForSelector('[data-testid="recommended-list"] [data-testid="channel-tile"]');
+  return app.page;
+}
+
+/** The test id (and for tiles the channel name) of the focused control. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    const id = active?.dataset.testid ?? active?.tagName ?? '';
+    return id === 'channel-tile' ? `tile:${active?.getAttribute('aria-label')}` : id;
+  });
+
+async function press(page: Page, ...keys: string[]): Promise<string> {
+  for (const key of keys) await page.keyboard.press(key);
+  return focused(page);
+}
+
+const listOffset = (page: Page) =>
+  page.$eval('[data-testid="recommended-list"]', (list) => Math.round(list.scrollTop));
+
+/** Waits until the list's 100 ms scroll has settled. */
+async function settledOffset(page: Page): Promise<number> {
+  let last = -1;
+  for (;;) {
+    await page.waitForTimeout(60);
+    const now = await listOffset(page);
+    if (now === last) return now;
+    last = now;
+  }
+}
+
+describe('dashboard focus and keys', () => {
+  it('opens on the search frame and reaches every control and tile with the arrows alone', async () => {
+    const page = await openDashboard();
+    expect(await focused(page)).toBe('search-frame');
+    await page.waitForSelector('[data-testid="watch-now"]');
+    const seen = new Set<string>([await focused(page)]);
+    // Right along the header into the tiles, down the tiles, then back left to the own channel.
+    const walk = ['ArrowRight', 'ArrowRight', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown'];
+    for (const key of walk) seen.add(await press(page, key));
+    seen.add(await press(page, 'ArrowLeft'));
+    expect(seen).toEqual(
+      new Set([
+        'search-frame',
+        'logout',
+        'watch-now',
+        'tile:Rooftop Sessions',
+        'tile:Sports Bar Live',
+        'tile:Corner Cafe',
+        'tile:Jazz Cellar',
+        'tile:Harbour Market',
+      ]),
+    );
+  });
+
+  it('scrolls the list 40 px with each up or down on a tile, never past its ends', async () => {
+    const page = await openDashboard();
+    expect(await press(page, 'ArrowRight')).toBe('logout');
+    expect(await press(page, 'ArrowRight')).toBe('tile:Rooftop Sessions');
+    expect(await settledOffset(page)).toBe(0);
+    expect(await press(page, 'ArrowDown')).toBe('tile:Sports Bar Live');
+    expect(await settledOffset(page)).toBe(40);
+    // Up from the second tile: the first is in view, so the step alone moves the list.
+    expect(await press(page, 'ArrowUp')).toBe('tile:Rooftop Sessions');
+    expect(await settledOffset(page)).toBe(0);
+    // Up from the first tile leaves the list at its top, wherever the focus goes.
+    await press(page, 'ArrowUp');
+    expect(await settledOffset(page)).toBe(0);
+    // All the way down: the last tile is shown and the list stops at its end.
+    await page.keyboard.press('ArrowDown');
+    for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowDown');
+    expect(await focused(page)).toBe('tile:Harbour Market');
+    const end = await page.$eval(
+      '[data-testid="recommended-list"]',
+      (list) => list.scrollHeight - list.clientHeight,
+    );
+    expect(await settledOffset(page)).toBe(Math.round(end));
+  });
+
+  it('draws the focused tile larger, with a white border and a glow', async () => {
+    const page = await openDashboard();
+    expect(await press(page, 'ArrowRight', 'ArrowRight')).toBe('tile:Rooftop Sessions');
+    await page.waitForFunction(() =>
+      getComputedStyle(document.querySelector('.channel-tile') as Element).transform.startsWith(
+        'matrix(1.1,',
+      ),
+    );
+    const look = await page.$$eval('.channel-tile', (tiles) =>
+      tiles.slice(0, 2).map((tile) => {
+        const style = getComputedStyle(tile);
+        return {
+          transform: style.transform,
+          border: style.borderTopColor,
+          shadow: style.boxShadow !== 'none',
+        };
+      }),
+    );
+    expect(look[0]).toEqual({
+      transform: 'matrix(1.1, 0, 0, 1.1, 0, 0)',
+      border: 'rgb(255, 255, 255)',
+      shadow: true,
+    });
+    expect(look[1]?.transform).toBe('none');
+    expect(look[1]?.shadow).toBe(false);
+  });
+
+  it('asks to close the application on back and stays on the dashboard', async () => {
+    const page = await openDashboard();
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() =>
+      (window as unknown as { __log: string[] }).__log.some((line) =>
+        line.startsWith('Closing the application'),
+      ),
+    );
+    expect(await page.locator('[data-screen="dashboard"]').count()).toBe(1);
+  });
+});
+
+describe('dashboard search', () => {
+  async function search(page: Page, text: string): Promise<void> {
+    expect(await focused(page)).toBe('search-frame');
+    await page.keyboard.press('Enter');
+    expect(await focused(page)).toBe('search-field');
+    await page.keyboard.type(text);
+    await page.keyboard.press('Enter');
+  }
+
+  it('lists the channels found, gives the focus back to the frame, and opens a found channel', async () => {
+    const page = await openDashboard();
+    await search(page, 'jazz');
+    await page.waitForSelector('[data-testid="recommended-list"][data-from-search]');
+    expect(await focused(page)).toBe('search-frame');
+    expect(await page.inputValue('[data-testid="search-field"]')).toBe('jazz');
+    const names = await page.$$eval('[data-testid="channel-tile"]', (tiles) =>
+      tiles.map((tile) => tile.getAttribute('aria-label')),
+    );
+    expect(names).toEqual(['Jazz Cellar']);
+    expect(await press(page, 'ArrowRight', 'ArrowRight')).toBe('tile:Jazz Cellar');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-screen="social-wall"] [data-testid="channel-name"]');
+    expect(await page.textContent('[data-testid="channel-name"]')).toBe('Jazz Cellar');
+    await page.waitForSelector('[data-testid="thumbnail"][data-current]');
+  });
+
+  it.each([
+    // what is searched, the fault on the search, the bar that shows
+    ['   ', undefined, 'Please type at least one words to search channel'],
+    ['jazz', { status: 500 }, 'No Record Found.'],
+  ])('searching %j with fault %j shows %j', async (text, fault, message) => {
+    const page = await openDashboard();
+    if (fault) session.standIn.faults?.set('search-channel', fault);
+    await search(page, text);
+    await page.waitForSelector(`[data-testid="message-bar"]:has-text("${message}")`);
+    expect(await page.locator('[data-testid="channel-tile"]').count()).toBe(5);
+  });
+
+  it('lists the recommended channels again after a search that found nothing, without an alert', async () => {
+    const page = await openDashboard();
+    await search(page, 'jazz');
+    await page.waitForSelector('[data-testid="recommended-list"][data-from-search]');
+    await search(page, 'no such channel');
+    await page.waitForSelector('[data-testid="recommended-list"]:not([data-from-search])');
+    expect(await page.locator('[data-testid="channel-tile"]').count()).toBe(5);
+    expect(await page.locator('[data-testid="message-bar"]').count()).toBe(0);
+  });
+
+  it('leaves the field for its frame on back, without closing the app', async () => {
+    const page = await openDashboard();
+    await page.keyboard.press('Enter');
+    expect(await focused(page)).toBe('search-field');
+    expect(await press(page, 'Escape')).toBe('search-frame');
+    const log = await app?.log();
+    expect(log?.some((line) => line.startsWith('Closing the application'))).toBe(false);
+  });
+});
+
+describe('dashboard states', () => {
+  it('shows five placeholders a quarter of the screen high until the channels arrive', async () => {
+    session.standIn.faults?.set('channels', { delayMs: 4000 });
+    app = await openApp(session, { preferences: login });
+    const page = app.page;
+    await page.waitForSelector('[data-testid="recommended-loading"]');
+    const boxes = await page.$$eval('[data-testid="recommended-loading"] [data-testid="skeleton"]', (items) =>
+      items.map((item) => {
+        const style = getComputedStyle(item);
+        return [item.getBoundingClientRect().height, style.marginLeft, style.marginTop];
+      }),
+    );
+    expect(boxes).toEqual(Array.from({ length: 5 }, () => [270, '22px', '8px']));
+    await page.waitForSelector('[data-testid="recommended-list"]', { timeout: 10_000 });
+  });
+
+  it('shows the stored user: picture, the name before its "@", and the account type', async () => {
+    const page = await openDashboard();
+    expect(await page.textContent('[data-testid="user-name"]')).toBe('Demo Venue');
+    expect(await page.textContent('[data-testid="user-account-type"]')).toBe('email');
+    await page.waitForSelector('[data-testid="user-picture"][data-image-state="loaded"]');
+    await page.waitForSelector('[data-testid="my-channel"][data-state="channel"]');
+    await page.waitForSelector('[data-testid="my-channel-cover"][data-image-state="loaded"]');
+  });
+
+  it('shows the no-network panel while the network is away and the dashboard again after', async () => {
+    const page = await openDashboard();
+    await app?.context.setOffline(true);
+    await page.waitForSelector('[data-testid="no-internet"]');
+    expect(await page.isVisible('[data-testid="recommended"]')).toBe(false);
+    expect(await page.textContent('[data-testid="no-internet"]')).toContain(
+      'There seems to be a problem with your Network Connection',
+    );
+    await app?.context.setOffline(false);
+    await page.waitForSelector('[data-testid="no-internet"]', { state: 'detached' });
+    expect(await page.isVisible('[data-testid="recommended"]')).toBe(true);
+    expect(await focused(page)).toBe('search-frame');
+  });
+
+  it('logs out to the login screen with the dashboard gone and no token stored', async () => {
+    const page = await openDashboard();
+    expect(await press(page, 'ArrowRight')).toBe('logout');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-screen="login"]');
+    expect(await page.locator('[data-screen="dashboard"]').count()).toBe(0);
+    // The page's own module of the store, imported by address (a function would be rewritten by the runner).
+    const stored = await page.evaluate(`(async () => {
+      const { platform } = await import('/src/platform/index.ts');
+      const token = await platform.preferences.getString('loginToken');
+      const user = await platform.preferences.getString('currentUserKey');
+      return [token ?? 'absent', user ?? 'absent'];
+    })()`);
+    expect(stored).toEqual(['absent', 'absent']);
+  });
+
+  it.each([
+    [1920, 1080],
+    [1280, 720],
+  ])('fits a %i × %i screen without overflow', async (width, height) => {
+    const page = await openDashboard({ width, height });
+    const overflow = await page.evaluate(() => {
+      const root = document.querySelector('[data-screen="dashboard"]') as HTMLElement;
+      const cut: string[] = [];
+      for (const element of root.querySelectorAll<HTMLElement>(
+        'header *, .recommended__title, .my-channel__caption *',
+      )) {
+        const box = element.getBoundingClientRect();
+        if (box.right > innerWidth + 0.5 || box.bottom > innerHeight + 0.5) cut.push(element.className);
+        if (
+          element.scrollWidth > element.clientWidth + 1 &&
+          getComputedStyle(element).textOverflow !== 'ellipsis'
+        )
+          if (getComputedStyle(element).overflow === 'hidden') cut.push(element.className);
+      }
+      return cut;
+    });
+    expect(overflow).toEqual([]);
+  });
+});

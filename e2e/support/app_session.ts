@@ -1,0 +1,131 @@
+/**
+ * The whole app in Chromium against a real stand-in: each test file starts its own stand-in (fault mode
+ * on, seeded demo data, an ephemeral port) and a Vite dev server whose build settings point the app at
+ * that stand-in, so files can run side by side without sharing a database.
+ */
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { ViteDevServer } from 'vite';
+import { afterAll, beforeAll } from 'vitest';
+import { DEMO_ACCOUNT } from '../../server/seed';
+import { type StandIn, startStandIn } from '../../server/start_server';
+import { DEMO_API_SECRET } from '../../src/config';
+import { loginModelFromJson } from '../../src/core/models/login_user_model';
+import { launchChromium, openTvPage } from './browser';
+import { startedValue, startFixtureServer } from './fixture_server';
+
+/** A running stand-in, the app's dev server and Chromium, for one test file. */
+export interface AppSession {
+  readonly browser: Browser;
+  readonly standIn: StandIn;
+  /** The app's origin (the dev server), without a trailing slash. */
+  readonly appUrl: string;
+}
+
+/** What a test page starts with. */
+export interface OpenAppOptions {
+  /** Texts put in the preferences store before the app starts, by key. */
+  readonly preferences?: Readonly<Record<string, string>>;
+  readonly viewport?: { width: number; height: number };
+}
+
+/** An opened app page. */
+export interface AppPage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** The debug log lines so far. */
+  log(): Promise<string[]>;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts the stand-in, the app server and Chromium before the file's tests and stops them after. Read the
+ * fields inside hooks and tests.
+ */
+export function useAppSession(): AppSession {
+  let browser: Browser | undefined;
+  let standIn: StandIn | undefined;
+  let app: { server: ViteDevServer; baseUrl: string } | undefined;
+  beforeAll(async () => {
+    standIn = await startStandIn({ faults: true, apiSecret: DEMO_API_SECRET });
+    app = await startFixtureServer({
+      ZIVALTO_API_URL: standIn.url,
+      ZIVALTO_YOUTUBE_EMBED_URL: `${standIn.url}/youtube/embed/`,
+      ZIVALTO_FIREBASE_AUTH_EMULATOR: 'off',
+    });
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.server.close();
+    await standIn?.close();
+  });
+  return {
+    get browser() {
+      return startedValue(browser, 'The browser');
+    },
+    get standIn() {
+      return startedValue(standIn, 'The stand-in');
+    },
+    get appUrl() {
+      return startedValue(app, 'The app server').baseUrl;
+    },
+  };
+}
+
+/** The stored login of the demo account as the app keeps it after an e-mail login: token and user record. */
+export async function demoLogin(standIn: StandIn): Promise<Record<string, string>> {
+  const body = new FormData();
+  body.append('email', DEMO_ACCOUNT.email);
+  body.append('password', DEMO_ACCOUNT.password);
+  body.append('login_type', 'email');
+  const reply = await fetch(`${standIn.url}/api/test-login-user`, { method: 'POST', body });
+  if (!reply.ok) throw new Error(`The demo login failed with ${reply.status}.`);
+  const model = loginModelFromJson(await reply.text());
+  const user = model.user;
+  const image = user?.image ?? null;
+  const record = {
+    displayName: user?.name ?? null,
+    email: user?.email ?? null,
+    phoneNumber: user?.mobile == null ? '' : String(user.mobile),
+    photoURL: image?.includes('http') ? image : `${model.imageUrl ?? 'null'}${image ?? 'null'}`,
+    providedId: user?.id ?? null,
+    uid: user?.customerId ?? null,
+    emailVerified: user?.emailVerifiedAt ?? null,
+    creationTime: user?.createdAt?.toISOString() ?? null,
+    lastSignInTime: user?.updatedAt?.toISOString() ?? null,
+    accountType: user?.accountType ?? null,
+  };
+  return { loginToken: model.token ?? '', currentUserKey: JSON.stringify(record) };
+}
+
+/** Opens the app in a TV-sized page with the given stored values and waits for its first screen. */
+export async function openApp(session: AppSession, options: OpenAppOptions = {}): Promise<AppPage> {
+  const { context, page } = await openTvPage(session.browser, options.viewport);
+  await page.addInitScript(
+    (seed) => {
+      (window as unknown as { __seed: unknown }).__seed = seed;
+    },
+    { preferences: options.preferences ?? {} },
+  );
+  await page.goto(`${session.appUrl}/e2e/fixtures/app.html`);
+  await page.waitForSelector('[data-screen]');
+  return {
+    context,
+    page,
+    log: () => page.evaluate(() => (window as unknown as { __log: string[] }).__log.slice()),
+    close: () => context.close(),
+  };
+}
+
+/** Sets a fault on one of the stand-in's endpoints, or clears them all with `undefined`. */
+export async function setFault(
+  standIn: StandIn,
+  endpoint?: string,
+  fault?: Readonly<Record<string, unknown>>,
+): Promise<void> {
+  if (endpoint === undefined) {
+    standIn.faults?.clear();
+    return;
+  }
+  standIn.faults?.set(endpoint as never, fault ?? {});
+}

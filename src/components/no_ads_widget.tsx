@@ -1,0 +1,7 @@
+import { AppAssets } from '../helpers/app_assets';
+import './components.css';
+
+/** Fills the wall region while there is no wall item to show: the app's own picture, covering it. */
+export function NoAdsWidget() {
+  return <img class="no-ads" src={AppAssets.adsImage1} alt="" data-testid="no-ads" />;
+}

@@ -1,0 +1,25 @@
+import { AppAssets } from '../helpers/app_assets';
+import { AppButton } from './app_button';
+import './components.css';
+
+/** The "Try Again" button's colour. */
+const TRY_AGAIN_COLOR = 0xff260fce;
+
+/**
+ * The notice that stands in for a screen's whole content while the TV has no network: a picture, one line
+ * of text and a "Try Again" button, sharing the height 4 : 1 : 1. The button has no action of its own: the
+ * notice leaves as soon as the platform reports a network again.
+ */
+export function NoInternetWidget() {
+  return (
+    <section class="no-internet" data-testid="no-internet" aria-live="assertive">
+      <div class="no-internet__picture">
+        <img src={AppAssets.noInternetIcon} alt="" />
+      </div>
+      <p class="no-internet__text">There seems to be a problem with your Network Connection</p>
+      <div class="no-internet__action">
+        <AppButton label="Try Again" color={TRY_AGAIN_COLOR} radius={100} autofocus />
+      </div>
+    </section>
+  );
+}

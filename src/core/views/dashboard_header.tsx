@@ -1,0 +1,167 @@
+import type { Signal } from '@preact/signals';
+import { useMemo } from 'preact/hooks';
+import { AppAssets } from '../../helpers/app_assets';
+import { actionMap, onIntent, type ShortcutMap } from '../../toolkit/focus/bindings';
+import type { FocusNode } from '../../toolkit/focus/focus_node';
+import { Focusable } from '../../toolkit/focus/focusable';
+import { ActivateIntent, Intent } from '../../toolkit/focus/intents';
+import { NetworkImage } from '../../toolkit/network_image';
+import { TextField } from '../../toolkit/text_field';
+import './dashboard.css';
+
+/** Back while typing in the search field: leave the field for its frame instead of leaving the screen. */
+class LeaveFieldIntent extends Intent {}
+
+/**
+ * The search frame binds select and enter itself, as well as through the application-wide bindings, and
+ * back, which only the field takes.
+ */
+const SEARCH_FRAME_SHORTCUTS: ShortcutMap = {
+  Select: new ActivateIntent(),
+  Enter: new ActivateIntent(),
+  Back: new LeaveFieldIntent(),
+};
+
+/** Props of `SearchBox`. */
+export interface SearchBoxProps {
+  /** The text the field edits: the dashboard controller's `searchController`. */
+  text: Signal<string>;
+  /** The frame's node; it takes the focus when the screen opens. */
+  frameNode: FocusNode;
+  /** The field's node. */
+  fieldNode: FocusNode;
+  /** Pressing the frame. */
+  onFramePressed: () => void;
+  /** The field's done action, with the text. */
+  onSubmitted: (text: string) => void;
+}
+
+/**
+ * The channel search: a focusable frame around a text field that fills it. The outline turns purple while
+ * the frame itself has the focus; the search icon stands at the left end while neither the frame nor the
+ * field has it, and at the right end otherwise.
+ */
+export function SearchBox({ text, frameNode, fieldNode, onFramePressed, onSubmitted }: SearchBoxProps) {
+  const actions = useMemo(
+    () =>
+      actionMap(
+        onIntent(LeaveFieldIntent, () => {
+          if (!fieldNode.hasFocus.peek()) return false;
+          fieldNode.unfocus();
+          frameNode.requestFocus();
+          return true;
+        }),
+      ),
+    [fieldNode, frameNode],
+  );
+  const frameFocused = frameNode.hasPrimaryFocus.value;
+  const anyFocused = frameNode.hasFocus.value || fieldNode.hasFocus.value;
+  const classes = [
+    'search-box',
+    frameFocused ? 'search-box--frame-focused' : '',
+    anyFocused ? 'search-box--icon-right' : 'search-box--icon-left',
+  ];
+  return (
+    <Focusable
+      focusNode={frameNode}
+      shortcuts={SEARCH_FRAME_SHORTCUTS}
+      actions={actions}
+      onPressed={onFramePressed}
+      class={classes.join(' ').trim()}
+      aria-label="Search Channel"
+      data-testid="search-frame"
+    >
+      <TextField
+        value={text}
+        focusNode={fieldNode}
+        multiline
+        hint="Search Channel"
+        onSubmitted={onSubmitted}
+        class="search-box__field"
+        data-testid="search-field"
+      />
+      <img class="search-box__icon" src={AppAssets.searchIcon} alt="" data-testid="search-icon" />
+    </Focusable>
+  );
+}
+
+/** Props of `UserBlock`. */
+export interface UserBlockProps {
+  /** The text form of the stored user's `photoURL`. */
+  photoUrl: string;
+  displayName: string;
+  accountType: string;
+}
+
+/** The signed-in user: a round picture (the app's stand-in while it loads or fails), the name and the account type. */
+export function UserBlock({ photoUrl, displayName, accountType }: UserBlockProps) {
+  const dummy = <img class="user-block__dummy" src={AppAssets.dummyUserPNG} alt="" />;
+  const hasPhoto = photoUrl !== '' && photoUrl !== 'null';
+  return (
+    <div class="user-block" data-testid="user-block">
+      {hasPhoto ? (
+        <NetworkImage
+          src={photoUrl}
+          class="user-block__picture"
+          placeholder={dummy}
+          error={dummy}
+          data-testid="user-picture"
+        />
+      ) : (
+        <div
+          class="user-block__picture"
+          data-testid="user-picture"
+          data-image-state="failed"
+          style={{ overflow: 'hidden' }}
+        >
+          {dummy}
+        </div>
+      )}
+      <div class="user-block__texts">
+        <p class="user-block__name" data-testid="user-name">
+          {displayName}
+        </p>
+        <p class="user-block__type dim-text" data-testid="user-account-type">
+          {accountType}
+        </p>
+      </div>
+    </div>
+  );
+}
+
+/** Props of `LogoutButton`. */
+export interface LogoutButtonProps {
+  onPressed: () => void;
+}
+
+/** The round logout control; focused, it gets a white border and a glow and grows by 15 %. */
+export function LogoutButton({ onPressed }: LogoutButtonProps) {
+  return (
+    <Focusable onPressed={onPressed} aria-label="Logout" data-testid="logout">
+      {(hasFocus) => (
+        <div class="logout-button" data-focused={hasFocus ? '' : undefined}>
+          <img src={AppAssets.logoutIcon} alt="" />
+        </div>
+      )}
+    </Focusable>
+  );
+}
+
+/** Props of `DashboardHeader`. */
+export interface DashboardHeaderProps {
+  search: SearchBoxProps;
+  user: UserBlockProps;
+  onLogout: () => void;
+}
+
+/** The header: the logo, the search box (three shares), the user block (two shares) and logout. */
+export function DashboardHeader({ search, user, onLogout }: DashboardHeaderProps) {
+  return (
+    <header class="dashboard__header">
+      <img class="dashboard__logo" src={AppAssets.appLogoPNG} alt="Zivalto" />
+      <SearchBox {...search} />
+      <UserBlock {...user} />
+      <LogoutButton onPressed={onLogout} />
+    </header>
+  );
+}

@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { Channel } from '../models/channel_model';
+import type { JsonObject } from '../models/json_readers';
+import { RecommendedChannelModel } from '../models/recommended_channel_model';
+import {
+  accountTypeLine,
+  coverAddress,
+  decodeStoredUser,
+  ownCoverHeaders,
+  recommendedListState,
+  shownDisplayName,
+  storedProvidedId,
+} from './dashboard_rules';
+
+describe('the stored user in the header', () => {
+  it.each<[JsonObject | undefined, string, string]>([
+    // record, name shown, account type line
+    [{ displayName: 'ana@example.com', accountType: 'google' }, 'ana', 'google'],
+    [{ displayName: 'Ana Lima', accountType: 'email' }, 'Ana Lima', 'email'],
+    // Only the first "@" cuts.
+    [{ displayName: 'a@b@c' }, 'a', ''],
+    [{ displayName: '@home' }, '', ''],
+    [{ displayName: null, accountType: null }, '', ''],
+    // A number where a text is expected still shows, in its text form.
+    [{ displayName: 42, accountType: 7 }, '42', '7'],
+    // The text "null" itself reads as absent on the account line.
+    [{ accountType: 'null' }, '', ''],
+    [undefined, '', ''],
+  ])('%j shows %j over %j', (record, name, accountType) => {
+    expect(shownDisplayName(record)).toBe(name);
+    expect(accountTypeLine(record)).toBe(accountType);
+  });
+
+  it.each<[string | null, JsonObject | undefined, number | null]>([
+    ['{"providedId":7}', { providedId: 7 }, 7],
+    ['{"providedId":"7"}', { providedId: '7' }, null],
+    ['{"providedId":7.5}', { providedId: 7.5 }, null],
+    ['[]', undefined, null],
+    [null, undefined, null],
+  ])('decodes %j and reads its id as %j', (text, record, id) => {
+    const decoded = decodeStoredUser(text);
+    expect(decoded).toEqual(record);
+    expect(storedProvidedId(decoded)).toBe(id);
+  });
+
+  it('passes the decoder’s error on for a text that is not JSON', () => {
+    expect(() => decodeStoredUser('')).toThrow(SyntaxError);
+  });
+});
+
+describe('covers', () => {
+  it.each([
+    ['https://api.example/covers/', 'a.jpg', 'https://api.example/covers/a.jpg'],
+    [null, 'a.jpg', 'nulla.jpg'],
+    ['https://api.example/covers/', null, 'https://api.example/covers/null'],
+  ])('%j + %j is %j', (prefix, cover, address) => {
+    expect(coverAddress(prefix, cover)).toBe(address);
+  });
+
+  it.each([
+    ['https://api.example/covers/a.jpg', { secretkey: 'S' }],
+    ['https://cdn.example/covers/a.jpg', {}],
+    // Same host, other port: another origin.
+    ['https://api.example:8443/covers/a.jpg', {}],
+    ['nulla.jpg', {}],
+  ])('the own cover at %s is asked with %j', (address, headers) => {
+    expect(ownCoverHeaders(address, 'https://api.example', 'S')).toEqual(headers);
+  });
+});
+
+describe('recommendedListState', () => {
+  const a = new Channel({ id: 1 });
+  const b = new Channel({ id: 2 });
+  const good = (channels: Channel[]) => new RecommendedChannelModel({ status: 'success', channel: channels });
+  it.each([
+    ['an empty record', new RecommendedChannelModel(), [b], { kind: 'loading' }],
+    [
+      'a reply other than success',
+      new RecommendedChannelModel({ status: 'error', channel: [a] }),
+      [],
+      { kind: 'loading' },
+    ],
+    ['a good reply without channels', good([]), [], { kind: 'empty' }],
+    [
+      'a good reply without channels but with results',
+      good([]),
+      [b],
+      { kind: 'channels', channels: [b], fromSearch: true },
+    ],
+    ['results and channels', good([a]), [b], { kind: 'channels', channels: [b], fromSearch: true }],
+    ['channels only', good([a]), [], { kind: 'channels', channels: [a], fromSearch: false }],
+  ])('%s shows %j', (_case, model, results, expected) => {
+    expect(recommendedListState(model, results)).toEqual(expected);
+  });
+});

@@ -1,0 +1,84 @@
+/**
+ * The dashboard's display rules as pure functions: what the header shows of the stored user, where a
+ * channel's cover comes from, and which state the recommended list is in.
+ */
+import { config } from '../../config';
+import type { Channel } from '../models/channel_model';
+import { isJsonObject, type JsonObject, textForm } from '../models/json_readers';
+import type { RecommendedChannelModel } from '../models/recommended_channel_model';
+
+/** The stored user record decoded, or undefined when nothing usable is stored. */
+export function decodeStoredUser(text: string | null): JsonObject | undefined {
+  if (text === null) return undefined;
+  const decoded: unknown = JSON.parse(text);
+  return isJsonObject(decoded) ? decoded : undefined;
+}
+
+/** The user's server id from the stored record: an integer, or null. */
+export function storedProvidedId(userData: JsonObject | undefined): number | null {
+  const id = userData?.providedId;
+  return typeof id === 'number' && Number.isInteger(id) ? id : null;
+}
+
+/**
+ * The name the header shows: the part before the first "@" of an e-mail address, the value itself
+ * otherwise (in its text form), and nothing when the record has none.
+ */
+export function shownDisplayName(userData: JsonObject | undefined): string {
+  const value = userData?.displayName;
+  if (value === undefined || value === null) return '';
+  const text = textForm(value);
+  const at = text.indexOf('@');
+  return at >= 0 ? text.slice(0, at) : text;
+}
+
+/** The account type line: the text form of `accountType`, and empty when that reads "null". */
+export function accountTypeLine(userData: JsonObject | undefined): string {
+  const text = textForm(userData?.accountType);
+  return text === 'null' ? '' : text;
+}
+
+/** A cover's address: the reply's prefix followed by the channel's file name, absent parts as null. */
+export function coverAddress(prefix: string | null, coverImage: string | null): string {
+  return `${textForm(prefix)}${textForm(coverImage)}`;
+}
+
+/**
+ * The headers the own-channel cover is requested with: the API secret, but only from the API server
+ * itself, so that a reply naming another host never gets the secret sent there.
+ */
+export function ownCoverHeaders(
+  address: string,
+  apiOrigin: string = config.apiOrigin,
+  apiSecret: string = config.apiSecret,
+): Record<string, string> {
+  try {
+    if (new URL(address).origin === apiOrigin) return { secretkey: apiSecret };
+  } catch {
+    // Not an absolute address: it cannot be the API server's.
+  }
+  return {};
+}
+
+/** What the recommended list shows, tested in this order. */
+export type RecommendedListState =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'empty' }
+  | { readonly kind: 'channels'; readonly channels: readonly Channel[]; readonly fromSearch: boolean };
+
+/**
+ * Placeholders until a good recommended reply is there (search results wait for it too); "No Record
+ * Found" when neither list has a channel; else the search results when there are any, the recommended
+ * channels otherwise.
+ */
+export function recommendedListState(
+  channelModel: RecommendedChannelModel,
+  searchChannelList: readonly Channel[],
+): RecommendedListState {
+  if (channelModel.status !== 'success') return { kind: 'loading' };
+  const recommended = channelModel.channel ?? [];
+  if (recommended.length === 0 && searchChannelList.length === 0) return { kind: 'empty' };
+  return searchChannelList.length > 0
+    ? { kind: 'channels', channels: searchChannelList, fromSearch: true }
+    : { kind: 'channels', channels: recommended, fromSearch: false };
+}

@@ -1,0 +1,77 @@
+import { ErrorIcon, PlayArrowIcon } from '../../components/icons';
+import { ShimmerEffect, SkeletonWidget } from '../../components/skeleton_widget';
+import { AppAssets } from '../../helpers/app_assets';
+import { Focusable } from '../../toolkit/focus/focusable';
+import { NetworkImage } from '../../toolkit/network_image';
+import type { MyChannelModel } from '../models/my_channel_model';
+import { coverAddress, ownCoverHeaders } from './dashboard_rules';
+import './dashboard.css';
+
+/** The colour of the play arrow on the Watch Now badge. */
+const PLAY_ARROW_COLOR = '#3608f9';
+
+/** The Watch Now label: a white round badge with a play arrow, and the words in white. */
+export function MyChannelNameWidget() {
+  return (
+    <div class="my-channel-name">
+      <span class="my-channel-name__badge">
+        <PlayArrowIcon size="3.4vh" color={PLAY_ARROW_COLOR} />
+      </span>
+      <span>Watch Now</span>
+    </div>
+  );
+}
+
+/** Props of `MyChannelPanel`. */
+export interface MyChannelPanelProps {
+  model: MyChannelModel;
+  /** Pressing Watch Now. */
+  onWatchNow: () => void;
+}
+
+/**
+ * The signed-in user's own channel: a shimmer until the reply is there, the app's default picture when the
+ * user has no channel (nothing focusable then), else the first channel's cover under a shade with the
+ * Watch Now control and the title.
+ */
+export function MyChannelPanel({ model, onWatchNow }: MyChannelPanelProps) {
+  if (model.status !== 'success') {
+    return (
+      <div class="my-channel" data-testid="my-channel" data-state="loading">
+        <ShimmerEffect />
+      </div>
+    );
+  }
+  const first = model.channel?.[0];
+  if (!first) {
+    return (
+      <div class="my-channel" data-testid="my-channel" data-state="none">
+        <img class="my-channel__fill" src={AppAssets.channelImage} alt="" />
+      </div>
+    );
+  }
+  const address = coverAddress(model.channelCoverImagePath, first.coverImage);
+  return (
+    <div class="my-channel" data-testid="my-channel" data-state="channel">
+      <NetworkImage
+        src={address}
+        headers={ownCoverHeaders(address)}
+        class="my-channel__fill"
+        placeholder={<SkeletonWidget hasPadding isDark={false} />}
+        error={<ErrorIcon size="8vh" color="#9e9e9e" data-testid="my-channel-error" />}
+        data-testid="my-channel-cover"
+      />
+      <div class="my-channel__shade" />
+      <div class="my-channel__caption">
+        <Focusable onPressed={onWatchNow} aria-label="Watch Now" data-testid="watch-now">
+          {(hasFocus) => (
+            <div class="watch-now" data-focused={hasFocus ? '' : undefined}>
+              <MyChannelNameWidget />
+            </div>
+          )}
+        </Focusable>
+        <h2 class="my-channel__title">My Channel</h2>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,72 @@
+import { AppAssets } from '../../helpers/app_assets';
+import { debugLog } from '../../toolkit/debug_log';
+import { LottieView } from '../../toolkit/lottie_view';
+import { Screen } from '../../toolkit/screen';
+import { NetworkVideoController, VideoPlayerController } from '../../toolkit/video_controllers';
+import './social_wall.css';
+
+/** Written once a player has let go of its video. */
+export const VIDEO_DISPOSED_LOG = '---------------------------video disposed--------------------------------';
+
+/** Props of `MyVideoPlayer`. */
+export interface MyVideoPlayerProps {
+  /** The network address of the video file. */
+  videoUrl: string;
+  /** Width over height of the player area. */
+  aspectRatio: number;
+  /** Height of the loading animation shown until the video plays, as a CSS length. */
+  loaderHeight: string;
+}
+
+/**
+ * Plays an MP4 file from the network without controls: it starts by itself, loops, and shows the loading
+ * animation until its first frame. Give it a new key to start afresh.
+ */
+export class MyVideoPlayer extends Screen<MyVideoPlayerProps> {
+  private _controller!: NetworkVideoController;
+  private _playerController!: VideoPlayerController;
+
+  protected override initState(): void {
+    this._initControllers(this.props.videoUrl);
+  }
+
+  private _initControllers(address: string): void {
+    this._controller = new NetworkVideoController(address);
+    this._playerController = new VideoPlayerController({ autoPlay: true, looping: true });
+  }
+
+  private readonly attachVideo = (element: HTMLVideoElement | null) => {
+    if (!element) return;
+    this._controller.attach(element);
+    this._playerController.attach(element);
+  };
+
+  protected override dispose(): void {
+    this._controller.dispose();
+    this._playerController.dispose();
+    debugLog(VIDEO_DISPOSED_LOG);
+  }
+
+  protected build() {
+    const { aspectRatio, loaderHeight } = this.props;
+    const playing = this._playerController.isPlaying.value;
+    return (
+      <div class="video-player" style={{ aspectRatio: String(aspectRatio) }} data-testid="video-player">
+        {/* biome-ignore lint/a11y/useMediaCaption: wall videos are silent loops from the venue's feed; none comes with captions. */}
+        <video
+          ref={this.attachVideo}
+          class="video-player__video"
+          preload="auto"
+          tabIndex={-1}
+          disableRemotePlayback
+          data-playing={playing ? '' : undefined}
+        />
+        {playing ? null : (
+          <div class="video-player__loader">
+            <LottieView src={AppAssets.zivLoading} style={{ height: loaderHeight, width: loaderHeight }} />
+          </div>
+        )}
+      </div>
+    );
+  }
+}

@@ -1,0 +1,179 @@
+import type { ReadonlySignal } from '@preact/signals';
+import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { ErrorIcon } from '../../components/icons';
+import { SkeletonWidget } from '../../components/skeleton_widget';
+import { screenHeight } from '../../helpers/responsive';
+import {
+  DecrementIntent,
+  IncrementIntent,
+  LeftButtonIntent,
+  RightButtonIntent,
+} from '../../keyboardEvents/intents_classes';
+import { type ActionMap, actionMap, onIntent, type ShortcutMap } from '../../toolkit/focus/bindings';
+import { Focusable } from '../../toolkit/focus/focusable';
+import { moveFocus } from '../../toolkit/focus/key_router';
+import { NetworkImage } from '../../toolkit/network_image';
+import type { ScrollController } from '../../toolkit/scroll_controller';
+import type { Channel } from '../models/channel_model';
+import { textForm } from '../models/json_readers';
+import type { RecommendedChannelModel } from '../models/recommended_channel_model';
+import { coverAddress, recommendedListState } from './dashboard_rules';
+import { listScrollTarget, TILE_SCROLL_MS, TILE_SCROLL_STEP } from './tile_scroll';
+import './dashboard.css';
+
+/** A tile and each loading placeholder are a quarter of the screen height. */
+const TILE_HEIGHT_SHARE = 0.25;
+/** How many placeholders the list shows while the channels load. */
+const PLACEHOLDER_COUNT = 5;
+
+/** The keys of a focused tile; held keys repeat them. */
+const TILE_SHORTCUTS: ShortcutMap = {
+  ArrowUp: new IncrementIntent(),
+  ArrowDown: new DecrementIntent(),
+  ArrowLeft: new LeftButtonIntent(),
+  ArrowRight: new RightButtonIntent(),
+};
+
+/**
+ * Up and down move the focus as an arrow would and then scroll the list a step further the same way;
+ * left and right have no action, so they go on to directional traversal.
+ */
+function tileActions(scroll: () => ScrollController, list: () => HTMLElement | null): ActionMap {
+  const step = (key: 'ArrowUp' | 'ArrowDown', delta: number) => {
+    // When nothing lies that way the focus stays, and it is the tile that must stay in view.
+    const focused = moveFocus(key, { preventScroll: true }) ?? document.activeElement ?? undefined;
+    const element = list();
+    if (!element) return true;
+    const target = listScrollTarget(element, focused, delta);
+    void scroll().animateTo(target, { durationMs: TILE_SCROLL_MS, curve: 'easeIn' });
+    return true;
+  };
+  return actionMap(
+    onIntent(IncrementIntent, () => step('ArrowUp', -TILE_SCROLL_STEP)),
+    onIntent(DecrementIntent, () => step('ArrowDown', TILE_SCROLL_STEP)),
+  );
+}
+
+/** Props of `ChannelTile`. */
+export interface ChannelTileProps {
+  channel: Channel;
+  /** The cover prefix of the recommended reply, used for search results too. */
+  coverPrefix: string | null;
+  actions: ActionMap;
+  onPressed: () => void;
+}
+
+/** A channel's cover and nothing else; focused, it grows by 10 % with a white border and a glow. */
+export function ChannelTile({ channel, coverPrefix, actions, onPressed }: ChannelTileProps) {
+  const height = screenHeight() * TILE_HEIGHT_SHARE;
+  const name = textForm(channel.channelName);
+  return (
+    <Focusable
+      shortcuts={TILE_SHORTCUTS}
+      actions={actions}
+      onPressed={onPressed}
+      aria-label={name}
+      data-testid="channel-tile"
+    >
+      {(hasFocus) => (
+        <div class="channel-tile" data-focused={hasFocus ? '' : undefined}>
+          <NetworkImage
+            src={coverAddress(coverPrefix, channel.coverImage)}
+            class="channel-tile__image"
+            placeholder={<SkeletonWidget height={height} hasPadding={false} isDark={false} />}
+            error={
+              <div class="channel-tile__missing">
+                <ErrorIcon size="5vh" />
+                <span>{name}</span>
+              </div>
+            }
+          />
+        </div>
+      )}
+    </Focusable>
+  );
+}
+
+/** Props of `RecommendedChannels`. */
+export interface RecommendedChannelsProps {
+  channelModel: ReadonlySignal<RecommendedChannelModel>;
+  searchChannelList: ReadonlySignal<Channel[]>;
+  /** The list's scroll controller, attached to the list while it is shown. */
+  scrollController: ScrollController;
+  onOpen: (channel: Channel) => void;
+}
+
+/**
+ * The right panel: placeholders until a good recommended reply is there, "No Record Found" when neither
+ * list has a channel, else the search results or the recommended channels, one tile each.
+ */
+export function RecommendedChannels({
+  channelModel,
+  searchChannelList,
+  scrollController,
+  onOpen,
+}: RecommendedChannelsProps) {
+  const model = channelModel.value;
+  const state = recommendedListState(model, searchChannelList.value);
+  const listRef = useRef<HTMLDivElement>(null);
+  const latestScroll = useRef(scrollController);
+  latestScroll.current = scrollController;
+  const actions = useMemo(
+    () =>
+      tileActions(
+        () => latestScroll.current,
+        () => listRef.current,
+      ),
+    [],
+  );
+  const showsList = state.kind === 'channels';
+  useLayoutEffect(() => {
+    const element = listRef.current;
+    if (!showsList || !element) return;
+    const controller = scrollController;
+    controller.attach(element);
+    return () => controller.detach(element);
+  }, [showsList, scrollController]);
+  let body: preact.ComponentChildren;
+  if (state.kind === 'loading') {
+    const height = screenHeight() * TILE_HEIGHT_SHARE;
+    body = (
+      <div class="recommended__list" data-testid="recommended-loading">
+        {Array.from({ length: PLACEHOLDER_COUNT }, (_, index) => (
+          <SkeletonWidget key={index} height={height} hasPadding isDark={false} />
+        ))}
+      </div>
+    );
+  } else if (state.kind === 'empty') {
+    body = (
+      <div class="recommended__empty" data-testid="recommended-empty">
+        No Record Found
+      </div>
+    );
+  } else {
+    body = (
+      <div
+        class="recommended__list"
+        data-testid="recommended-list"
+        data-from-search={state.fromSearch ? '' : undefined}
+        ref={listRef}
+      >
+        {state.channels.map((channel, index) => (
+          <ChannelTile
+            key={channel.id ?? `index-${index}`}
+            channel={channel}
+            coverPrefix={model.channelCoverImagePath}
+            actions={actions}
+            onPressed={() => onOpen(channel)}
+          />
+        ))}
+      </div>
+    );
+  }
+  return (
+    <aside class="recommended" data-testid="recommended">
+      <h2 class="recommended__title dim-text">Recommended Channels</h2>
+      {body}
+    </aside>
+  );
+}

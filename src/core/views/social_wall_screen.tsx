@@ -1,0 +1,261 @@
+import type { ComponentChildren, VNode } from 'preact';
+import { BrokenImageIcon } from '../../components/icons';
+import { NoChannelFoundWidget } from '../../components/no_channel_found_widget';
+import { NoInternetWidget } from '../../components/no_internet_widget';
+import { SkeletonWidget } from '../../components/skeleton_widget';
+import { config } from '../../config';
+import { AppAssets } from '../../helpers/app_assets';
+import { SharePreferenceClass } from '../../helpers/shared_prefferences';
+import { type LifecycleState, platform, type Unsubscribe } from '../../platform';
+import { find } from '../../toolkit/controller';
+import { debugLog } from '../../toolkit/debug_log';
+import { NetworkImage, preloadImage, preloadVideo } from '../../toolkit/network_image';
+import { Screen } from '../../toolkit/screen';
+import { CURRENT_USER_KEY, DashboardController } from '../controllers/dashboard_controller';
+import { InternetCheckerController } from '../controllers/internet_checker_controller';
+import { SocialWallController } from '../controllers/social_wall_controller';
+import type { Channel, ChannelMedia } from '../models/channel_model';
+import { isJsonObject, textForm } from '../models/json_readers';
+import { failureText } from '../services/api_failures';
+import {
+  channelMediaAddress,
+  channelMediaHoldMs,
+  channelMediaIndexFor,
+  extractYoutubeInfo,
+} from './channel_media_rules';
+import { MyVideoPlayer } from './my_video_player';
+import { ThumbnailStrip } from './thumbnail_strip';
+import { WALL_LOADER_HEIGHT, WallRegion } from './wall_region';
+import { YoutubePlayerController } from './youtube_embed';
+import { YTPlayerWidget } from './yt_player_widget';
+import './social_wall.css';
+
+/** Width over height of the channel media video player: 7 : 3. */
+const CHANNEL_VIDEO_ASPECT_RATIO = 7 / 3;
+/** How long the strip takes to settle at its offset when the app comes back, in milliseconds. */
+const RESUME_SCROLL_MS = 100;
+
+/** Props of `SocialWallPage`. */
+export interface SocialWallPageProps {
+  /** The opened channel. */
+  channel: Channel;
+}
+
+/** What the channel media region shows, and the YouTube player behind it when it is one. */
+interface ChannelMediaView {
+  readonly view: ComponentChildren;
+  readonly youtube?: YoutubePlayerController;
+}
+
+let channelMediaIdentity = 0;
+
+/**
+ * The full-screen view of a playing channel: the top bar with the channel's name, its own media rotating
+ * on the left, the wall's current item on the right and the thumbnail strip below. The page has no
+ * focusable controls; back leaves it and reports the watched seconds.
+ */
+export class SocialWallPage extends Screen<SocialWallPageProps> {
+  private readonly socialWallController = find(SocialWallController);
+  private readonly dashboardController = find(DashboardController);
+  private readonly internetChecker = find(InternetCheckerController);
+  private channelMediaView: ChannelMediaView = { view: <SkeletonWidget hasPadding isDark /> };
+  private stopObservingLifecycle: Unsubscribe | undefined;
+  private shown = true;
+
+  protected override initState(): void {
+    const controller = this.socialWallController;
+    controller.isPageClosed.value = false;
+    controller.channelMediaIndex = 0;
+    controller.currentIndex.value = 0;
+    try {
+      controller.getSocialWalls(this.screenContext, textForm(this.props.channel.wallType));
+      debugLog('getSocialWalls function worked');
+    } catch (error) {
+      debugLog(`Get Social Wall API Error in initState of Social Wall: ${failureText(error)}`);
+    }
+    void this.readProvidedId();
+    this.stopObservingLifecycle = platform.lifecycle.subscribe((state) =>
+      this.didChangeAppLifecycleState(state),
+    );
+    controller.startTimer();
+    void this.carouselSliderPageChange();
+    this.setBackHandler(() => this.onBack());
+  }
+
+  protected override dispose(): void {
+    this.shown = false;
+    this.dashboardController.getChannels(this.screenContext);
+    this.socialWallController.onPageClose();
+    this.stopObservingLifecycle?.();
+    this.socialWallController.watchTimer?.cancel();
+    this.channelMediaView.youtube?.close();
+  }
+
+  private async readProvidedId(): Promise<void> {
+    try {
+      const user = await new SharePreferenceClass().getObjectData(CURRENT_USER_KEY);
+      const id = isJsonObject(user) ? user.providedId : undefined;
+      if (typeof id !== 'number' || !Number.isInteger(id)) {
+        throw new TypeError(`the stored user has no integer providedId (${textForm(id)})`);
+      }
+      this.socialWallController.providedId = id;
+      debugLog(`providedId: ${id}`);
+    } catch (error) {
+      debugLog(`Error while getting in the shared Preference of user Id :${failureText(error)}`);
+    }
+  }
+
+  /** Back: stop counting, close the rotations, report the watched seconds, then let the page go. */
+  private async onBack(): Promise<boolean> {
+    debugLog('android back button');
+    this.socialWallController.watchTimer?.cancel();
+    this.socialWallController.onPageClose();
+    await this.socialWallController.updateChannelWatchTime(this.screenContext);
+    return true;
+  }
+
+  private didChangeAppLifecycleState(state: LifecycleState): void {
+    debugLog(`didChangeAppLifecycleState: ${state}`);
+    const strip = this.socialWallController.stripScrollController;
+    if (!strip.hasClients) return;
+    if (state === 'resumed') {
+      void strip.animateTo(strip.offset, { durationMs: RESUME_SCROLL_MS, curve: 'ease' });
+    } else if (state === 'paused') {
+      strip.jumpTo(strip.offset);
+    }
+  }
+
+  /** One step of the channel media rotation; it schedules the next step itself. */
+  async carouselSliderPageChange(): Promise<void> {
+    const controller = this.socialWallController;
+    const media = this.dashboardController.selectedChannel.peek().channelMedia ?? [];
+    if (media.length === 0) {
+      this.channelMediaView = { view: <NoChannelFoundWidget /> };
+      this.rebuild();
+      return;
+    }
+    const index = channelMediaIndexFor(controller.channelMediaIndex, media.length);
+    controller.channelMediaIndex = index;
+    const item = media[index] as ChannelMedia;
+    debugLog(`channelMedia: ${textForm(item.toJson())}`);
+    let next: ChannelMediaView;
+    try {
+      next = this.channelMediaViewFor(item);
+    } catch (error) {
+      debugLog(`Channel media rotation stopped: ${failureText(error)}`);
+      return;
+    }
+    this.channelMediaView = next;
+    if (!controller.isPageClosed.peek() && this.shown) this.rebuild();
+    const delay = this.dashboardController.channelModel.peek().socialWallSetting?.delayBeforeChannel;
+    debugLog(
+      `dashboardController.channelModel.value.socialWallSetting?.delayBeforeChannel: ${textForm(delay)}`,
+    );
+    this.preloadChannelMedia(media[(index + 1) % media.length]);
+    await wait(channelMediaHoldMs(delay));
+    controller.channelMediaIndex += 1;
+    if (!controller.isPageClosed.peek() && this.shown && media.length > 1)
+      void this.carouselSliderPageChange();
+  }
+
+  /** The view of one channel media item, by its type; a YouTube address that is no URI throws. */
+  private channelMediaViewFor(item: ChannelMedia): ChannelMediaView {
+    const address = channelMediaAddress(this.dashboardController.mediaPath.peek(), item);
+    switch (item.mediaType) {
+      case 'image':
+        return {
+          view: (
+            <NetworkImage
+              src={address}
+              class="social-wall__cover"
+              fit="cover"
+              placeholder={<SkeletonWidget hasPadding isDark />}
+              error={<BrokenImageIcon size={100} color="#ffffff" data-testid="broken-image" />}
+              data-testid="channel-picture"
+            />
+          ),
+        };
+      case 'video':
+        return {
+          view: (
+            <div class="social-wall__fill-box">
+              <MyVideoPlayer
+                key={`channel-video-${++channelMediaIdentity}`}
+                videoUrl={address}
+                aspectRatio={CHANNEL_VIDEO_ASPECT_RATIO}
+                loaderHeight={WALL_LOADER_HEIGHT}
+              />
+            </div>
+          ),
+        };
+      case 'youtube': {
+        const previous = this.channelMediaView.youtube;
+        if (previous) {
+          previous.close();
+          debugLog('YTPlayerWidget disposed');
+        }
+        const videoId = extractYoutubeInfo(item.mediaUrl ?? '');
+        const youtube = new YoutubePlayerController(videoId, config.youtubeEmbedUrl);
+        return { view: <YTPlayerWidget controller={youtube} />, youtube };
+      }
+      default:
+        return { view: <div data-testid="channel-media-empty" /> };
+    }
+  }
+
+  private preloadChannelMedia(item: ChannelMedia | undefined): void {
+    if (!item) return;
+    const address = channelMediaAddress(this.dashboardController.mediaPath.peek(), item);
+    if (item.mediaType === 'image') preloadImage(address);
+    else if (item.mediaType === 'video') preloadVideo(address);
+  }
+
+  protected build(): VNode {
+    this.internetChecker.updates.value;
+    if (!this.internetChecker.hasConnection) {
+      return (
+        <main class="social-wall" data-screen="social-wall">
+          <NoInternetWidget />
+        </main>
+      );
+    }
+    const controller = this.socialWallController;
+    return (
+      <main class="social-wall" data-screen="social-wall">
+        <img class="social-wall__background" src={AppAssets.socialBgImage} alt="" />
+        <div class="social-wall__column">
+          <header class="social-wall__bar">
+            <img class="social-wall__bar-image" src={AppAssets.appBarBackground} alt="" />
+            <ChannelTitle controller={controller} />
+          </header>
+          <div class="social-wall__band">
+            <section class="social-wall__media" data-testid="channel-media">
+              {this.channelMediaView.view}
+            </section>
+            <div class="social-wall__divider" />
+            <section class="social-wall__wall" data-testid="wall-region">
+              <WallRegion controller={controller} />
+            </section>
+          </div>
+          <footer class="social-wall__strip-region">
+            <ThumbnailStrip controller={controller} />
+          </footer>
+        </div>
+      </main>
+    );
+  }
+}
+
+/** The channel's name in the top bar, or "No Channel Name"; it follows the name as it changes. */
+function ChannelTitle({ controller }: { controller: SocialWallController }) {
+  const name = controller.channelName.value;
+  return (
+    <h1 class="social-wall__title" data-testid="channel-name">
+      {name === '' ? 'No Channel Name' : name}
+    </h1>
+  );
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

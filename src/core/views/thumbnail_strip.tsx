@@ -1,0 +1,74 @@
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { VideoIcon } from '../../components/icons';
+import { ImageTile } from '../../components/image_tile';
+import { screenWidth } from '../../helpers/responsive';
+import { isVideoUrl, wallItemUrl } from '../controllers/rotation';
+import type { SocialWallController } from '../controllers/social_wall_controller';
+import { textForm } from '../models/json_readers';
+import type { SocialWallAd } from '../models/social_wall_model';
+import { WallLoader } from './wall_region';
+import './social_wall.css';
+
+/** A thumbnail is this share of the screen width wide. */
+const THUMBNAIL_WIDTH_SHARE = 0.15;
+
+/** Whether the strip shows an item as a video: its `url` or its `add` names an MP4 file. */
+export function isVideoThumbnail(item: SocialWallAd): boolean {
+  return isVideoUrl(textForm(item.url)) || isVideoUrl(textForm(item.add));
+}
+
+/** Props of `ThumbnailStrip`. */
+export interface ThumbnailStripProps {
+  controller: SocialWallController;
+}
+
+/**
+ * A thumbnail of every wall item in list order, the current one outlined in red; only the controller
+ * scrolls it. "Social wall is not avalible." when the wall has no items, the loading animation while it
+ * has not arrived.
+ */
+export function ThumbnailStrip({ controller }: ThumbnailStripProps) {
+  const model = controller.socialWallModel.value;
+  const items = model.socialWallAds ?? [];
+  const loading = controller.isLoading.value;
+  const current = controller.currentIndex.value;
+  const strip = useRef<HTMLDivElement>(null);
+  const showsStrip = !(items.length === 0 && !loading) && model.status === 'success';
+
+  useLayoutEffect(() => {
+    const element = strip.current;
+    if (!showsStrip || !element) return;
+    const scroll = controller.stripScrollController;
+    scroll.attach(element);
+    return () => scroll.detach(element);
+  }, [showsStrip, controller]);
+
+  if (items.length === 0 && !loading) {
+    return <p class="social-wall__unavailable">Social wall is not avalible.</p>;
+  }
+  if (!showsStrip) return <WallLoader />;
+  const itemWidth = screenWidth() * THUMBNAIL_WIDTH_SHARE;
+  return (
+    <div class="strip" ref={strip} data-testid="strip">
+      {items.map((item, index) => {
+        controller.itemWidth = itemWidth;
+        return (
+          <div
+            key={index}
+            class={index === current ? 'strip__item strip__item--current' : 'strip__item'}
+            data-testid="thumbnail"
+            data-current={index === current ? '' : undefined}
+          >
+            {isVideoThumbnail(item) ? (
+              <div class="strip__video">
+                <VideoIcon size="10vh" color="#ffffff" />
+              </div>
+            ) : (
+              <ImageTile imageUrl={wallItemUrl(item, controller.adsPath)} />
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,56 @@
+/**
+ * How far the recommended list scrolls when up or down moves the focus between tiles: first as far as it
+ * takes to show the newly focused tile whole (as directional focus moves do), then one step further in
+ * the key's direction, never past either end.
+ */
+
+/** The extra scroll of each up or down on a tile, in logical pixels. */
+export const TILE_SCROLL_STEP = 40;
+/** How long that scroll takes, in milliseconds. */
+export const TILE_SCROLL_MS = 100;
+
+/** A vertical scrolling list's measures, in logical pixels. */
+export interface ListMeasures {
+  /** The present scroll offset. */
+  readonly offset: number;
+  /** The height of the visible part. */
+  readonly viewport: number;
+  /** The height of everything in the list. */
+  readonly content: number;
+}
+
+/** Where an element lies in the list's content, from its top, in logical pixels. */
+export interface ContentSpan {
+  readonly top: number;
+  readonly bottom: number;
+}
+
+/**
+ * The offset to scroll to: the present offset moved just enough to show `focused` whole (when it lies in
+ * the list), plus `delta`, kept between 0 and the last offset.
+ */
+export function tileScrollTarget(
+  list: ListMeasures,
+  focused: ContentSpan | undefined,
+  delta: number,
+): number {
+  let offset = list.offset;
+  if (focused) {
+    if (focused.top < offset) offset = focused.top;
+    else if (focused.bottom > offset + list.viewport) offset = focused.bottom - list.viewport;
+  }
+  const last = Math.max(0, list.content - list.viewport);
+  return Math.min(last, Math.max(0, offset + delta));
+}
+
+/** `tileScrollTarget` for a list element and the element that took focus, if it lies in that list. */
+export function listScrollTarget(list: HTMLElement, focused: Element | undefined, delta: number): number {
+  const measures = { offset: list.scrollTop, viewport: list.clientHeight, content: list.scrollHeight };
+  if (!(focused instanceof HTMLElement) || !list.contains(focused))
+    return tileScrollTarget(measures, undefined, delta);
+  const listTop = list.getBoundingClientRect().top;
+  // The layout box, not the drawn one: a focused tile is drawn larger than it lies.
+  const top = focused.getBoundingClientRect().top - listTop + list.scrollTop;
+  const height = focused.offsetHeight;
+  return tileScrollTarget(measures, { top, bottom: top + height }, delta);
+}

@@ -1,0 +1,158 @@
+import type { ComponentChildren, JSX } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { debugLog } from './debug_log';
+import { safeMediaUrl } from './media_url';
+
+/** How a picture fills its box. */
+export type ImageFit = 'cover' | 'contain';
+
+/** Props of `NetworkImage`. */
+export interface NetworkImageProps {
+  /** The picture's address; anything but http or https shows the error view. */
+  src: string;
+  /**
+   * Request headers the server wants. With headers the app fetches the picture itself and shows it from
+   * an object URL that is revoked when the address changes or the view goes; without (or with none in the
+   * record), the browser loads it and its HTTP cache serves it again.
+   */
+  headers?: Readonly<Record<string, string>>;
+  fit?: ImageFit;
+  /** Shown while the picture loads. */
+  placeholder?: ComponentChildren;
+  /** Shown when it cannot be loaded. */
+  error?: ComponentChildren;
+  alt?: string;
+  class?: string;
+  style?: JSX.CSSProperties;
+  'data-testid'?: string;
+}
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+const FILL: JSX.CSSProperties = { position: 'absolute', inset: '0', width: '100%', height: '100%' };
+const CENTRED: JSX.CSSProperties = {
+  ...FILL,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
+/** Fetches a picture with headers into an object URL; undefined until it arrives, null when it failed. */
+function useFetchedObjectUrl(src: string | undefined, headers: NetworkImageProps['headers']) {
+  const [objectUrl, setObjectUrl] = useState<string | null | undefined>(undefined);
+  const headerKey = headers ? JSON.stringify(headers) : '';
+  useEffect(() => {
+    if (!headers || src === undefined) return;
+    setObjectUrl(undefined);
+    const abort = new AbortController();
+    let made: string | undefined;
+    fetch(src, { headers, signal: abort.signal })
+      .then(async (response) => {
+        if (!response.ok) throw new Error(`status ${response.status}`);
+        const blob = await response.blob();
+        if (abort.signal.aborted) return;
+        made = URL.createObjectURL(blob);
+        setObjectUrl(made);
+      })
+      .catch((error: unknown) => {
+        if (abort.signal.aborted) return;
+        debugLog(`Image not loaded: ${error instanceof Error ? error.message : String(error)}`);
+        setObjectUrl(null);
+      });
+    return () => {
+      abort.abort();
+      if (made) URL.revokeObjectURL(made);
+    };
+    // headerKey stands for the headers' content, so a new object with the same headers refetches nothing.
+  }, [src, headerKey]);
+  return objectUrl;
+}
+
+/**
+ * A picture from the network in a box it fills, with a placeholder over it while it loads and an error
+ * view when it cannot be loaded. Its box must be positioned (relative or absolute, through `class` or
+ * `style`), since picture, placeholder and error view are laid over it. Without a placeholder the picture shows as it arrives, and a new address
+ * that the browser already holds (see `preloadImage`) replaces the old picture without a blank frame.
+ */
+export function NetworkImage({
+  src,
+  headers,
+  fit = 'cover',
+  placeholder,
+  error,
+  alt = '',
+  class: className,
+  style,
+  'data-testid': testId,
+}: NetworkImageProps) {
+  const safe = safeMediaUrl(src);
+  const wanted = headers && Object.keys(headers).length > 0 ? headers : undefined;
+  const fetched = useFetchedObjectUrl(safe, wanted);
+  const [state, setState] = useState<{ src: string | undefined; load: LoadState }>({
+    src: safe,
+    load: 'loading',
+  });
+  // A new address starts loading afresh.
+  const load: LoadState = state.src === safe ? state.load : 'loading';
+  const shown = wanted ? fetched : safe;
+  const failed = safe === undefined || shown === null || load === 'failed';
+
+  return (
+    <div
+      class={className}
+      data-testid={testId}
+      data-image-state={failed ? 'failed' : load}
+      style={{ overflow: 'hidden', ...style }}
+    >
+      {shown && !failed ? (
+        <img
+          src={shown}
+          alt={alt}
+          decoding="async"
+          draggable={false}
+          onLoad={() => setState({ src: safe, load: 'loaded' })}
+          onError={() => setState({ src: safe, load: 'failed' })}
+          style={{ ...FILL, objectFit: fit }}
+        />
+      ) : null}
+      {failed && error !== undefined ? <div style={CENTRED}>{error}</div> : null}
+      {!failed && load === 'loading' && placeholder !== undefined ? (
+        <div style={FILL}>{placeholder}</div>
+      ) : null}
+    </div>
+  );
+}
+
+const preloading = new Set<HTMLImageElement>();
+
+/**
+ * Loads and decodes a picture ahead of time, so that showing it later takes no network wait and no
+ * blank frame; the browser's cache keeps it. Unsafe addresses and failures are ignored.
+ */
+export function preloadImage(src: string): void {
+  const safe = safeMediaUrl(src);
+  if (!safe) return;
+  const image = new Image();
+  image.decoding = 'async';
+  preloading.add(image);
+  image.src = safe;
+  image
+    .decode()
+    .catch(() => undefined)
+    .finally(() => preloading.delete(image));
+}
+
+/** How much of a video is fetched ahead of time: enough for its first frames. */
+const VIDEO_PRELOAD_BYTES = 256 * 1024;
+
+/**
+ * Warms the HTTP cache with the first bytes of a video, so that the player that shows it next starts
+ * without a network wait. Best effort: unsafe addresses and failures are ignored.
+ */
+export function preloadVideo(src: string): void {
+  const safe = safeMediaUrl(src);
+  if (!safe) return;
+  fetch(safe, { mode: 'no-cors', headers: { Range: `bytes=0-${VIDEO_PRELOAD_BYTES - 1}` } })
+    .then((response) => response.arrayBuffer())
+    .catch(() => undefined);
+}
