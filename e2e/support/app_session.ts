@@ -26,6 +26,8 @@ export interface OpenAppOptions {
   /** Texts put in the preferences store before the app starts, by key. */
   readonly preferences?: Readonly<Record<string, string>>;
   readonly viewport?: { width: number; height: number };
+  /** Installs Playwright's fake clock before the app starts; the test then moves time with `page.clock`. */
+  readonly fakeClock?: boolean;
 }
 
 /** An opened app page. */
@@ -101,6 +103,7 @@ export async function demoLogin(standIn: StandIn): Promise<Record<string, string
 /** Opens the app in a TV-sized page with the given stored values and waits for its first screen. */
 export async function openApp(session: AppSession, options: OpenAppOptions = {}): Promise<AppPage> {
   const { context, page } = await openTvPage(session.browser, options.viewport);
+  if (options.fakeClock) await page.clock.install();
   await page.addInitScript(
     (seed) => {
       (window as unknown as { __seed: unknown }).__seed = seed;

@@ -1,0 +1,254 @@
+import type { Page } from 'playwright-core';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { type AppPage, demoLogin, openApp, useAppSession } from './support/app_session';
+
+const session = useAppSession();
+let login: Record<string, string>;
+let app: AppPage | undefined;
+
+/** The demo lounge's wall: posts stay 3000 + 4000 ms, advertisements 4000 + 4000 ms. */
+const POST_MS = 7000;
+const AD_MS = 8000;
+/** Its channel media stay 4000 + 2500 ms each. */
+const CHANNEL_MS = 6500;
+/** The order of the lounge's wall, doubled by `beforeAll` so the strip is wider than the screen. */
+const KINDS = ['post', 'post', 'ad', 'post', 'ad', 'post', 'post', 'ad', 'post', 'ad'] as const;
+
+beforeAll(async () => {
+  login = await demoLogin(session.standIn);
+  // Ten items instead of five: the same five again after them.
+  session.standIn.db.exec(`INSERT INTO wall_items (wall_id, position, format, text, image, platform, user_img,
+      username, posted_at, event_id, is_hashtag, url, add_title, ad_file, add_type, created_at, updated_at)
+    SELECT wall_id, position + 100, format, text, image, platform, user_img, username, posted_at, event_id,
+      is_hashtag, url, add_title, ad_file, add_type, created_at, updated_at FROM wall_items WHERE wall_id = 1`);
+});
+
+afterEach(async () => {
+  session.standIn.faults?.clear();
+  await app?.close();
+  app = undefined;
+});
+
+const holdOf = (index: number) => (KINDS[index % KINDS.length] === 'ad' ? AD_MS : POST_MS);
+
+/** Opens the dashboard with the fake clock and returns its page once the own channel can be watched. */
+async function openDashboard(): Promise<Page> {
+  app = await openApp(session, { preferences: login, fakeClock: true });
+  await app.page.waitForSelector('[data-testid="watch-now"]');
+  return app.page;
+}
+
+/** From the dashboard: opens the own channel with the remote and waits for its wall. */
+async function watchOwnChannel(page: Page): Promise<void> {
+  await page.keyboard.press('ArrowDown');
+  expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.testid)).toBe('watch-now');
+  await page.keyboard.press('Enter');
+  await page.waitForSelector('[data-testid="thumbnail"][data-current]');
+}
+
+const state = (page: Page) =>
+  page.evaluate(() => {
+    const thumbnails = [...document.querySelectorAll('[data-testid="thumbnail"]')];
+    const strip = document.querySelector('[data-testid="strip"]') as HTMLElement | null;
+    const picture = document.querySelector('[data-testid="wall-region"] img') as HTMLImageElement | null;
+    return {
+      current: thumbnails.findIndex((item) => item.hasAttribute('data-current')),
+      border: thumbnails.map((item) => getComputedStyle(item).borderTopWidth),
+      stripOffset: Math.round(strip?.scrollLeft ?? -1),
+      picture: picture?.src.split('/').pop() ?? null,
+      video: document.querySelector('[data-testid="wall-region"] video') !== null,
+    };
+  });
+
+const watchTimes = () =>
+  session.standIn.db.prepare('SELECT channel_id, seconds FROM watch_times ORDER BY id').all() as {
+    channel_id: number;
+    seconds: number;
+  }[];
+
+describe('wall rotation', () => {
+  it('advances in list order, outlines the current thumbnail and scrolls the strip one thumbnail plus 18', async () => {
+    const page = await openDashboard();
+    await watchOwnChannel(page);
+    const first = await state(page);
+    expect(first.current).toBe(0);
+    expect(first.picture).toBe('post_sunset.jpg');
+    expect(first.border.slice(0, 2)).toEqual(['3px', '1px']);
+    const thumbnail = 1920 * 0.15;
+    for (let index = 1; index <= 3; index++) {
+      await page.clock.runFor(holdOf(index - 1));
+      await page.clock.runFor(600);
+      const now = await state(page);
+      expect(now.current).toBe(index);
+      expect(now.border[index]).toBe('3px');
+      expect(now.border[index - 1]).toBe('1px');
+      expect(now.stripOffset).toBe(Math.round(index * (thumbnail + 18)));
+    }
+    // Item 3 is a post whose picture is an MP4: the wall plays it.
+    expect((await state(page)).video).toBe(true);
+  });
+
+  it('plays an MP4 item by itself, muted if it must, and loops it', async () => {
+    const page = await openDashboard();
+    await watchOwnChannel(page);
+    await page.clock.runFor(POST_MS + POST_MS + AD_MS);
+    const video = '[data-testid="wall-region"] video';
+    await page.waitForSelector(video);
+    const played = async () => page.$eval(video, (element: HTMLVideoElement) => element.currentTime);
+    const started = Date.now();
+    while ((await played()) < 0.3 && Date.now() - started < 10_000)
+      await new Promise((r) => setTimeout(r, 100));
+    expect(await played()).toBeGreaterThanOrEqual(0.3);
+    const facts = await page.$eval(video, (element: HTMLVideoElement) => ({
+      loop: element.loop,
+      controls: element.controls,
+      ratio:
+        Math.round(
+          ((element.parentElement as HTMLElement).getBoundingClientRect().width * 900) /
+            (element.parentElement as HTMLElement).getBoundingClientRect().height,
+        ) / 100,
+    }));
+    expect(facts).toEqual({ loop: true, controls: false, ratio: 16 });
+    // Near its end it starts again instead of stopping.
+    await page.$eval(video, (element: HTMLVideoElement) => {
+      element.currentTime = element.duration - 0.2;
+    });
+    await new Promise((r) => setTimeout(r, 1200));
+    const after = await page.$eval(video, (element: HTMLVideoElement) => ({
+      t: element.currentTime,
+      ended: element.ended,
+      paused: element.paused,
+    }));
+    expect(after.ended).toBe(false);
+    expect(after.paused).toBe(false);
+    expect(after.t).toBeLessThan(1.5);
+  });
+
+  it('rotates the channel’s own media on their own timer: picture, video, YouTube, picture, then again', async () => {
+    const page = await openDashboard();
+    await watchOwnChannel(page);
+    const left = async () =>
+      page.evaluate(() => {
+        const region = document.querySelector('[data-testid="channel-media"]') as HTMLElement;
+        const frame = region.querySelector('iframe');
+        if (frame) return { kind: 'youtube', src: frame.src };
+        if (region.querySelector('video'))
+          return { kind: 'video', src: (region.querySelector('video') as HTMLVideoElement).src };
+        const image = region.querySelector('img');
+        return { kind: 'image', src: image?.src ?? '' };
+      });
+    await page.waitForSelector('[data-testid="channel-picture"]');
+    expect(await left()).toMatchObject({ kind: 'image', src: expect.stringMatching(/welcome\.jpg$/) });
+    await page.clock.runFor(CHANNEL_MS);
+    expect(await left()).toMatchObject({ kind: 'video', src: expect.stringMatching(/promo\.mp4$/) });
+    await page.clock.runFor(CHANNEL_MS);
+    const youtube = await left();
+    expect(youtube.kind).toBe('youtube');
+    const embed = new URL(youtube.src);
+    expect(embed.pathname).toBe('/youtube/embed/ZivaltoTour');
+    expect(Object.fromEntries(embed.searchParams)).toMatchObject({
+      autoplay: '1',
+      controls: '0',
+      loop: '1',
+      playlist: 'ZivaltoTour',
+      fs: '0',
+      mute: '0',
+    });
+    // The stand-in's embed page tells what it got, and the remote still drives the app.
+    const frame = page.frameLocator('[data-testid="channel-media"] iframe');
+    await expect.poll(() => frame.locator('body').getAttribute('data-video-id')).toBe('ZivaltoTour');
+    expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('IFRAME');
+    await page.clock.runFor(CHANNEL_MS);
+    expect(await left()).toMatchObject({ kind: 'image', src: expect.stringMatching(/menu\.jpg$/) });
+    await page.clock.runFor(CHANNEL_MS);
+    expect(await left()).toMatchObject({ kind: 'image', src: expect.stringMatching(/welcome\.jpg$/) });
+  });
+});
+
+describe('leaving the wall', () => {
+  it.each([
+    // how long the wall is watched, the seconds reported
+    [30_000, 30],
+    [400, 0],
+  ])('after %i ms back records %i s and shows the dashboard again', async (watchedMs, seconds) => {
+    const page = await openDashboard();
+    const before = watchTimes().length;
+    await watchOwnChannel(page);
+    await page.clock.runFor(watchedMs);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('[data-screen="dashboard"]:visible');
+    await expect.poll(() => watchTimes().length).toBe(before + 1);
+    expect(watchTimes().at(-1)).toEqual({ channel_id: 1, seconds });
+    // The focus is back where it was.
+    expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.testid)).toBe(
+      'watch-now',
+    );
+  });
+
+  it('rotates normally when the wall is opened again within one display time', async () => {
+    const page = await openDashboard();
+    await watchOwnChannel(page);
+    await page.clock.runFor(2000);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('[data-screen="dashboard"]:visible');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-testid="thumbnail"][data-current]');
+    // The first visit's chain wakes at 7 s and must not move the second visit's wall.
+    await page.clock.runFor(POST_MS - 1000);
+    expect((await state(page)).current).toBe(0);
+    await page.clock.runFor(1000);
+    expect((await state(page)).current).toBe(1);
+    await page.clock.runFor(POST_MS);
+    expect((await state(page)).current).toBe(2);
+  });
+
+  it('rotates normally on the visit after one whose wall request failed', async () => {
+    const page = await openDashboard();
+    session.standIn.faults?.set('get-socialwall-ads', { status: 500 });
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('text=Social wall is not avalible.');
+    expect(await page.isVisible('[data-testid="no-ads"]')).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('[data-screen="dashboard"]:visible');
+    session.standIn.faults?.clear();
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-testid="thumbnail"][data-current]');
+    await page.clock.runFor(POST_MS);
+    expect((await state(page)).current).toBe(1);
+  });
+});
+
+describe('wall page states', () => {
+  it('shows the no-network panel while the network is away and the wall again after', async () => {
+    const page = await openDashboard();
+    await watchOwnChannel(page);
+    await app?.context.setOffline(true);
+    await page.waitForSelector('[data-screen="social-wall"] [data-testid="no-internet"]');
+    expect(await page.locator('[data-testid="wall-region"]').count()).toBe(0);
+    await app?.context.setOffline(false);
+    await page.waitForSelector('[data-testid="wall-region"]');
+    expect(await page.textContent('[data-testid="channel-name"]')).toBe('Demo Venue Lounge');
+  });
+
+  it.each([
+    [1920, 1080],
+    [1280, 720],
+  ])('lays out a %i × %i screen 1 : 5 : 2 with its gaps', async (width, height) => {
+    app = await openApp(session, { preferences: login, fakeClock: true, viewport: { width, height } });
+    const page = app.page;
+    await page.waitForSelector('[data-testid="watch-now"]');
+    await watchOwnChannel(page);
+    const boxes = await page.evaluate(() =>
+      ['.social-wall__bar', '.social-wall__band', '.social-wall__strip-region'].map((selector) => {
+        const box = (document.querySelector(selector) as HTMLElement).getBoundingClientRect();
+        return { top: box.top, bottom: box.bottom, height: box.height };
+      }),
+    );
+    const [bar, band, strip] = boxes as [(typeof boxes)[0], (typeof boxes)[0], (typeof boxes)[0]];
+    expect(bar.top).toBeCloseTo(7, 0);
+    expect(band.height / bar.height).toBeCloseTo(5, 1);
+    expect(strip.height / bar.height).toBeCloseTo(2, 1);
+    expect(height - strip.bottom).toBeCloseTo(5, 0);
+  });
+});
