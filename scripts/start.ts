@@ -1,6 +1,7 @@
 /**
  * `npm start`: builds the app so that it talks to this machine's stand-in (unless ZIVALTO_API_URL says
- * otherwise), then runs the stand-in, which serves the build. PORT changes the port of both.
+ * otherwise) and shows YouTube items with the stand-in's embed page (unless ZIVALTO_YOUTUBE_EMBED_URL says
+ * otherwise), then runs the stand-in, which serves the build. PORT changes the stand-in's port and both addresses.
  */
 import { spawnSync } from 'node:child_process';
 import { dirname, join, resolve } from 'node:path';
@@ -9,6 +10,10 @@ import { fileURLToPath } from 'node:url';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.PORT || '8080';
 if (!process.env.ZIVALTO_API_URL) process.env.ZIVALTO_API_URL = `http://localhost:${port}`;
+// Nothing on this machine reaches YouTube, so the app's YouTube items play the stand-in's own clip.
+if (!process.env.ZIVALTO_YOUTUBE_EMBED_URL) {
+  process.env.ZIVALTO_YOUTUBE_EMBED_URL = `http://localhost:${port}/youtube/embed/`;
+}
 
 console.log(`Building the app for ${process.env.ZIVALTO_API_URL} ...`);
 const build = spawnSync(join(ROOT, 'node_modules', '.bin', 'vite'), ['build'], {

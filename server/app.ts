@@ -1,6 +1,7 @@
 /**
  * The stand-in venue API server as a Hono app: the nine endpoints under their two bases, the health check,
- * the built app and its assets, and, only when a fault table is given, the test-only fault routes.
+ * the stand-in YouTube embed page, the built app and its assets, and, only when a fault table is given, the
+ * test-only fault routes.
  */
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
@@ -15,6 +16,7 @@ import type { RouteKit, SocialTokenVerifier, StandInApp, StandInEnv } from './ro
 import { accountRoutes } from './routes/account';
 import { channelRoutes } from './routes/channels';
 import { socialWallRoutes } from './routes/social_wall';
+import { youtubeEmbedRoutes } from './routes/youtube_embed';
 import { type StaticDirs, staticRoutes } from './static_files';
 import { createStore } from './store';
 
@@ -120,6 +122,7 @@ export function createApp({
   accountRoutes(app, kit);
   channelRoutes(app, kit);
   socialWallRoutes(app, kit);
+  youtubeEmbedRoutes(app);
 
   if (faults) {
     app.get('/__faults', (c) => c.json(faults.list()));

@@ -1,19 +1,26 @@
 /**
  * The built app and the assets. index.html is revalidated on every load so a new build shows at once; the
- * files under dist/static carry a content hash in their names, so they may be cached for good. The assets
- * keep their names across changes, so they are revalidated too.
+ * files under dist/static carry a content hash in their names, so they may be cached for good. The app's
+ * own assets keep their names across changes, so they are revalidated too; the demo media may be kept for a
+ * day (see MEDIA_CACHE). Every reply carries validators, so a revalidation that finds no change costs a 304.
  */
-import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { serveStatic } from '@hono/node-server/serve-static';
-import type { Context, MiddlewareHandler } from 'hono';
 import { HttpError } from './http_error';
 import type { StandInApp } from './route_kit';
+import { createStaticHandler, serveFile } from './static_handler';
 
-/** Cache-Control of index.html and the assets. */
+/** Cache-Control of index.html and the assets outside /assets/media. */
 export const NO_CACHE = 'no-cache';
 /** Cache-Control of the hashed build files. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** How long a browser may show a demo picture or video without asking again, in seconds: one day. */
+export const MEDIA_MAX_AGE_S = 86_400;
+/**
+ * Cache-Control of /assets/media. A TV shows every wall and channel item again on each loop of the wall,
+ * all day; with a day's lifetime a loop after the first is played from the browser's cache without a
+ * request. The demo media are made again only by hand, so a day-old copy is acceptable.
+ */
+export const MEDIA_CACHE = `public, max-age=${MEDIA_MAX_AGE_S}`;
 
 /** Where the static files are; an absent folder is not served. */
 export interface StaticDirs {
@@ -23,40 +30,30 @@ export interface StaticDirs {
   readonly assets?: string;
 }
 
-function cacheWith(value: string) {
-  return (_path: string, c: Context) => {
-    c.header('Cache-Control', value);
-  };
-}
-
 /** Adds the static routes for the folders given. */
 export function staticRoutes(app: StandInApp, { dist, assets }: StaticDirs): void {
   if (assets) {
     app.use(
-      '/assets/*',
-      serveStatic({
-        root: assets,
-        rewriteRequestPath: (path) => path.replace(/^\/assets/, ''),
-        onFound: cacheWith(NO_CACHE),
+      '/assets/media/*',
+      createStaticHandler({
+        root: join(assets, 'media'),
+        prefix: '/assets/media/',
+        cacheControl: MEDIA_CACHE,
       }),
     );
+    app.use('/assets/*', createStaticHandler({ root: assets, prefix: '/assets/', cacheControl: NO_CACHE }));
   }
   if (dist) {
-    // Made on first use: the build may appear after the server has started (and serveStatic warns about
-    // a missing folder when it is made).
-    let hashed: MiddlewareHandler | undefined;
-    app.use('/static/*', (c, next) => {
-      if (!existsSync(dist)) return next();
-      hashed ??= serveStatic({ root: dist, onFound: cacheWith(IMMUTABLE) });
-      return hashed(c, next);
-    });
+    app.use(
+      '/static/*',
+      createStaticHandler({ root: join(dist, 'static'), prefix: '/static/', cacheControl: IMMUTABLE }),
+    );
     const index = join(dist, 'index.html');
-    const serveIndex = serveStatic({ path: index, onFound: cacheWith(NO_CACHE) });
     for (const path of ['/', '/index.html']) {
-      app.get(path, async (c, next) => {
-        if (!existsSync(index))
-          throw new HttpError(503, 'The app is not built yet: run `npm run build` or `npm start`.');
-        return serveIndex(c, next);
+      app.get(path, async (c) => {
+        const reply = await serveFile(c, index, NO_CACHE);
+        if (!reply) throw new HttpError(503, 'The app is not built yet: run `npm run build` or `npm start`.');
+        return reply;
       });
     }
   }

@@ -27,6 +27,24 @@ describe('loadConfig', () => {
   });
 
   it.each([
+    // ZIVALTO_YOUTUBE_EMBED_URL (undefined: not set), the base address or the error it gives
+    [undefined, 'https://www.youtube.com/embed/'],
+    ['', 'https://www.youtube.com/embed/'],
+    ['http://localhost:8080/youtube/embed/', 'http://localhost:8080/youtube/embed/'],
+    ['https://www.youtube-nocookie.com/embed', 'https://www.youtube-nocookie.com/embed/'],
+    ['http://www.youtube.com/embed/', ConfigError],
+    ['www.youtube.com/embed/', ConfigError],
+  ])('ZIVALTO_YOUTUBE_EMBED_URL=%s', (value, expected) => {
+    const load = () => loadConfig({ ZIVALTO_YOUTUBE_EMBED_URL: value });
+    if (typeof expected === 'string') {
+      expect(load().youtubeEmbedUrl).toBe(expected);
+    } else {
+      expect(load).toThrow(expected);
+      expect(load).toThrow(/ZIVALTO_YOUTUBE_EMBED_URL/);
+    }
+  });
+
+  it.each([
     ['too short', 'abc123'],
     ['not letters and digits', `${'a'.repeat(127)}-`],
   ])('refuses an API secret that is %s', (_why, secret) => {

@@ -50,6 +50,8 @@ export interface AppConfig {
   readonly deviceLoginUrl: string;
   /** Address of the Google account chooser used by the web sign-in. */
   readonly googleSignInUrl: string;
+  /** The base address of YouTube's embedded player, ending in "/"; the video id is appended. */
+  readonly youtubeEmbedUrl: string;
   readonly contact: ContactSettings;
 }
 
@@ -70,6 +72,7 @@ export const SETTING_VARIABLES = [
   'ZIVALTO_PASSWORD_RESET_DOMAIN',
   'ZIVALTO_DEVICE_LOGIN_URL',
   'ZIVALTO_GOOGLE_SIGNIN_URL',
+  'ZIVALTO_YOUTUBE_EMBED_URL',
   'ZIVALTO_CONTACT_PHONE',
   'ZIVALTO_CONTACT_ADDRESS',
   'ZIVALTO_CONTACT_EMAIL',
@@ -83,6 +86,7 @@ export const DEMO_API_SECRET =
   'ZivaltoDemoSecret012345678901234567890123456789012345678901234567890123456789012345678901234567890123456789012345678901234567890';
 
 const LOCAL_ORIGIN = 'http://localhost:8080';
+const YOUTUBE_EMBED_URL = 'https://www.youtube.com/embed/';
 
 /** A setting with a value that the app cannot run with. The message names the variable and the fix. */
 export class ConfigError extends Error {
@@ -137,6 +141,8 @@ export function loadConfig(env: SettingsEnv): AppConfig {
   const local = api.origin;
   const graphApiUrl = withSlash(text(env, 'ZIVALTO_GRAPH_API_URL', `${local}/graph/`));
   checkBaseAddress('ZIVALTO_GRAPH_API_URL', graphApiUrl);
+  const youtubeEmbedUrl = withSlash(text(env, 'ZIVALTO_YOUTUBE_EMBED_URL', YOUTUBE_EMBED_URL));
+  checkBaseAddress('ZIVALTO_YOUTUBE_EMBED_URL', youtubeEmbedUrl);
   const authEmulator = text(env, 'ZIVALTO_FIREBASE_AUTH_EMULATOR', 'http://127.0.0.1:9099');
   return {
     apiOrigin: api.origin,
@@ -158,6 +164,7 @@ export function loadConfig(env: SettingsEnv): AppConfig {
     passwordResetDomain: text(env, 'ZIVALTO_PASSWORD_RESET_DOMAIN', api.host),
     deviceLoginUrl: text(env, 'ZIVALTO_DEVICE_LOGIN_URL', `${local}/device`),
     googleSignInUrl: text(env, 'ZIVALTO_GOOGLE_SIGNIN_URL', `${local}/google/signin`),
+    youtubeEmbedUrl,
     contact: {
       phone: text(env, 'ZIVALTO_CONTACT_PHONE', '+1 555 0100'),
       address: text(env, 'ZIVALTO_CONTACT_ADDRESS', '1 Demo Street, Springfield'),
