@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { VIDEO_DISPOSED_LOG } from '../src/core/views/my_video_player';
 import { type AppPage, demoLogin, openApp, useAppSession } from './support/app_session';
 
 const session = useAppSession();
@@ -88,7 +89,32 @@ describe('wall rotation', () => {
     expect((await state(page)).video).toBe(true);
   });
 
-  it('plays an MP4 item by itself, muted if it must, and loops it', async () => {
+  it('starts a video muted when the engine refuses to play it with sound', async () => {
+    // An autoplay policy like a TV browser's: playing with sound is refused, muted is allowed.
+    app = await openApp(session, {
+      preferences: login,
+      fakeClock: true,
+      initScript: `{
+        const play = HTMLMediaElement.prototype.play;
+        HTMLMediaElement.prototype.play = function () {
+          if (!this.muted) return Promise.reject(new DOMException('no sound without a gesture', 'NotAllowedError'));
+          return play.call(this);
+        };
+      }`,
+    });
+    const page = app.page;
+    await page.waitForSelector('[data-testid="watch-now"]');
+    await watchOwnChannel(page);
+    await page.clock.runFor(POST_MS + POST_MS + AD_MS);
+    const video = '[data-testid="wall-region"] video';
+    await page.waitForSelector(`${video}[data-playing]`);
+    expect(await page.$eval(video, (element: HTMLVideoElement) => [element.muted, element.paused])).toEqual([
+      true,
+      false,
+    ]);
+  });
+
+  it('plays an MP4 item by itself and loops it', async () => {
     const page = await openDashboard();
     await watchOwnChannel(page);
     await page.clock.runFor(POST_MS + POST_MS + AD_MS);
@@ -122,6 +148,22 @@ describe('wall rotation', () => {
     expect(after.ended).toBe(false);
     expect(after.paused).toBe(false);
     expect(after.t).toBeLessThan(1.5);
+    // Moving on lets go of the player for good: no source, no decoder, one log line each.
+    const first = await page.$(video);
+    const disposed = async () =>
+      (await (app as AppPage).log()).filter((line) => line === VIDEO_DISPOSED_LOG).length;
+    const before = await disposed();
+    await page.clock.runFor(POST_MS);
+    await page.clock.runFor(AD_MS);
+    expect((await state(page)).picture).toBe('post_sunset.jpg');
+    expect(
+      await first?.evaluate((element: HTMLVideoElement) => [
+        element.isConnected,
+        element.getAttribute('src'),
+      ]),
+    ).toEqual([false, null]);
+    expect((await disposed()) - before).toBe(2);
+    expect(await page.locator('video').count()).toBeLessThanOrEqual(1);
   });
 
   it('rotates the channel’s own media on their own timer: picture, video, YouTube, picture, then again', async () => {

@@ -35,6 +35,18 @@ async function overlay(call: keyof OverlayApi, text?: string): Promise<void> {
 }
 
 const taps = () => page.locator('#taps').textContent();
+
+/** Sends a key as a TV remote would, by its legacy key code only. */
+async function remoteKey(key: string, keyCode: number): Promise<void> {
+  await page.evaluate(
+    ([name, code]) => {
+      const event = new KeyboardEvent('keydown', { key: name as string, bubbles: true, cancelable: true });
+      Object.defineProperty(event, 'keyCode', { value: code });
+      (document.activeElement ?? document.body).dispatchEvent(event);
+    },
+    [key, keyCode] as const,
+  );
+}
 const bar = () => page.getByTestId('message-bar');
 
 describe('loading overlay', () => {
@@ -51,6 +63,29 @@ describe('loading overlay', () => {
     await overlay('dismissLoading');
     await page.mouse.click(300, 300);
     expect(await taps()).toBe('2');
+  });
+
+  it('keeps select, enter and the arrows from the screen while the indicator is up, but not back', async () => {
+    await page.keyboard.press('Enter');
+    expect(await taps()).toBe('1');
+    await overlay('showLoading');
+    // A second press during a request must not press the control again.
+    for (const key of ['Enter', 'ArrowDown', 'ArrowRight']) await page.keyboard.press(key);
+    await remoteKey('Select', 23);
+    expect(await taps()).toBe('1');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('tap-me');
+    // Back still reaches the navigator, which on its only screen asks to close the app.
+    await page.keyboard.press('Escape');
+    expect(
+      await page.evaluate(() => (window as unknown as { __closeRequests: number }).__closeRequests),
+    ).toBe(1);
+    await overlay('dismissLoading');
+    await page.keyboard.press('Enter');
+    expect(await taps()).toBe('2');
+    // A toast is no indicator: keys go through.
+    await overlay('showError', 'Failed');
+    await page.keyboard.press('Enter');
+    expect(await taps()).toBe('3');
   });
 
   it('draws the panel from design units through the scaler', async () => {

@@ -28,6 +28,8 @@ export interface OpenAppOptions {
   readonly viewport?: { width: number; height: number };
   /** Installs Playwright's fake clock before the app starts; the test then moves time with `page.clock`. */
   readonly fakeClock?: boolean;
+  /** Script run in the page before any of its own, to give the engine a behaviour under test. */
+  readonly initScript?: string;
 }
 
 /** An opened app page. */
@@ -104,6 +106,7 @@ export async function demoLogin(standIn: StandIn): Promise<Record<string, string
 export async function openApp(session: AppSession, options: OpenAppOptions = {}): Promise<AppPage> {
   const { context, page } = await openTvPage(session.browser, options.viewport);
   if (options.fakeClock) await page.clock.install();
+  if (options.initScript) await page.addInitScript(options.initScript);
   await page.addInitScript(
     (seed) => {
       (window as unknown as { __seed: unknown }).__seed = seed;
