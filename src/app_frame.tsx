@@ -14,9 +14,9 @@ import { OverlayHost } from './toolkit/overlay_host';
 import { factors } from './toolkit/scaler';
 
 /** The application's title. */
-export const APP_TITLE = 'Zivalto TV';
+const APP_TITLE = 'Zivalto TV';
 /** The one locale the app offers. */
-export const APP_LOCALE = 'en-US';
+const APP_LOCALE = 'en-US';
 
 /** The named routes: each opens a new screen. */
 const ROUTES: RouteTable = {

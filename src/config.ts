@@ -8,7 +8,7 @@
 export type SettingsEnv = Readonly<Record<string, string | undefined>>;
 
 /** The five options of the Firebase client. */
-export interface FirebaseSettings {
+interface FirebaseSettings {
   readonly apiKey: string;
   readonly appId: string;
   readonly messagingSenderId: string;
@@ -17,7 +17,7 @@ export interface FirebaseSettings {
 }
 
 /** Contact details shown when the server gives none. */
-export interface ContactSettings {
+interface ContactSettings {
   readonly phone: string;
   readonly address: string;
   readonly email: string;
@@ -79,7 +79,7 @@ export const SETTING_VARIABLES = [
 ] as const;
 
 /** The names of the settings that are secrets: never logged, never shown. */
-export const SECRET_SETTINGS = ['apiSecret', 'facebookAppToken', 'graphCookie'] as const;
+const SECRET_SETTINGS = ['apiSecret', 'facebookAppToken', 'graphCookie'] as const;
 
 /** The demo API secret of the local stand-in; a real deployment sets ZIVALTO_API_SECRET. */
 export const DEMO_API_SECRET =
@@ -106,7 +106,7 @@ export function isLoopbackHost(hostName: string): boolean {
  * Checks a base address: https anywhere, plain http only on a loopback host. Returns the parsed address.
  * Throws a ConfigError naming the variable otherwise.
  */
-export function checkBaseAddress(variable: string, value: string): URL {
+function checkBaseAddress(variable: string, value: string): URL {
   let url: URL;
   try {
     url = new URL(value);

@@ -124,7 +124,7 @@ export async function openApp(session: AppSession, options: OpenAppOptions = {})
 }
 
 /** Sets a fault on one of the stand-in's endpoints, or clears them all with `undefined`. */
-export async function setFault(
+async function setFault(
   standIn: StandIn,
   endpoint?: string,
   fault?: Readonly<Record<string, unknown>>,

@@ -5,9 +5,9 @@ import { scaleHeight } from '../toolkit/scaler';
 import './components.css';
 
 /** The box height when none is given, in design-height units. */
-export const SKELETON_DEFAULT_HEIGHT = 120;
+const SKELETON_DEFAULT_HEIGHT = 120;
 /** The animation is this many times smaller than the box height. */
-export const SKELETON_ANIMATION_RATIO = 2.2;
+const SKELETON_ANIMATION_RATIO = 2.2;
 
 /** Props of `SkeletonWidget`, in this order. */
 export interface SkeletonWidgetProps {
@@ -62,7 +62,7 @@ const _ShimmerPainter = {
 };
 
 /** Takes all the space its parent offers and paints the shimmer band in it; the parent must bound both sides. */
-export function ShimmerGradient() {
+function ShimmerGradient() {
   return <div class="shimmer" data-testid="shimmer" aria-hidden="true" style={_ShimmerPainter.paint()} />;
 }
 

@@ -1,10 +1,10 @@
 import { type Argb, cssColor } from './color_constant';
 
 /** Light or dark. */
-export type Brightness = 'light' | 'dark';
+type Brightness = 'light' | 'dark';
 
 /** The primary swatch: its main value and its ten shades. */
-export interface Swatch {
+interface Swatch {
   readonly main: Argb;
   readonly shades: Readonly<Record<50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900, Argb>>;
 }

@@ -1,15 +1,7 @@
 import type { Subscribable } from './listeners';
 
 /** The kinds of network the device can be on; none when it has no network at all. */
-export const CONNECTIVITY_STATUSES = [
-  'bluetooth',
-  'wifi',
-  'ethernet',
-  'mobile',
-  'vpn',
-  'other',
-  'none',
-] as const;
+const CONNECTIVITY_STATUSES = ['bluetooth', 'wifi', 'ethernet', 'mobile', 'vpn', 'other', 'none'] as const;
 
 /** One connectivity status. */
 export type ConnectivityStatus = (typeof CONNECTIVITY_STATUSES)[number];

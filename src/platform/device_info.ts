@@ -1,5 +1,5 @@
 /** The Android build version fields. */
-export interface AndroidBuildVersion {
+interface AndroidBuildVersion {
   readonly securityPatch: string | null;
   readonly sdkInt: number | null;
   readonly release: string | null;
@@ -10,7 +10,7 @@ export interface AndroidBuildVersion {
 }
 
 /** The display's size in pixels and its density in dots per inch. */
-export interface DisplayMetrics {
+interface DisplayMetrics {
   readonly widthPx: number;
   readonly heightPx: number;
   readonly xDpi: number;

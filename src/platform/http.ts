@@ -1,7 +1,7 @@
 import { charsetFromContentType, DEFAULT_CHARSET, decodeText } from './http_charset';
 
 /** The methods the app sends. */
-export type HttpMethod = 'GET' | 'POST';
+type HttpMethod = 'GET' | 'POST';
 
 /** One text field of a multipart form body. */
 export type FormField = readonly [name: string, value: string];

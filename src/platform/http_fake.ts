@@ -13,7 +13,7 @@ export type ScriptedReply =
   | Error;
 
 /** Picks the reply for a request; used when no queued reply is left. */
-export type ReplyHandler = (request: HttpRequest) => ScriptedReply;
+type ReplyHandler = (request: HttpRequest) => ScriptedReply;
 
 /** The HTTP test double: records every request and replays scripted replies in order. */
 export interface FakeHttp extends HttpClient {

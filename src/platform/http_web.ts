@@ -65,7 +65,7 @@ function osErrorOf(chain: readonly ErrorDetails[]): string | null {
  * Classifies a rejected fetch. Browsers report every transport failure as a bare TypeError, so a rejection
  * is a socket failure unless the engine says that the response itself could not be parsed.
  */
-export function classifyFetchRejection(error: unknown, request: HttpRequest, url: URL): Error {
+function classifyFetchRejection(error: unknown, request: HttpRequest, url: URL): Error {
   const chain = errorChain(error);
   const target = `${request.method} ${addressForMessages(url)}`;
   const detail = innermostMessage(chain);

@@ -114,12 +114,9 @@ export function resetPlatform(): void {
   for (const name of Object.keys(current) as (keyof Platform)[]) delete current[name];
 }
 
-export type { AppCloser } from './app_closer';
-export type { Clipboard } from './clipboard';
 export type { Connectivity, ConnectivityStatus } from './connectivity';
-export { CONNECTIVITY_STATUSES } from './connectivity';
-export type { AndroidBuildVersion, AndroidDeviceInfo, DeviceInfoSource, DisplayMetrics } from './device_info';
-export type { FormField, HttpClient, HttpMethod, HttpRequest, HttpResponse } from './http';
+export type { AndroidDeviceInfo, DeviceInfoSource } from './device_info';
+export type { FormField, HttpRequest, HttpResponse } from './http';
 export {
   HttpProtocolError,
   HttpSocketError,
@@ -128,10 +125,6 @@ export {
   isHttpSocketError,
   isHttpTimeoutError,
 } from './http_errors';
-export type { KeyValueBox } from './key_value_box';
-export type { AppLifecycle, LifecycleState } from './lifecycle';
-export type { Subscribable, Unsubscribe } from './listeners';
+export type { LifecycleState } from './lifecycle';
+export type { Unsubscribe } from './listeners';
 export { isPlatformError, PlatformError } from './platform_error';
-export type { PreferencesStore } from './preferences_store';
-export type { SystemUi } from './system_ui';
-export type { UrlLauncher } from './url_launcher';

@@ -1,7 +1,7 @@
 import { type PreferencesStore, requireText } from './preferences_store';
 
 /** Which store operation a scripted failure hits. */
-export type PreferencesOperation = 'getString' | 'setString' | 'remove';
+type PreferencesOperation = 'getString' | 'setString' | 'remove';
 
 /** The preferences test double: an in-memory store whose contents tests can see and whose calls can fail. */
 export interface FakePreferencesStore extends PreferencesStore {

@@ -45,14 +45,14 @@ function requestResult<T>(request: IDBRequest<T>): Promise<T> {
 }
 
 /** Options of the IndexedDB key keeper. */
-export interface IndexedDbKeyKeeperOptions {
+interface IndexedDbKeyKeeperOptions {
   readonly databaseName?: string;
   readonly storeName?: string;
   readonly keyName?: string;
 }
 
 /** Keeps the device key in IndexedDB; the key object is stored by structured clone, never exported. */
-export function createIndexedDbKeyKeeper({
+function createIndexedDbKeyKeeper({
   databaseName = 'zivalto-device-keys',
   storeName = 'keys',
   keyName = 'preferences',

@@ -5,7 +5,7 @@
  */
 
 /** Receives each line as it is written. */
-export type DebugLogSink = (line: string) => void;
+type DebugLogSink = (line: string) => void;
 
 const sinks = new Set<DebugLogSink>();
 // Tests read the log through sinks; the console stays quiet there.
@@ -24,7 +24,7 @@ export function debugLog(line: string): void {
 }
 
 /** Attaches a sink; returns the function that detaches it again. */
-export function addDebugLogSink(sink: DebugLogSink): () => void {
+function addDebugLogSink(sink: DebugLogSink): () => void {
   sinks.add(sink);
   return () => sinks.delete(sink);
 }

@@ -5,7 +5,7 @@ import { MessageQueue } from './message_queue';
 import { UnknownRouteError } from './navigator_errors';
 
 /** Makes the screen element of a named route; called each time the route is opened. */
-export type RouteFactory = () => VNode;
+type RouteFactory = () => VNode;
 
 /** The named routes: route name to screen factory. */
 export type RouteTable = Readonly<Record<string, RouteFactory>>;

@@ -1,5 +1,5 @@
 /** The base of the navigator's programmer-error family. */
-export class NavigatorError extends Error {
+class NavigatorError extends Error {
   override readonly name: string = 'NavigatorError';
 }
 
@@ -33,6 +33,6 @@ export function isUnknownRouteError(value: unknown): value is UnknownRouteError 
 }
 
 /** Whether a value is a `MissingScreenContextError`. */
-export function isMissingScreenContextError(value: unknown): value is MissingScreenContextError {
+function isMissingScreenContextError(value: unknown): value is MissingScreenContextError {
   return value instanceof MissingScreenContextError;
 }

@@ -4,7 +4,7 @@ import { debugLog } from './debug_log';
 import { safeMediaUrl } from './media_url';
 
 /** How a picture fills its box. */
-export type ImageFit = 'cover' | 'contain';
+type ImageFit = 'cover' | 'contain';
 
 /** Props of `NetworkImage`. */
 export interface NetworkImageProps {

@@ -16,7 +16,7 @@ export interface DesignScale {
 }
 
 /** Where the factors come from: a signal (such as the scaler's `factors`) or a function read on each render. */
-export type DesignScaleSource = ReadonlySignal<DesignScale> | (() => DesignScale);
+type DesignScaleSource = ReadonlySignal<DesignScale> | (() => DesignScale);
 
 /** Props of `OverlayHost`. */
 export interface OverlayHostProps {

@@ -1,8 +1,8 @@
 import { computed, signal } from '@preact/signals';
 
 /** The design canvas every screen is laid out on, in design units. */
-export const DESIGN_WIDTH = 960;
-export const DESIGN_HEIGHT = 540;
+const DESIGN_WIDTH = 960;
+const DESIGN_HEIGHT = 540;
 
 /** A screen size in logical pixels. */
 export interface ScreenSize {

@@ -5,7 +5,7 @@
  */
 
 /** The curves an animated scroll can follow. */
-export type ScrollCurve = 'linear' | 'easeIn' | 'ease';
+type ScrollCurve = 'linear' | 'easeIn' | 'ease';
 
 /** How `animateTo` moves. */
 export interface ScrollAnimation {
@@ -53,7 +53,7 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t:
 export const easeIn = cubicBezier(0.42, 0, 1, 1);
 
 /** The standard ease curve: a quick start that slows towards the end (CSS `ease`, cubic-bezier(0.25, 0.1, 0.25, 1)). */
-export const ease = cubicBezier(0.25, 0.1, 0.25, 1);
+const ease = cubicBezier(0.25, 0.1, 0.25, 1);
 
 const CURVES: Readonly<Record<ScrollCurve, (t: number) => number>> = { linear: (t) => t, easeIn, ease };
 

@@ -5,7 +5,7 @@ import { debugLog } from '../../toolkit/debug_log';
 import { ConnectivityService } from '../services/connectivity_services';
 
 /** Whether a status counts as connected for `isConnected`: only wifi and mobile do. */
-export function isConnectedStatus(status: ConnectivityStatus): boolean {
+function isConnectedStatus(status: ConnectivityStatus): boolean {
   return status === 'wifi' || status === 'mobile';
 }
 

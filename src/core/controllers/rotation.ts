@@ -2,9 +2,9 @@ import { textForm } from '../models/json_readers';
 import { Format, type SocialWallAd, type SocialWallSetting } from '../models/social_wall_model';
 
 /** Added to every wall item's configured display time, in milliseconds. */
-export const WALL_ITEM_EXTRA_MS = 4000;
+const WALL_ITEM_EXTRA_MS = 4000;
 /** The horizontal margins of one strip thumbnail together (9 on either side), in design units. */
-export const STRIP_ITEM_MARGINS = 18;
+const STRIP_ITEM_MARGINS = 18;
 /** How long the thumbnail strip takes to scroll to the current item, in milliseconds. */
 export const STRIP_SCROLL_MS = 500;
 /**

@@ -21,7 +21,7 @@ import {
 } from './json_readers';
 
 /** One member of {@link Format}; its text form is "Format." and its name, as the log shows it. */
-export class FormatMember {
+class FormatMember {
   constructor(readonly name: 'ADS' | 'SOCIAL_WALL') {
     Object.freeze(this);
   }
@@ -82,7 +82,7 @@ export const formatValues = new EnumValues<Format>(
  * "ADS", a number, null, no key) gives an absent format and is no error: the rotation shows such an item as
  * an advertisement.
  */
-export function readFormat(object: JsonObject, key: string): Format | null {
+function readFormat(object: JsonObject, key: string): Format | null {
   const value = object[key];
   return typeof value === 'string' ? (formatValues.map.get(value) ?? null) : null;
 }

@@ -60,7 +60,7 @@ export class LoginTokenHeaderError extends Error {
 }
 
 /** Whether a value is a `LoginTokenHeaderError`. */
-export function isLoginTokenHeaderError(value: unknown): value is LoginTokenHeaderError {
+function isLoginTokenHeaderError(value: unknown): value is LoginTokenHeaderError {
   return value instanceof LoginTokenHeaderError;
 }
 

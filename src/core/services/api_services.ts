@@ -28,7 +28,7 @@ import {
 } from './api_failures';
 
 /** How long the wall request waits for the reply to begin. */
-export const SOCIAL_WALL_TIMEOUT_MS = 120_000;
+const SOCIAL_WALL_TIMEOUT_MS = 120_000;
 
 /** The body charset of the channel list when the reply names none. */
 const CHANNELS_DEFAULT_CHARSET = 'iso-8859-1';

@@ -139,7 +139,7 @@ export interface ReceivedRequest {
 }
 
 /** How the recording server answers one request. */
-export type WireReply =
+type WireReply =
   | {
       readonly status: number;
       readonly reasonPhrase?: string;

@@ -7,9 +7,9 @@ import type { ChannelMedia } from '../models/channel_model';
 import { textForm } from '../models/json_readers';
 
 /** Added to the configured channel display time, in milliseconds. */
-export const CHANNEL_MEDIA_EXTRA_MS = 2500;
+const CHANNEL_MEDIA_EXTRA_MS = 2500;
 /** The display time when the reply configures none, in milliseconds (before the extra). */
-export const DEFAULT_DELAY_BEFORE_CHANNEL_MS = 10_000;
+const DEFAULT_DELAY_BEFORE_CHANNEL_MS = 10_000;
 
 /**
  * How long a channel media item stays: `delay_before_channel` (10000 when absent) plus 2500 ms, never more

@@ -23,7 +23,7 @@ const SEARCH_FRAME_SHORTCUTS: ShortcutMap = {
 };
 
 /** Props of `SearchBox`. */
-export interface SearchBoxProps {
+interface SearchBoxProps {
   /** The text the field edits: the dashboard controller's `searchController`. */
   text: Signal<string>;
   /** The frame's node; it takes the focus when the screen opens. */
@@ -41,7 +41,7 @@ export interface SearchBoxProps {
  * the frame itself has the focus; the search icon stands at the left end while neither the frame nor the
  * field has it, and at the right end otherwise.
  */
-export function SearchBox({ text, frameNode, fieldNode, onFramePressed, onSubmitted }: SearchBoxProps) {
+function SearchBox({ text, frameNode, fieldNode, onFramePressed, onSubmitted }: SearchBoxProps) {
   const actions = useMemo(
     () =>
       actionMap(
@@ -86,7 +86,7 @@ export function SearchBox({ text, frameNode, fieldNode, onFramePressed, onSubmit
 }
 
 /** Props of `UserBlock`. */
-export interface UserBlockProps {
+interface UserBlockProps {
   /** The text form of the stored user's `photoURL`. */
   photoUrl: string;
   displayName: string;
@@ -94,7 +94,7 @@ export interface UserBlockProps {
 }
 
 /** The signed-in user: a round picture (the app's stand-in while it loads or fails), the name and the account type. */
-export function UserBlock({ photoUrl, displayName, accountType }: UserBlockProps) {
+function UserBlock({ photoUrl, displayName, accountType }: UserBlockProps) {
   const dummy = <img class="user-block__dummy" src={AppAssets.dummyUserPNG} alt="" />;
   const hasPhoto = photoUrl !== '' && photoUrl !== 'null';
   return (
@@ -130,12 +130,12 @@ export function UserBlock({ photoUrl, displayName, accountType }: UserBlockProps
 }
 
 /** Props of `LogoutButton`. */
-export interface LogoutButtonProps {
+interface LogoutButtonProps {
   onPressed: () => void;
 }
 
 /** The round logout control; focused, it gets a white border and a glow and grows by 15 %. */
-export function LogoutButton({ onPressed }: LogoutButtonProps) {
+function LogoutButton({ onPressed }: LogoutButtonProps) {
   return (
     <Focusable onPressed={onPressed} aria-label="Logout" data-testid="logout">
       {(hasFocus) => (

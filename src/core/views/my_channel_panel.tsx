@@ -11,7 +11,7 @@ import './dashboard.css';
 const PLAY_ARROW_COLOR = '#3608f9';
 
 /** The Watch Now label: a white round badge with a play arrow, and the words in white. */
-export function MyChannelNameWidget() {
+function MyChannelNameWidget() {
   return (
     <div class="my-channel-name">
       <span class="my-channel-name__badge">

@@ -55,7 +55,7 @@ function tileActions(scroll: () => ScrollController, list: () => HTMLElement | n
 }
 
 /** Props of `ChannelTile`. */
-export interface ChannelTileProps {
+interface ChannelTileProps {
   channel: Channel;
   /** The cover prefix of the recommended reply, used for search results too. */
   coverPrefix: string | null;
@@ -64,7 +64,7 @@ export interface ChannelTileProps {
 }
 
 /** A channel's cover and nothing else; focused, it grows by 10 % with a white border and a glow. */
-export function ChannelTile({ channel, coverPrefix, actions, onPressed }: ChannelTileProps) {
+function ChannelTile({ channel, coverPrefix, actions, onPressed }: ChannelTileProps) {
   const height = screenHeight() * TILE_HEIGHT_SHARE;
   const name = textForm(channel.channelName);
   return (

@@ -13,7 +13,7 @@ import './social_wall.css';
 const THUMBNAIL_WIDTH_SHARE = 0.15;
 
 /** Whether the strip shows an item as a video: its `url` or its `add` names an MP4 file. */
-export function isVideoThumbnail(item: SocialWallAd): boolean {
+function isVideoThumbnail(item: SocialWallAd): boolean {
   return isVideoUrl(textForm(item.url)) || isVideoUrl(textForm(item.add));
 }
 

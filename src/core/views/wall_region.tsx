@@ -10,7 +10,7 @@ import { MyVideoPlayer } from './my_video_player';
 import './social_wall.css';
 
 /** Width over height of the wall's video player: 16 : 9. */
-export const WALL_VIDEO_ASPECT_RATIO = 16 / 9;
+const WALL_VIDEO_ASPECT_RATIO = 16 / 9;
 /** Height of the loading animations of the wall page, as a share of the screen height. */
 export const WALL_LOADER_HEIGHT = '12vh';
 

@@ -4,7 +4,7 @@
  */
 
 /** The player parameters, in the order they are sent. */
-export const YOUTUBE_PLAYER_PARAMS: readonly (readonly [string, string])[] = [
+const YOUTUBE_PLAYER_PARAMS: readonly (readonly [string, string])[] = [
   ['autoplay', '1'],
   ['mute', '0'],
   ['cc_lang_pref', 'en'],

@@ -2,7 +2,7 @@ import type { YoutubePlayerController } from './youtube_embed';
 import './social_wall.css';
 
 /** Width over height of the embedded player: 7 : 3. */
-export const YT_PLAYER_ASPECT_RATIO = 7 / 3;
+const YT_PLAYER_ASPECT_RATIO = 7 / 3;
 
 let playerIdentity = 0;
 

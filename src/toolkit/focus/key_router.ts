@@ -7,7 +7,7 @@ import { type ArrowKey, isArrowKey, type RemoteKey, remoteKeyOf } from './key_co
 import { keyEscapesTextEntry, textEntryKind } from './text_entry';
 
 /** The bindings in force above every screen: the remote's select key and enter both press the focused control. */
-export const APP_SHORTCUTS: ShortcutMap = {
+const APP_SHORTCUTS: ShortcutMap = {
   Select: new ActivateIntent(),
   Enter: new ActivateIntent(),
 };

@@ -21,13 +21,13 @@ import {
 } from '../social_wall_model';
 
 /** What a field holds once decoded. */
-export type FieldKind = 'int' | 'text' | 'date' | 'any' | 'format' | { record: string } | { list: string };
+type FieldKind = 'int' | 'text' | 'date' | 'any' | 'format' | { record: string } | { list: string };
 
 /** One field: JSON key, field name, kind. */
 export type FieldContract = readonly [key: string, field: string, kind: FieldKind];
 
 /** Any record class of the replies. */
-export interface RecordClass {
+interface RecordClass {
   new (): object;
   fromJson(value: unknown): object;
 }
@@ -434,7 +434,7 @@ export const RECORD_CONTRACTS: readonly RecordContract[] = [
 ];
 
 /** The contract of the record named `name`. */
-export function contractOf(name: string): RecordContract {
+function contractOf(name: string): RecordContract {
   const contract = RECORD_CONTRACTS.find((c) => c.name === name);
   if (contract === undefined) throw new Error(`No contract for ${name}; add it to RECORD_CONTRACTS.`);
   return contract;
