@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
 import { type Argb, cssColor } from '../helpers/color_constant';
+import type { ActionMap, ShortcutMap } from '../toolkit/focus/bindings';
 import { Focusable } from '../toolkit/focus/focusable';
 
 /** Props of `AppButton`. */
@@ -16,6 +17,10 @@ export interface AppButtonProps {
   onPressed?: () => void;
   /** Takes focus when first shown. */
   autofocus?: boolean;
+  /** Keys bound while the button has focus, for screens that move focus from it their own way. */
+  shortcuts?: ShortcutMap;
+  /** Handlers of those keys' intents. */
+  actions?: ActionMap;
   'data-testid'?: string;
 }
 
@@ -41,6 +46,8 @@ export function AppButton({
   radius,
   onPressed,
   autofocus,
+  shortcuts,
+  actions,
   ...rest
 }: AppButtonProps) {
   const [isHovered, setHovered] = useState(false);
@@ -51,6 +58,8 @@ export function AppButton({
     <Focusable
       class="app-button"
       autofocus={autofocus}
+      shortcuts={shortcuts}
+      actions={actions}
       onPressed={onPressed}
       aria-label={label}
       data-testid={rest['data-testid']}

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { DashboardController } from '../core/controllers/dashboard_controller';
 import { DeviceInfoController } from '../core/controllers/device_info_controller';
 import { InternetCheckerController } from '../core/controllers/internet_checker_controller';
+import { LoginController } from '../core/controllers/login_controller';
 import { SocialWallController } from '../core/controllers/social_wall_controller';
 import { AppThemeController } from '../core/controllers/theme_controller';
 import { type FakePlatform, useFakePlatform } from '../platform/fake_platform';
@@ -27,10 +28,13 @@ it('registers one instance of each controller, in order, keeping the theme contr
     AppThemeController,
     InternetCheckerController,
     DashboardController,
+    LoginController,
     SocialWallController,
     DeviceInfoController,
   ]);
   expect(find(AppThemeController)).toBe(theme);
+  // The login controller asks for the contact details once, whichever screen comes first.
+  expect(fakes.http.requests.filter((request) => request.url.endsWith('/get-contact-us'))).toHaveLength(1);
 });
 
 it('leaves a single connectivity subscription pair however often the bindings run', async () => {

@@ -1,6 +1,7 @@
 import { DashboardController } from '../core/controllers/dashboard_controller';
 import { DeviceInfoController } from '../core/controllers/device_info_controller';
 import { InternetCheckerController } from '../core/controllers/internet_checker_controller';
+import { LoginController } from '../core/controllers/login_controller';
 import { SocialWallController } from '../core/controllers/social_wall_controller';
 import { AppThemeController } from '../core/controllers/theme_controller';
 import { putIfAbsent } from '../toolkit/controller';
@@ -13,8 +14,8 @@ import { putIfAbsent } from '../toolkit/controller';
 export class InitialBinding {
   /** Registers the controllers in their fixed order. */
   static dependencies(): void {
-    // Sign-in's controller will come first here; building it registers these two before itself.
-    putIfAbsent(InternetCheckerController, () => new InternetCheckerController());
+    // Building the login controller registers the connectivity and dashboard controllers before itself.
+    putIfAbsent(LoginController, () => new LoginController());
     putIfAbsent(DashboardController, () => new DashboardController());
     putIfAbsent(SocialWallController, () => new SocialWallController());
     // Registered during start-up with the app's key-value box; that instance stays.

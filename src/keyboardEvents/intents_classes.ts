@@ -15,3 +15,12 @@ export class LeftButtonIntent extends Intent {}
 
 /** Arrow right on a channel tile; no action takes it, so it goes on to directional traversal. */
 export class RightButtonIntent extends Intent {}
+
+/** Arrow down on the e-mail field (and arrow up on Login): the focus goes to the password field. */
+export class EmailFieldDown extends Intent {}
+
+/** Arrow up on the password field: the focus goes back to the e-mail field. */
+export class PasswordFieldUp extends Intent {}
+
+/** Arrow down on the password field: the focus goes to the nearest control below. */
+export class PasswordFieldDown extends Intent {}

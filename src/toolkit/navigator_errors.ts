@@ -31,8 +31,3 @@ export class MissingScreenContextError extends NavigatorError {
 export function isUnknownRouteError(value: unknown): value is UnknownRouteError {
   return value instanceof UnknownRouteError;
 }
-
-/** Whether a value is a `MissingScreenContextError`. */
-function isMissingScreenContextError(value: unknown): value is MissingScreenContextError {
-  return value instanceof MissingScreenContextError;
-}

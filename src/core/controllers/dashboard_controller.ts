@@ -16,7 +16,7 @@ import { InvalidUserIdError } from './controller_errors';
 /** The preferences key of the signed-in user's record. */
 export const CURRENT_USER_KEY = 'currentUserKey';
 /** The preferences key of the login token. */
-const LOGIN_TOKEN_KEY = 'loginToken';
+export const LOGIN_TOKEN_KEY = 'loginToken';
 
 /**
  * The dashboard's data: the recommended channels, the user's own channel, the last search's results and

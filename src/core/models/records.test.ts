@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { isModelDecodeError, type JsonObject, ModelDecodeError } from './json_readers';
 import {
   type FieldContract,
+  isRequired,
   LISTS_WRITTEN_EMPTY,
   RECORD_CONTRACTS,
   type RecordContract,
@@ -9,6 +10,9 @@ import {
 } from './testing/record_contracts';
 
 const byName = RECORD_CONTRACTS.map((contract) => [contract.name, contract] as const);
+const requiredFieldCases = RECORD_CONTRACTS.flatMap((contract) =>
+  contract.fields.filter(isRequired).map((field) => [contract.name, field[0], contract] as const),
+);
 const topLevel = RECORD_CONTRACTS.filter((c) => c.fromText !== undefined).map((c) => [c.name, c] as const);
 
 /** A JSON value of the wrong type for each kind that has a type to break. */
@@ -16,8 +20,10 @@ function wrongValues(field: FieldContract): unknown[] {
   const kind = field[2];
   if (kind === 'int') return ['5', 1.5, true, [], {}];
   if (kind === 'text') return [5, false, ['a'], { a: 1 }];
+  if (kind === 'bool') return [0, 'true', ['x'], { a: true }];
   if (kind === 'date') return [1_700_000_000_000, '2024-02-30T10:00:00Z', 'March 7, 2024', true, {}];
-  if (typeof kind === 'object' && 'record' in kind) return ['{}', 3, [{}]];
+  if (typeof kind === 'object' && 'record' in kind)
+    return ['{}', 3, [{}], ...(isRequired(field) ? [null] : [])];
   if (typeof kind === 'object' && 'list' in kind) return [{}, 'x', 3, [1], [null], [[]]];
   return [];
 }
@@ -59,15 +65,33 @@ describe('fromJson', () => {
   it.each(byName)(
     '%s reads an object of absent keys and of nulls alike: lists empty, the rest null',
     (_n, c) => {
+      // Required records stay as sampled: without them the reply does not decode at all.
+      const sample = c.sample();
+      const kept = Object.fromEntries(c.fields.filter(isRequired).map(([key]) => [key, sample[key]]));
       const nulls = Object.fromEntries(c.fields.map(([key]) => [key, null]));
-      for (const source of [{}, nulls]) {
+      for (const source of [kept, { ...nulls, ...kept }]) {
         const record = fieldsOf(c.type.fromJson(source));
-        for (const [, field, kind] of c.fields) {
-          expect(record[field], field).toEqual(typeof kind === 'object' && 'list' in kind ? [] : null);
+        for (const field of c.fields) {
+          const [, name, kind] = field;
+          if (isRequired(field)) expect(record[name], name).not.toBeNull();
+          else expect(record[name], name).toEqual(typeof kind === 'object' && 'list' in kind ? [] : null);
         }
       }
     },
   );
+
+  it.each(requiredFieldCases)('%s fails without "%s", naming the record and the key', (name, key, c) => {
+    const { [key]: _dropped, ...source } = c.sample();
+    expect(() => c.type.fromJson(source)).toThrow(
+      expect.objectContaining({ name: 'ModelDecodeError', record: name, key }),
+    );
+    // The reply text fails alike, so a caller of the decoding function sees the same error.
+    if (c.fromText !== undefined) {
+      expect(() => c.fromText?.(JSON.stringify(source))).toThrow(
+        expect.objectContaining({ record: name, key }),
+      );
+    }
+  });
 
   it.each(typedFieldCases)(
     '%s fails on "%s" = %s, naming the record and the key',

@@ -59,11 +59,6 @@ export class LoginTokenHeaderError extends Error {
   }
 }
 
-/** Whether a value is a `LoginTokenHeaderError`. */
-function isLoginTokenHeaderError(value: unknown): value is LoginTokenHeaderError {
-  return value instanceof LoginTokenHeaderError;
-}
-
 /** The text of a failure as it stands in the log: its name and message. */
 export function failureText(error: unknown): string {
   return String(error);

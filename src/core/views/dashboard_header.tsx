@@ -1,16 +1,14 @@
 import type { Signal } from '@preact/signals';
 import { useMemo } from 'preact/hooks';
 import { AppAssets } from '../../helpers/app_assets';
-import { actionMap, onIntent, type ShortcutMap } from '../../toolkit/focus/bindings';
+import type { ShortcutMap } from '../../toolkit/focus/bindings';
 import type { FocusNode } from '../../toolkit/focus/focus_node';
 import { Focusable } from '../../toolkit/focus/focusable';
-import { ActivateIntent, Intent } from '../../toolkit/focus/intents';
+import { ActivateIntent } from '../../toolkit/focus/intents';
+import { LeaveFieldIntent, leaveFieldActions } from '../../toolkit/focus/leave_field';
 import { NetworkImage } from '../../toolkit/network_image';
 import { TextField } from '../../toolkit/text_field';
 import './dashboard.css';
-
-/** Back while typing in the search field: leave the field for its frame instead of leaving the screen. */
-class LeaveFieldIntent extends Intent {}
 
 /**
  * The search frame binds select and enter itself, as well as through the application-wide bindings, and
@@ -42,18 +40,7 @@ interface SearchBoxProps {
  * field has it, and at the right end otherwise.
  */
 function SearchBox({ text, frameNode, fieldNode, onFramePressed, onSubmitted }: SearchBoxProps) {
-  const actions = useMemo(
-    () =>
-      actionMap(
-        onIntent(LeaveFieldIntent, () => {
-          if (!fieldNode.hasFocus.peek()) return false;
-          fieldNode.unfocus();
-          frameNode.requestFocus();
-          return true;
-        }),
-      ),
-    [fieldNode, frameNode],
-  );
+  const actions = useMemo(() => leaveFieldActions(fieldNode, frameNode), [fieldNode, frameNode]);
   const frameFocused = frameNode.hasPrimaryFocus.value;
   const anyFocused = frameNode.hasFocus.value || fieldNode.hasFocus.value;
   const classes = [

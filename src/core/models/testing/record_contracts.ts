@@ -6,6 +6,14 @@
 import { Channel, ChannelMedia } from '../channel_model';
 import { ChannelWatchTimeModel, channelWatchTimeModelFromJson } from '../channel_watch_time_model';
 import { ContactUs2, ContactUsModel, contactUsModelFromJson } from '../contact_us_model';
+import { FacebookModel, facebookModelFromJson } from '../facebook_device_response_model';
+import { FacebookLoginStatusModel, facebookLoginStatusModelFromJson } from '../facebook_login_status_model';
+import {
+  Data,
+  FacebookUserDataModel,
+  facebookUserDataModelFromJson,
+  Picture,
+} from '../facebook_user_info_model';
 import type { JsonObject } from '../json_readers';
 import { LoginModel, loginModelFromJson, User } from '../login_user_model';
 import { MyChannelModel, myChannelModelFromJson } from '../my_channel_model';
@@ -20,8 +28,19 @@ import {
   socialWallModelFromJson,
 } from '../social_wall_model';
 
-/** What a field holds once decoded. */
-type FieldKind = 'int' | 'text' | 'date' | 'any' | 'format' | { record: string } | { list: string };
+/**
+ * What a field holds once decoded. A record marked `required` must be in every reply: its absence fails the
+ * decoding instead of leaving the field null.
+ */
+type FieldKind =
+  | 'int'
+  | 'text'
+  | 'bool'
+  | 'date'
+  | 'any'
+  | 'format'
+  | { record: string; required?: true }
+  | { list: string };
 
 /** One field: JSON key, field name, kind. */
 export type FieldContract = readonly [key: string, field: string, kind: FieldKind];
@@ -134,6 +153,13 @@ const channelReplySample = (message: 'success' | 'message') => (): JsonObject =>
   'channel-cover-image-path': 'https://cdn.test/covers/',
   [message]: 'Channels',
   status: 'success',
+});
+
+const pictureDataSample = (): JsonObject => ({
+  height: 50,
+  is_silhouette: false,
+  url: 'https://cdn.test/fb/10160012345678901.jpg',
+  width: 50,
 });
 
 /** Every record of the replies, nested ones included. */
@@ -431,6 +457,79 @@ export const RECORD_CONTRACTS: readonly RecordContract[] = [
     toJsonKeys: ['phone', 'address', 'email'],
     sample: () => ({ phone: '+1 555 0100', address: '1 Main St', email: 'hi@venue.test' }),
   },
+  {
+    name: 'FacebookModel',
+    type: FacebookModel,
+    fromText: facebookModelFromJson,
+    fields: [
+      ['code', 'code', 'text'],
+      ['user_code', 'userCode', 'text'],
+      ['verification_uri', 'verificationUri', 'text'],
+      ['expires_in', 'expiresIn', 'int'],
+      ['interval', 'interval', 'int'],
+    ],
+    toJsonKeys: ['code', 'user_code', 'verification_uri', 'expires_in', 'interval'],
+    sample: () => ({
+      code: 'd3v1c3c0d3',
+      user_code: 'KX7Q2PLM',
+      verification_uri: 'https://facebook.test/device',
+      expires_in: 420,
+      interval: 5,
+    }),
+  },
+  {
+    name: 'FacebookLoginStatusModel',
+    type: FacebookLoginStatusModel,
+    fromText: facebookLoginStatusModelFromJson,
+    fields: [
+      ['access_token', 'accessToken', 'text'],
+      ['data_access_expiration_time', 'dataAccessExpirationTime', 'int'],
+      ['expires_in', 'expiresIn', 'int'],
+    ],
+    toJsonKeys: ['access_token', 'data_access_expiration_time', 'expires_in'],
+    sample: () => ({
+      access_token: 'EAAGraphUserToken',
+      data_access_expiration_time: 1_717_171_717,
+      expires_in: 5_183_999,
+    }),
+  },
+  {
+    name: 'FacebookUserDataModel',
+    type: FacebookUserDataModel,
+    fromText: facebookUserDataModelFromJson,
+    fields: [
+      ['email', 'email', 'text'],
+      ['picture', 'picture', { record: 'Picture', required: true }],
+      ['id', 'id', 'text'],
+      ['name', 'name', 'text'],
+    ],
+    toJsonKeys: ['email', 'picture', 'id', 'name'],
+    sample: () => ({
+      email: 'ana@venue.test',
+      picture: { data: pictureDataSample() },
+      id: '10160012345678901',
+      name: 'Ana Lima',
+    }),
+  },
+  {
+    name: 'Picture',
+    type: Picture,
+    fields: [['data', 'data', { record: 'Data', required: true }]],
+    toJsonKeys: ['data'],
+    sample: () => ({ data: pictureDataSample() }),
+  },
+  {
+    name: 'Data',
+    type: Data,
+    fields: [
+      ['height', 'height', 'int'],
+      ['is_silhouette', 'isSilhouette', 'bool'],
+      ['url', 'url', 'text'],
+      ['width', 'width', 'int'],
+    ],
+    toJsonKeys: ['height', 'is_silhouette', 'url', 'width'],
+    sample: pictureDataSample,
+  },
 ];
 
 /** The contract of the record named `name`. */
@@ -443,6 +542,12 @@ function contractOf(name: string): RecordContract {
 /** The keys of a record's reply object in the server's order: every key its decoder reads. */
 export function replyKeys(name: string): string[] {
   return contractOf(name).fields.map(([key]) => key);
+}
+
+/** Whether the field's record must be in every reply. */
+export function isRequired(field: FieldContract): boolean {
+  const kind = field[2];
+  return typeof kind === 'object' && 'required' in kind;
 }
 
 /** Field names whose `toJson` writes an absent list as []. */
@@ -468,7 +573,10 @@ export function typeMismatch(record: unknown, contract: RecordContract, path = c
       }
       continue;
     }
-    if (value === null) continue;
+    if (value === null) {
+      if (typeof kind === 'object' && 'required' in kind) return `${at} is absent though required`;
+      continue;
+    }
     if (typeof kind === 'object') {
       const problem = typeMismatch(value, contractOf(kind.record), at);
       if (problem !== null) return problem;
@@ -476,6 +584,8 @@ export function typeMismatch(record: unknown, contract: RecordContract, path = c
       if (!Number.isSafeInteger(value)) return `${at} is not an integer`;
     } else if (kind === 'text') {
       if (typeof value !== 'string') return `${at} is not a text`;
+    } else if (kind === 'bool') {
+      if (typeof value !== 'boolean') return `${at} is not a boolean`;
     } else if (kind === 'date') {
       if (!(value instanceof Date) || Number.isNaN(value.getTime())) return `${at} is not a valid Date`;
     } else if (kind === 'format') {

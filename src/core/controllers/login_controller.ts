@@ -1,0 +1,295 @@
+import { signal } from '@preact/signals';
+import type { UserCredential } from 'firebase/auth';
+import { config } from '../../config';
+import { AlertMessage } from '../../helpers/custom_message';
+import { loadFirebaseAuth } from '../../helpers/firebase_auth';
+import { Routes } from '../../helpers/initial_route';
+import { SharePreferenceClass } from '../../helpers/shared_prefferences';
+import { platform } from '../../platform';
+import { putIfAbsent } from '../../toolkit/controller';
+import { debugLog } from '../../toolkit/debug_log';
+import type { ScreenContext } from '../../toolkit/navigator';
+import { dismissLoading, showError, showLoading, showSuccess } from '../../toolkit/overlay';
+import { ContactUsModel } from '../models/contact_us_model';
+import { textForm } from '../models/json_readers';
+import { LoginModel } from '../models/login_user_model';
+import { SocialLoginModel } from '../models/social_login_model';
+import { failureText } from '../services/api_failures';
+import { APIServices } from '../services/api_services';
+import { CURRENT_USER_KEY, DashboardController, LOGIN_TOKEN_KEY } from './dashboard_controller';
+import { FacebookDeviceLogin } from './facebook_device_login';
+import { InternetCheckerController } from './internet_checker_controller';
+import { loginFormProblem, type StoredUserRecord, storedUserRecord, validateEmailText } from './login_rules';
+
+/** How long a failed social login waits before it shows a fresh login screen, in milliseconds. */
+export const SOCIAL_LOGIN_FAILED_DELAY_MS = 2000;
+/** How long a social login waits before it leaves for the dashboard (or back to login), in milliseconds. */
+export const SOCIAL_LOGIN_DONE_DELAY_MS = 3000;
+
+/** Which kind of sign-in is under way; a second press of the same kind is ignored until it ends. */
+type SignInKind = 'email' | 'google' | 'facebook';
+
+/**
+ * The sign-in state of the app and every way of signing in: e-mail and password, Google through Firebase
+ * Authentication, and Facebook's device login (see `FacebookDeviceLogin`), the last two completed by the
+ * API's social login. A sign-in stores the login token and the user record and replaces the screen stack
+ * with the dashboard. It also holds the contact details the login screen shows.
+ */
+export class LoginController extends FacebookDeviceLogin {
+  googleAccessToken = '';
+  readonly internetController = putIfAbsent(InternetCheckerController, () => new InternetCheckerController());
+  /** The e-mail field's text. */
+  readonly emailController = signal('');
+  /** The password field's text. */
+  readonly passwordController = signal('');
+  readonly sharePreference = new SharePreferenceClass();
+  readonly loginModel = signal(new LoginModel());
+  readonly socialLoginModel = signal(new SocialLoginModel());
+  readonly contactUsModel = signal(new ContactUsModel());
+  readonly apiServices = new APIServices();
+  private readonly underWay = new Set<SignInKind>();
+
+  constructor() {
+    super();
+    // Registered before this controller, so that the dashboard finds it; no reference is kept here.
+    putIfAbsent(DashboardController, () => new DashboardController());
+  }
+
+  override onInit(): void {
+    debugLog(`internetController in login controller:${this.internetController.isConnected.peek()}`);
+    this.apiServices.getInTouch().then(
+      (answer) => {
+        if (answer.status !== 'success') return;
+        this.contactUsModel.value = answer;
+        debugLog(`Get-In-Touch API data fetched: ${textForm(answer.message)}`);
+      },
+      (error: unknown) => debugLog(`Get-In-Touch API fetch data error: ${failureText(error)}`),
+    );
+    super.onInit();
+  }
+
+  override onClose(): void {
+    this.emailController.value = '';
+    this.passwordController.value = '';
+    super.onClose();
+  }
+
+  /** Whether the e-mail text, as typed, is an e-mail address. */
+  validateEmail(text: string): boolean {
+    return validateEmailText(text);
+  }
+
+  /**
+   * Runs a sign-in of one kind unless one of that kind is under way, so that a second press of Login,
+   * Google or Facebook during a request starts nothing.
+   */
+  protected override async once(kind: SignInKind, run: () => Promise<void>): Promise<void> {
+    if (this.underWay.has(kind)) {
+      debugLog(`A ${kind} sign-in is under way; the press is ignored`);
+      return;
+    }
+    this.underWay.add(kind);
+    try {
+      await run();
+    } finally {
+      this.underWay.delete(kind);
+    }
+  }
+
+  /** Signs in with the e-mail and password as typed; on success stores the sign-in and opens the dashboard. */
+  login(context: ScreenContext): Promise<void> {
+    return this.once('email', () => this.emailLogin(context));
+  }
+
+  private async emailLogin(context: ScreenContext): Promise<void> {
+    const email = this.emailController.peek();
+    const password = this.passwordController.peek();
+    const problem = loginFormProblem(email, password);
+    if (problem) {
+      showError(problem);
+      return;
+    }
+    try {
+      const answer = await this.apiServices.login(email, password, context);
+      this.loginModel.value = answer;
+      if (answer.status !== 'success') {
+        AlertMessage.showMessage(context, 'Email or Password are Incorrect');
+        return;
+      }
+      showSuccess('Login Successfully');
+      debugLog(`Profile picture url: ${textForm(answer.imageUrl)}`);
+      this.emailController.value = '';
+      this.passwordController.value = '';
+      const tokenWritten = this.writeToken(answer.token ?? '');
+      if (await this.writeUser(storedUserRecord(answer.user, answer.imageUrl), tokenWritten)) {
+        if (context.mounted) context.navigator.replaceAllNamed(Routes.dashboard);
+      }
+    } catch (error) {
+      debugLog(`Login All Error: ${failureText(error)}`);
+      showError('Email or Password are incorrect');
+    }
+  }
+
+  /**
+   * Starts writing the login token and reads it back for the log. A sign-in without a token (a social
+   * account without a customer id) removes the token stored before, so that the new user's requests never
+   * go out with another account's credential. Never rejects.
+   */
+  private async writeToken(token: string | null): Promise<void> {
+    try {
+      if (token === null) {
+        debugLog('The signed-in account has no customer id; the stored token is removed');
+        await this.sharePreference.removeData(LOGIN_TOKEN_KEY);
+        return;
+      }
+      await this.sharePreference.storeStringData(LOGIN_TOKEN_KEY, token);
+      await this.sharePreference.getStringData(LOGIN_TOKEN_KEY);
+      debugLog('Token has been saved: ');
+    } catch (error) {
+      debugLog(`Error while saving the login token: ${failureText(error)}`);
+    }
+  }
+
+  /**
+   * Writes the user record, then waits for the token write started before it, so that the dashboard's
+   * first requests carry the new token. Resolves whether the record was written.
+   */
+  private async writeUser(record: StoredUserRecord, tokenWritten: Promise<void>): Promise<boolean> {
+    try {
+      await this.sharePreference.storeObjectData(CURRENT_USER_KEY, record);
+    } catch (error) {
+      debugLog(`Error while saved user info :${failureText(error)}`);
+      return false;
+    }
+    await tokenWritten;
+    debugLog('User info has been saved locally:');
+    return true;
+  }
+
+  /**
+   * Completes a Google or Facebook sign-in with the API's social login: stores the sign-in and, 3 s later,
+   * replaces the screen stack with the dashboard; an unknown account goes back to a fresh login screen.
+   * Resolves once the screen has changed (or the sign-in failed), so that the sign-in counts as under way
+   * until then.
+   */
+  override async socialLogin(
+    accountType: string,
+    authToken: string,
+    context: ScreenContext,
+    email: string,
+    userSocialId: string,
+  ): Promise<void> {
+    const later = (ms: number, route: string) =>
+      new Promise<void>((resolve) =>
+        setTimeout(() => {
+          debugLog('Delayed: ');
+          context.navigator.replaceAllNamed(route);
+          resolve();
+        }, ms),
+      );
+    try {
+      const answer = await this.apiServices.socialLogin(accountType, authToken, email, userSocialId);
+      if (answer.status !== 'success') {
+        AlertMessage.showMessage(context, 'User not found for that account');
+        await later(SOCIAL_LOGIN_FAILED_DELAY_MS, Routes.login);
+        return;
+      }
+      AlertMessage.showMessage(context, 'Login Successfully');
+      this.socialLoginModel.value = answer;
+      debugLog(`Profile picture url: ${textForm(answer.imageUrl)}${textForm(answer.user?.image)}`);
+      const tokenWritten = this.writeToken(answer.user?.customerId ?? null);
+      if (await this.writeUser(storedUserRecord(answer.user, answer.imageUrl), tokenWritten)) {
+        await later(SOCIAL_LOGIN_DONE_DELAY_MS, Routes.dashboard);
+      } else {
+        AlertMessage.showMessage(context, 'User not found');
+        await later(SOCIAL_LOGIN_DONE_DELAY_MS, Routes.login);
+      }
+    } catch (error) {
+      AlertMessage.showMessage(context, `Error while getting login Data: ${failureText(error)}`);
+    }
+  }
+
+  /** Google sign-in, then the social login with the Google account. */
+  onGoogleButtonPress(context: ScreenContext): Promise<void> {
+    return this.once('google', () => this.googleSignIn(context));
+  }
+
+  private async googleSignIn(context: ScreenContext): Promise<void> {
+    let credential: UserCredential;
+    try {
+      credential = await this.signInWithGoogle();
+    } catch (error) {
+      dismissLoading();
+      AlertMessage.showMessage(context, `Error while authenticating with google: ${failureText(error)}`);
+      debugLog(`GOOGLE AUTHENTICATION ERROR: ${failureText(error)}`);
+      return;
+    }
+    try {
+      const user = credential.user;
+      debugLog(`Google Sign-in ${user.uid} ${textForm(user.email)}`);
+      const linked = user.providerData[0];
+      if (!linked) throw new Error('The Firebase user has no linked Google account.');
+      debugLog(`Google user info: ${linked.uid} ${user.uid} ${textForm(user.email)}`);
+      // The press counts as under way until the social login has changed the screen.
+      await this.socialLogin(
+        'google',
+        this.googleAccessToken,
+        context,
+        textForm(linked.email),
+        textForm(linked.uid),
+      ).then(
+        () => debugLog('Sign-in with google successfully'),
+        (error: unknown) => {
+          dismissLoading();
+          debugLog(`Error while sign-in with google: ${failureText(error)}`);
+        },
+      );
+    } catch (error) {
+      dismissLoading();
+      AlertMessage.showMessage(context, `Error while authenticating with google: ${failureText(error)}`);
+      debugLog(`GOOGLE AUTHENTICATION ERROR: ${failureText(error)}`);
+    }
+  }
+
+  /** The interactive Google sign-in, as a Firebase user credential. A cancelled chooser rejects. */
+  async signInWithGoogle(): Promise<UserCredential> {
+    showLoading();
+    const google = platform.googleSignIn;
+    await google.signOut();
+    const account = await google.signIn();
+    debugLog(
+      `google user ${textForm(account?.displayName)} ${textForm(account?.email)} ${textForm(account?.id)} ${textForm(account?.photoUrl)}`,
+    );
+    if (!account) throw new Error('The Google sign-in was cancelled.');
+    const tokens = await google.authentication(account);
+    debugLog('user google sign in credential ');
+    this.googleAccessToken = textForm(tokens.accessToken);
+    const [auth, { GoogleAuthProvider, signInWithCredential }] = await Promise.all([
+      this.firebaseAuth(),
+      import('firebase/auth'),
+    ]);
+    const googleCredential = GoogleAuthProvider.credential(tokens.idToken, tokens.accessToken);
+    dismissLoading();
+    return signInWithCredential(auth, googleCredential);
+  }
+
+  /** Opens the web site's password-reset page; the indicator never stays up, whatever the launcher does. */
+  async forgotPassword(context: ScreenContext): Promise<void> {
+    const address = config.passwordResetUrl;
+    showLoading();
+    let opened = false;
+    try {
+      opened = await platform.urlLauncher.launch(address);
+    } catch (error) {
+      debugLog(`Launching the password-reset page failed: ${failureText(error)}`);
+    } finally {
+      dismissLoading();
+    }
+    if (!opened) AlertMessage.showMessage(context, `Could not launch ${address}`);
+  }
+
+  /** The Firebase Authentication client, loaded on first use. */
+  override firebaseAuth() {
+    return loadFirebaseAuth();
+  }
+}

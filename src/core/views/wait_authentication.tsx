@@ -1,0 +1,185 @@
+import { effect } from '@preact/signals';
+import { ActionWidget } from '../../components/action_widget';
+import { config } from '../../config';
+import { AppAssets } from '../../helpers/app_assets';
+import { platform } from '../../platform';
+import { find } from '../../toolkit/controller';
+import { debugLog } from '../../toolkit/debug_log';
+import { actionMap } from '../../toolkit/focus/bindings';
+import { FocusNode } from '../../toolkit/focus/focus_node';
+import { Focusable } from '../../toolkit/focus/focusable';
+import { dismissLoading, showSuccess } from '../../toolkit/overlay';
+import { FADING_CIRCLE_CSS, FadingCircle } from '../../toolkit/overlay_spinner';
+import { scaleWidth } from '../../toolkit/scaler';
+import { Screen } from '../../toolkit/screen';
+import { FacebookDeviceLogin, type PollAnswer } from '../controllers/facebook_device_login';
+import { LoginController } from '../controllers/login_controller';
+import { textForm } from '../models/json_readers';
+import './wait_authentication.css';
+
+const NO_ACTIONS = actionMap();
+/** Colours of the back icon: blue while it has the focus, black otherwise. */
+const BACK_FOCUSED = '#1565c0';
+const BACK_RESTING = '#000000';
+
+/**
+ * The screen that shows a Facebook device code: where to enter it, the code itself (a tap copies it), how
+ * long it stays valid, and "Get Token Again" once it has run out. It polls the code's status while it is
+ * the top screen, and the poll that carries a token signs the user in.
+ */
+export class WaitAuthentication extends Screen {
+  private readonly controller = find(LoginController);
+  private backFocusNode: FocusNode | undefined;
+  private answer: PollAnswer;
+  private stopPolling: (() => void) | undefined;
+  private polledCode: string | undefined;
+  private stopWatchingTop: (() => void) | undefined;
+
+  protected override initState(): void {
+    // Polls run only while this screen is on top: a waiting screen covered by a newer one stops.
+    this.stopWatchingTop = effect(() => {
+      const entries = this.navigator.entries.value;
+      const onTop = entries[entries.length - 1]?.context === this.screenContext;
+      if (onTop) this.poll(textForm(this.controller.facebookModel.code));
+      else this.stopPoll();
+    });
+  }
+
+  protected override dispose(): void {
+    this.stopWatchingTop?.();
+    this.stopPoll();
+    this.controller.countdownTimer?.cancel();
+    this.backFocusNode?.dispose();
+  }
+
+  private poll(code: string): void {
+    if (this.stopPolling && this.polledCode === code) return;
+    this.stopPoll();
+    this.polledCode = code;
+    this.stopPolling = this.controller.getFBToken(code).listen((answer) => {
+      this.answer = answer;
+      if (answer?.status === 200) this.controller.handlePollAnswer(answer, this.screenContext);
+      this.rebuild();
+    });
+  }
+
+  private stopPoll(): void {
+    this.stopPolling?.();
+    this.stopPolling = undefined;
+  }
+
+  /** Gives the back control the focus when the screen opens; later builds leave the focus alone. */
+  private setFirstFocus(): FocusNode {
+    if (!this.backFocusNode) {
+      this.backFocusNode = new FocusNode({ debugLabel: 'back' });
+      this.backFocusNode.requestFocus();
+    }
+    return this.backFocusNode;
+  }
+
+  private onBackPressed(): void {
+    this.controller.countdownTimer?.cancel();
+    this.navigator.pop();
+    debugLog('back');
+  }
+
+  private async copyCode(code: string): Promise<void> {
+    showSuccess('Code is copied to clipboard');
+    await platform.clipboard.writeText(code);
+    dismissLoading();
+  }
+
+  private async getTokenAgain(): Promise<void> {
+    await this.controller.getDeviceToken(this.screenContext);
+    this.rebuild();
+  }
+
+  protected build() {
+    const backNode = this.setFirstFocus();
+    const backColor = backNode.hasFocus.peek() ? BACK_FOCUSED : BACK_RESTING;
+    return (
+      <main class="wait" data-screen="wait-authentication">
+        {this.answer?.status === 200 ? this.buildBody() : <Progress />}
+        <div class="wait__back">
+          <ActionWidget
+            actions={NO_ACTIONS}
+            focusNode={backNode}
+            onPressed={() => this.onBackPressed()}
+            aria-label="Back"
+            data-testid="wait-back"
+          >
+            <span
+              class="wait__back-icon"
+              style={{ background: backColor, '--wait-back-icon': `url("${AppAssets.backIcon}")` }}
+            />
+          </ActionWidget>
+        </div>
+      </main>
+    );
+  }
+
+  private buildBody() {
+    const controller = this.controller;
+    const userCode = textForm(controller.facebookModel.userCode);
+    const expired = controller.countdownSeconds.peek() === 0;
+    return (
+      <div class="wait__column" data-testid="wait-body">
+        <p class="wait__instruction">
+          {'Next, '}
+          {'visit '}
+          <span class="wait__address">{`${config.deviceLoginUrl} `}</span>
+          {'on your smartphone or computer'}
+          {' and enter this code\n'}
+          {/* biome-ignore lint/a11y/useKeyWithClickEvents: copying is a tap extra; the code is on screen to read. */}
+          {/* biome-ignore lint/a11y/noStaticElementInteractions: the code itself is what a tap copies. */}
+          <span class="wait__code" data-testid="user-code" onClick={() => void this.copyCode(userCode)}>
+            {userCode}
+          </span>
+        </p>
+        <img class="wait__picture" src={AppAssets.waitAuthentication1} alt="" />
+        <div class="wait__space" />
+        <CountdownLine controller={controller} />
+        {expired ? (
+          <Focusable
+            onPressed={() => void this.getTokenAgain()}
+            data-testid="get-token-again"
+            aria-label="Get Token Again"
+          >
+            <span class="wait__again">Get Token Again</span>
+          </Focusable>
+        ) : (
+          <span class="wait__again wait__again--disabled" data-testid="get-token-again" aria-disabled="true">
+            Get Token Again
+          </span>
+        )}
+      </div>
+    );
+  }
+}
+
+/** The countdown line, redrawn every second; "Your are redirecting..." once a poll carried a token. */
+function CountdownLine({ controller }: { controller: LoginController }) {
+  if (controller.facebookLoginStatus.value.accessToken !== null) {
+    return <p class="wait__countdown">Your are redirecting...</p>;
+  }
+  return (
+    <p class="wait__countdown" data-testid="countdown">
+      {'your code has been expire after '}
+      <span class="wait__countdown-time">
+        {controller.minutesText.value}: {controller.secondsText.value}
+      </span>
+      {' minutes '}
+    </p>
+  );
+}
+
+function Progress() {
+  return (
+    <div class="wait__progress" data-testid="wait-progress">
+      <style>{FADING_CIRCLE_CSS}</style>
+      <FadingCircle size={scaleWidth(40)} color="#260fce" />
+    </div>
+  );
+}
+
+FacebookDeviceLogin.waitScreen = () => <WaitAuthentication />;
