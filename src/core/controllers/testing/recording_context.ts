@@ -1,4 +1,5 @@
-import type { Navigator, ScreenContext } from '../../../toolkit/navigator';
+import { h } from 'preact';
+import { createNavigator, type Navigator, type ScreenContext } from '../../../toolkit/navigator';
 
 /** A screen context for controller tests: it records the message bars and has no navigator to reach. */
 export interface RecordingContext extends ScreenContext {
@@ -17,5 +18,38 @@ export function recordingContext(): RecordingContext {
     routeName: undefined,
     showMessage: (text) => messages.push(text),
     setBackHandler: () => () => {},
+  };
+}
+
+/** A navigator with the app's two routes as empty screens, and the context of its first screen. */
+export interface NavigatingContext {
+  readonly navigator: Navigator;
+  readonly context: RecordingContext;
+  /** The route names of the stack, bottom first. */
+  routes(): (string | undefined)[];
+}
+
+/** Creates a navigator on the login route whose screen context records its message bars. */
+export function navigatingContext(): NavigatingContext {
+  const navigator = createNavigator({
+    routes: { '/': () => h('div', null), '/dashboardPage': () => h('div', null) },
+    initialRoute: '/',
+  });
+  const screen = navigator.top.context;
+  const messages: string[] = [];
+  const context: RecordingContext = {
+    messages,
+    navigator,
+    get mounted() {
+      return screen.mounted;
+    },
+    routeName: screen.routeName,
+    showMessage: (text) => messages.push(text),
+    setBackHandler: (handler) => screen.setBackHandler(handler),
+  };
+  return {
+    navigator,
+    context,
+    routes: () => navigator.entries.peek().map((entry) => entry.context.routeName),
   };
 }

@@ -1,0 +1,162 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type FakePlatform, useFakePlatform } from '../../platform/fake_platform';
+import { createFakePreferencesStore } from '../../platform/preferences_store_fake';
+import { put, resetRegistry } from '../../toolkit/controller';
+import { type DebugLogRecorder, recordDebugLog } from '../../toolkit/debug_log';
+import { overlayState } from '../../toolkit/overlay';
+import { LoginController } from './login_controller';
+import { type NavigatingContext, navigatingContext } from './testing/recording_context';
+
+let fakes: FakePlatform;
+let log: DebugLogRecorder;
+let nav: NavigatingContext;
+let controller: LoginController;
+
+const json = (body: unknown, status = 200) => ({ status, body: JSON.stringify(body) });
+const CONTACT = json({ status: 'error' });
+const USER = {
+  id: 7,
+  customer_id: 'cust-7',
+  name: 'Ana',
+  email: 'ana@example.com',
+  image: 'ana.png',
+  account_type: 'google',
+};
+
+function setUp(preferences: Record<string, string> = { loginToken: 'old-token' }) {
+  fakes = useFakePlatform({ preferences: createFakePreferencesStore(preferences) });
+  fakes.http.enqueue(CONTACT);
+  log = recordDebugLog();
+  nav = navigatingContext();
+  controller = put(new LoginController());
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  resetRegistry();
+  log.stop();
+  fakes.restore();
+});
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+describe('e-mail login', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    setUp();
+  });
+
+  it('opens the dashboard only once both the user record and the token are written', async () => {
+    // The token store is slow (it seals the token first); the dashboard's first request needs it.
+    const slow = fakes.preferences.setString.bind(fakes.preferences);
+    fakes.preferences.setString = async (key, value) => {
+      if (key === 'loginToken') await new Promise((resolve) => setTimeout(resolve, 50));
+      return slow(key, value);
+    };
+    fakes.http.enqueue(
+      json({ status: 'success', token: 'new-token', user: USER, image_url: 'https://api/u/' }),
+    );
+    controller.emailController.value = 'ana@example.com';
+    controller.passwordController.value = 'secret';
+    const done = controller.login(nav.context);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(nav.routes()).toEqual(['/']);
+    await vi.advanceTimersByTimeAsync(100);
+    await done;
+    expect(nav.routes()).toEqual(['/dashboardPage']);
+    expect(fakes.preferences.entries.get('loginToken')).toBe('new-token');
+    expect(JSON.parse(fakes.preferences.entries.get('currentUserKey') ?? '{}')).toMatchObject({
+      providedId: 7,
+      photoURL: 'https://api/u/ana.png',
+    });
+    expect(controller.emailController.value).toBe('');
+    expect(log.lines.join('\n')).not.toContain('new-token');
+  });
+
+  it.each([
+    // which write fails, where the TV ends up, the log line
+    ['currentUserKey', ['/'], 'Error while saved user info :Error: quota'],
+    ['loginToken', ['/dashboardPage'], 'Error while saving the login token: Error: quota'],
+  ])('when the %s write fails it ends on %j', async (failing, routes, line) => {
+    const store = fakes.preferences.setString.bind(fakes.preferences);
+    fakes.preferences.setString = async (key, value) => {
+      if (key === failing) throw new Error('quota');
+      return store(key, value);
+    };
+    fakes.http.enqueue(json({ status: 'success', token: 't', user: USER }));
+    controller.emailController.value = 'ana@example.com';
+    controller.passwordController.value = 'secret';
+    await controller.login(nav.context);
+    await settle();
+    expect(log.lines).toContain(line);
+    expect(nav.routes()).toEqual(routes);
+  });
+});
+
+describe('socialLogin', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    setUp();
+  });
+
+  it('stores the customer id as the token and opens the dashboard 3 s later', async () => {
+    fakes.http.enqueue(json({ status: 'success', success: 'true', user: USER, image_url: 'https://api/u/' }));
+    const done = controller.socialLogin('google', 'ya29.x', nav.context, 'ana@example.com', 'g-1');
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(nav.context.messages).toEqual(['Login Successfully']);
+    expect(nav.routes()).toEqual(['/']);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(nav.routes()).toEqual(['/dashboardPage']);
+    expect(fakes.preferences.entries.get('loginToken')).toBe('cust-7');
+  });
+
+  it('removes the stored token when the account has no customer id, so no other credential goes out', async () => {
+    const { customer_id: _, ...withoutCustomer } = USER;
+    fakes.http.enqueue(json({ status: 'success', success: 'true', user: withoutCustomer }));
+    const done = controller.socialLogin('facebook', 'fb-token', nav.context, 'ana@example.com', 'f-1');
+    await vi.advanceTimersByTimeAsync(3000);
+    await done;
+    expect(fakes.preferences.entries.has('loginToken')).toBe(false);
+    expect(nav.routes()).toEqual(['/dashboardPage']);
+  });
+
+  it.each([
+    ['an unknown account', json({ status: 'error', message: 'no' })],
+    ['a refused request', json({ status: 'error' }, 500)],
+  ])(
+    'after %s says "User not found for that account" and shows a fresh login screen 2 s later',
+    async (_case, reply) => {
+      fakes.http.enqueue(reply);
+      const first = nav.navigator.top.id;
+      const done = controller.socialLogin('google', 'ya29.x', nav.context, 'ana@example.com', 'g-1');
+      await vi.advanceTimersByTimeAsync(2000);
+      await done;
+      expect(nav.context.messages).toEqual(['User not found for that account']);
+      expect(nav.routes()).toEqual(['/']);
+      expect(nav.navigator.top.id).not.toBe(first);
+      expect(fakes.preferences.entries.get('loginToken')).toBe('old-token');
+    },
+  );
+});
+
+describe('forgotPassword', () => {
+  beforeEach(() => setUp());
+
+  it.each([
+    ['opens the page', async () => true, []],
+    ['cannot open it', async () => false, ['Could not launch http://localhost:8080/password/reset']],
+    [
+      'throws',
+      async () => {
+        throw new Error('no browser');
+      },
+      ['Could not launch http://localhost:8080/password/reset'],
+    ],
+  ])('never leaves the indicator up when the launcher %s', async (_case, launch, messages) => {
+    fakes.urlLauncher.launch = launch;
+    await controller.forgotPassword(nav.context);
+    expect(overlayState.value).toBeUndefined();
+    expect(nav.context.messages).toEqual(messages);
+  });
+});
