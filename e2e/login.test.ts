@@ -18,7 +18,8 @@ async function openLogin(): Promise<Page> {
   return app.page;
 }
 
-const focused = (page: Page) => page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid);
+const focused = (page: Page) =>
+  page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid);
 
 async function press(page: Page, ...keys: string[]): Promise<string | undefined> {
   for (const key of keys) await page.keyboard.press(key);

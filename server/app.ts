@@ -1,24 +1,39 @@
 /**
  * The stand-in venue API server as a Hono app: the nine endpoints under their two bases, the health check,
- * the stand-in YouTube embed page, the built app and its assets, and, only when a fault table is given, the
- * test-only fault routes.
+ * the Graph API's device login with its approval page, the Google account chooser's data, the stand-in
+ * YouTube embed page, the built app and its assets, and, only when a fault table is given, the test-only
+ * fault routes.
  */
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
-import { isLoopbackHost } from '../src/config';
+import { loadConfig } from '../src/config';
 import type { StandInDatabase } from './db';
+import { createDeviceLoginStore } from './device_login_store';
 import type { EndpointName } from './endpoints';
 import { applyFaults, type FaultTable, parseFaultRequest } from './faults';
 import { requireBearer, requireSecret } from './guards';
 import { HttpError, isHttpError } from './http_error';
+import { loopbackOrigin } from './origin_checks';
 import type { RouteKit, SocialTokenVerifier, StandInApp, StandInEnv } from './route_kit';
 import { accountRoutes } from './routes/account';
 import { channelRoutes } from './routes/channels';
+import { deviceApprovalRoutes } from './routes/device_approval';
+import { googleSignInRoutes } from './routes/google_signin';
+import { graphRoutes } from './routes/graph';
 import { socialWallRoutes } from './routes/social_wall';
 import { youtubeEmbedRoutes } from './routes/youtube_embed';
+import {
+  DEMO_FACEBOOK_ACCOUNTS,
+  DEMO_GOOGLE_ACCOUNTS,
+  type FacebookAccount,
+  type GoogleAccount,
+} from './seed';
 import { type StaticDirs, staticRoutes } from './static_files';
 import { createStore } from './store';
+
+/** The app's settings with nothing set: their demo values, the defaults of the Graph credentials. */
+const DEMO_SETTINGS = loadConfig({});
 
 /** Largest request body the API takes: its forms are a handful of short fields. */
 export const MAX_BODY_BYTES = 64 * 1024;
@@ -29,6 +44,14 @@ export interface AppOptions {
   readonly db: StandInDatabase;
   /** The value the `secretkey` header must carry. */
   readonly apiSecret: string;
+  /** The application access token of the Graph device-login calls; the app's demo value by default. */
+  readonly facebookAppToken?: string;
+  /** The `Cookie` header of the Graph calls; the app's demo value by default. */
+  readonly graphCookie?: string;
+  /** Who can approve a Facebook device code; DEMO_FACEBOOK_ACCOUNTS by default. */
+  readonly facebookAccounts?: readonly FacebookAccount[];
+  /** Whom the Google account chooser offers; DEMO_GOOGLE_ACCOUNTS by default. */
+  readonly googleAccounts?: readonly GoogleAccount[];
   /** The built app and the assets; neither is served when left out. */
   readonly staticDirs?: StaticDirs;
   /** Fault mode: given only by tests. Without it there are no faults and no /__faults routes. */
@@ -43,15 +66,6 @@ export interface AppOptions {
   readonly maxBodyBytes?: number;
 }
 
-/** The browser origins allowed to call the API: pages served from this machine (dev server, tests). */
-function loopbackOrigin(origin: string): string | null {
-  try {
-    return isLoopbackHost(new URL(origin).hostname) ? origin : null;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * Makes the stand-in app. It never logs a request's headers or form fields, so the secret, tokens and
  * passwords stay out of the logs.
@@ -59,6 +73,10 @@ function loopbackOrigin(origin: string): string | null {
 export function createApp({
   db,
   apiSecret,
+  facebookAppToken = DEMO_SETTINGS.facebookAppToken,
+  graphCookie = DEMO_SETTINGS.graphCookie,
+  facebookAccounts = DEMO_FACEBOOK_ACCOUNTS,
+  googleAccounts = DEMO_GOOGLE_ACCOUNTS,
   staticDirs = {},
   faults,
   verifySocialToken,
@@ -76,6 +94,7 @@ export function createApp({
   });
   const kit: RouteKit = {
     store,
+    deviceLogins: createDeviceLoginStore(db),
     secret: requireSecret(apiSecret),
     bearer: requireBearer(store),
     front: (endpoint: EndpointName) => {
@@ -87,6 +106,7 @@ export function createApp({
         });
       };
     },
+    limit,
     // Nothing on this machine can confirm a Google or Facebook token: without a verifier any non-empty one
     // passes, and such sign-ins never join an existing account.
     verifySocialToken: verifySocialToken ?? (({ authToken }) => authToken.trim() !== ''),
@@ -122,6 +142,9 @@ export function createApp({
   accountRoutes(app, kit);
   channelRoutes(app, kit);
   socialWallRoutes(app, kit);
+  graphRoutes(app, kit, { appToken: facebookAppToken, cookie: graphCookie, accounts: facebookAccounts });
+  deviceApprovalRoutes(app, kit, { accounts: facebookAccounts });
+  googleSignInRoutes(app, kit, { accounts: googleAccounts });
   youtubeEmbedRoutes(app);
 
   if (faults) {

@@ -127,6 +127,24 @@ const MIGRATIONS: readonly string[] = [
   CREATE INDEX channel_media_by_channel ON channel_media(channel_id, position);
   CREATE INDEX channels_by_owner ON channels(created_by);
   `,
+  // The Facebook device login: device codes and Graph access tokens by their hash, expiry in epoch ms.
+  `
+  CREATE TABLE device_logins (
+    code_hash TEXT PRIMARY KEY,
+    user_code TEXT NOT NULL UNIQUE,
+    state TEXT NOT NULL CHECK (state IN ('pending', 'approved', 'used')),
+    facebook_id TEXT,
+    expires_at INTEGER NOT NULL,
+    created_at TEXT NOT NULL,
+    CHECK ((state = 'pending') = (facebook_id IS NULL))
+  );
+  CREATE TABLE graph_tokens (
+    token_hash TEXT PRIMARY KEY,
+    facebook_id TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  `,
 ];
 
 /** Number of migrations this stand-in knows; `PRAGMA user_version` equals it once migrated. */

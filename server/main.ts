@@ -4,6 +4,7 @@
  */
 import { resolve } from 'node:path';
 import { loadConfig } from '../src/config';
+import { DEVICE_PAGE_PATH } from './routes/device_approval';
 import { DEMO_ACCOUNT } from './seed';
 import { startStandIn } from './start_server';
 
@@ -27,11 +28,14 @@ async function main(): Promise<void> {
     host: process.env.ZIVALTO_HOST || '127.0.0.1',
     dbPath,
     apiSecret: config.apiSecret,
+    facebookAppToken: config.facebookAppToken,
+    graphCookie: config.graphCookie,
     authEmulator: config.firebaseAuthEmulatorUrl || false,
   });
   const shown = standIn.url.replace('127.0.0.1', 'localhost');
   console.log(`Zivalto stand-in listening on ${shown} (database ${dbPath})`);
   console.log(`Demo account: ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}`);
+  console.log(`Approve Facebook device codes at ${shown}${DEVICE_PAGE_PATH}`);
   if (standIn.authEmulator) console.log(`Firebase Auth emulator on ${standIn.authEmulator.url}`);
   else if (standIn.authEmulatorError) {
     console.log(

@@ -1,5 +1,6 @@
 /** What every group of routes is given: the queries, the credential checks and the per-endpoint front. */
 import type { Context, Hono, MiddlewareHandler } from 'hono';
+import type { DeviceLoginStore } from './device_login_store';
 import { ENDPOINTS, type EndpointName } from './endpoints';
 import type { GuardVariables } from './guards';
 import { type MediaAddresses, mediaAddresses } from './replies';
@@ -26,10 +27,14 @@ export type SocialTokenVerifier = (login: {
 /** The shared parts of the routes. */
 export interface RouteKit {
   readonly store: Store;
+  /** The Facebook device login's codes and tokens. */
+  readonly deviceLogins: DeviceLoginStore;
   readonly secret: MiddlewareHandler;
   readonly bearer: MiddlewareHandler<StandInEnv>;
   /** The middleware in front of an endpoint: its fault (in fault mode) and the body size limit. */
   readonly front: (endpoint: EndpointName) => MiddlewareHandler;
+  /** The body size limit alone, for the routes that fault mode does not cover. */
+  readonly limit: MiddlewareHandler;
   readonly verifySocialToken: SocialTokenVerifier;
   /** Whether social sign-ins are confirmed with their provider, so that they may join an account by e-mail. */
   readonly socialSignInsConfirmed: boolean;

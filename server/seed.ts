@@ -1,5 +1,6 @@
 /**
- * The demo data: one venue account with its own channel, five more channels, their media and walls. Every
+ * The demo data: one venue account with its own channel, five more channels, their media and walls, and the
+ * Facebook and Google people that the sign-in stand-ins offer (kept here, not in the database). Every
  * file named here lies under assets/media (made by server/media/generate_media.ts). Display times are
  * short so that a demo visibly moves: the app adds 4000 ms to each wall item and 2500 ms to each channel item.
  */
@@ -18,6 +19,49 @@ export const DEMO_ACCOUNT = {
   password: process.env.ZIVALTO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
   name: 'Demo Venue',
 } as const;
+
+/** A person the Facebook stand-in can sign in: the Graph API's `id`, `name` and `email`. */
+export interface FacebookAccount {
+  /** The Facebook user id, as text (Graph ids outgrow exact JSON numbers). */
+  readonly id: string;
+  readonly name: string;
+  readonly email: string;
+}
+
+/**
+ * The Facebook accounts offered on the device approval page (`/device`). The second name is not Latin-1 on
+ * purpose: it travels inside the access token, which the TV sends in a header.
+ */
+export const DEMO_FACEBOOK_ACCOUNTS: readonly FacebookAccount[] = [
+  { id: '100000000000001', name: 'Sam Rivera', email: 'sam.rivera@fb.zivalto.test' },
+  { id: '100000000000002', name: 'Łucja Nowak', email: 'lucja.nowak@fb.zivalto.test' },
+];
+
+/** A person the Google stand-in's account chooser offers. */
+export interface GoogleAccount {
+  /** The Google account id (the ID token's `sub`). */
+  readonly id: string;
+  readonly displayName: string;
+  readonly email: string;
+  /** The picture's file name under the users' media folder. */
+  readonly photo: string;
+}
+
+/** The Google accounts of the stand-in's account chooser (`/google/signin/accounts`). */
+export const DEMO_GOOGLE_ACCOUNTS: readonly GoogleAccount[] = [
+  {
+    id: '110000000000000000001',
+    displayName: 'Ana Lima',
+    email: 'ana.lima@gmail.zivalto.test',
+    photo: 'demo_avatar.png',
+  },
+  {
+    id: '110000000000000000002',
+    displayName: 'Kwame Mensah',
+    email: 'kwame.mensah@gmail.zivalto.test',
+    photo: 'demo_avatar.png',
+  },
+];
 
 /** When the demo rows say they were made: fixed, so that replies are the same on every machine. */
 const SEEDED_AT = '2026-01-05T18:30:00.000Z';

@@ -24,6 +24,9 @@ export interface StandInOptions {
   /** A database file, or ":memory:". */
   readonly dbPath?: string;
   readonly apiSecret?: string;
+  /** The Graph device login's application token and cookie; the app's demo values by default. */
+  readonly facebookAppToken?: string;
+  readonly graphCookie?: string;
   /** Turns fault mode on (tests only). */
   readonly faults?: boolean;
   /** Starts the Firebase Auth emulator at this address; false (the default) does not. */
@@ -53,6 +56,8 @@ export async function startStandIn({
   host = '127.0.0.1',
   dbPath = ':memory:',
   apiSecret = DEMO_API_SECRET,
+  facebookAppToken,
+  graphCookie,
   faults = false,
   authEmulator = false,
   serveStatic = true,
@@ -63,6 +68,8 @@ export async function startStandIn({
   const app = createApp({
     db,
     apiSecret,
+    facebookAppToken,
+    graphCookie,
     faults: faultTable,
     staticDirs: serveStatic ? { dist: resolve(ROOT, 'dist'), assets: resolve(ROOT, 'assets') } : {},
   });

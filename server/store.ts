@@ -1,6 +1,7 @@
 /**
- * Every query of the stand-in, each a prepared statement made once per database. Routes reach the database
- * through this object only, so no request value is ever joined into SQL text.
+ * The venue API's queries, each a prepared statement made once per database (the device login has its own,
+ * in device_login_store.ts). Routes reach the database through these objects only, so no request value is
+ * ever joined into SQL text.
  */
 import type { StandInDatabase } from './db';
 

@@ -45,6 +45,25 @@ describe('loadConfig', () => {
   });
 
   it.each([
+    // ZIVALTO_ONSCREEN_KEYBOARD (undefined: not set), the switch or the error it gives
+    [undefined, false],
+    ['', false],
+    ['off', false],
+    ['on', true],
+    ['ON', true],
+    ['yes', ConfigError],
+    ['1', ConfigError],
+  ])('ZIVALTO_ONSCREEN_KEYBOARD=%s', (value, expected) => {
+    const load = () => loadConfig({ ZIVALTO_ONSCREEN_KEYBOARD: value });
+    if (typeof expected === 'boolean') {
+      expect(load().onscreenKeyboard).toBe(expected);
+    } else {
+      expect(load).toThrow(expected);
+      expect(load).toThrow(/ZIVALTO_ONSCREEN_KEYBOARD must be "on" or "off", got "/);
+    }
+  });
+
+  it.each([
     ['too short', 'abc123'],
     ['not letters and digits', `${'a'.repeat(127)}-`],
   ])('refuses an API secret that is %s', (_why, secret) => {

@@ -53,6 +53,11 @@ export interface AppConfig {
   /** The base address of YouTube's embedded player, ending in "/"; the video id is appended. */
   readonly youtubeEmbedUrl: string;
   readonly contact: ContactSettings;
+  /**
+   * Whether text fields bring up the app's own keyboard, for devices driven by a remote alone (a venue
+   * mini-PC); off where the system has a keyboard of its own (Android TV, a desktop).
+   */
+  readonly onscreenKeyboard: boolean;
 }
 
 /** The environment variables the app's settings are read from: the only ones a build takes in. */
@@ -76,6 +81,7 @@ export const SETTING_VARIABLES = [
   'ZIVALTO_CONTACT_PHONE',
   'ZIVALTO_CONTACT_ADDRESS',
   'ZIVALTO_CONTACT_EMAIL',
+  'ZIVALTO_ONSCREEN_KEYBOARD',
 ] as const;
 
 /** The names of the settings that are secrets: never logged, never shown. */
@@ -127,11 +133,22 @@ function text(env: SettingsEnv, name: (typeof SETTING_VARIABLES)[number], fallba
   return value === undefined || value === '' ? fallback : value;
 }
 
+/** Reads an `on`/`off` switch (in any letter case); unset or empty gives the fallback. */
+function onOff(env: SettingsEnv, name: (typeof SETTING_VARIABLES)[number], fallback: boolean): boolean {
+  const value = text(env, name, fallback ? 'on' : 'off').toLowerCase();
+  if (value === 'on') return true;
+  if (value === 'off') return false;
+  throw new ConfigError(`${name} must be "on" or "off", got "${env[name]}".`);
+}
+
 function withSlash(address: string): string {
   return address.endsWith('/') ? address : `${address}/`;
 }
 
-/** Builds the settings from an environment. Throws a ConfigError for a base address that is not allowed. */
+/**
+ * Builds the settings from an environment. Throws a ConfigError for a base address that is not allowed or
+ * a switch that is neither on nor off.
+ */
 export function loadConfig(env: SettingsEnv): AppConfig {
   const api = checkBaseAddress('ZIVALTO_API_URL', text(env, 'ZIVALTO_API_URL', LOCAL_ORIGIN));
   const apiSecret = text(env, 'ZIVALTO_API_SECRET', DEMO_API_SECRET);
@@ -170,6 +187,7 @@ export function loadConfig(env: SettingsEnv): AppConfig {
       address: text(env, 'ZIVALTO_CONTACT_ADDRESS', '1 Demo Street, Springfield'),
       email: text(env, 'ZIVALTO_CONTACT_EMAIL', 'hello@zivalto.test'),
     },
+    onscreenKeyboard: onOff(env, 'ZIVALTO_ONSCREEN_KEYBOARD', false),
   };
 }
 

@@ -1,12 +1,14 @@
 import { initializeApp } from 'firebase/app';
 import { render } from 'preact';
 import { AppFrame } from './app_frame';
+import { config } from './config';
 import { AppThemeController } from './core/controllers/theme_controller';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { SharePreferenceClass } from './helpers/shared_prefferences';
 import { platform } from './platform';
 import { startUp } from './startup';
 import { put } from './toolkit/controller';
+import { setOnscreenKeyboardEnabled } from './toolkit/onscreen_keyboard';
 import { APP_LOADING_CONFIG, configureLoading } from './toolkit/overlay';
 import { installScaler } from './toolkit/scaler';
 import './styles.css';
@@ -59,6 +61,7 @@ export function main(): Promise<unknown> {
       (await new SharePreferenceClass().getStringData('currentUserKey')) ?? undefined,
     startUi: (storedUser) => {
       installScaler(window);
+      setOnscreenKeyboardEnabled(config.onscreenKeyboard);
       render(<AppFrame storedUser={storedUser} />, rootElement());
     },
     showStartupFailure,

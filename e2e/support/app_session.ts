@@ -9,6 +9,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { DEMO_ACCOUNT } from '../../server/seed';
 import { type StandIn, startStandIn } from '../../server/start_server';
 import { DEMO_API_SECRET } from '../../src/config';
+import { storedUserRecord } from '../../src/core/controllers/login_rules';
 import { loginModelFromJson } from '../../src/core/models/login_user_model';
 import { launchChromium, openTvPage } from './browser';
 import { startedValue, startFixtureServer } from './fixture_server';
@@ -85,20 +86,7 @@ export async function demoLogin(standIn: StandIn): Promise<Record<string, string
   const reply = await fetch(`${standIn.url}/api/test-login-user`, { method: 'POST', body });
   if (!reply.ok) throw new Error(`The demo login failed with ${reply.status}.`);
   const model = loginModelFromJson(await reply.text());
-  const user = model.user;
-  const image = user?.image ?? null;
-  const record = {
-    displayName: user?.name ?? null,
-    email: user?.email ?? null,
-    phoneNumber: user?.mobile == null ? '' : String(user.mobile),
-    photoURL: image?.includes('http') ? image : `${model.imageUrl ?? 'null'}${image ?? 'null'}`,
-    providedId: user?.id ?? null,
-    uid: user?.customerId ?? null,
-    emailVerified: user?.emailVerifiedAt ?? null,
-    creationTime: user?.createdAt?.toISOString() ?? null,
-    lastSignInTime: user?.updatedAt?.toISOString() ?? null,
-    accountType: user?.accountType ?? null,
-  };
+  const record = storedUserRecord(model.user, model.imageUrl);
   return { loginToken: model.token ?? '', currentUserKey: JSON.stringify(record) };
 }
 
@@ -121,17 +109,4 @@ export async function openApp(session: AppSession, options: OpenAppOptions = {})
     log: () => page.evaluate(() => (window as unknown as { __log: string[] }).__log.slice()),
     close: () => context.close(),
   };
-}
-
-/** Sets a fault on one of the stand-in's endpoints, or clears them all with `undefined`. */
-async function setFault(
-  standIn: StandIn,
-  endpoint?: string,
-  fault?: Readonly<Record<string, unknown>>,
-): Promise<void> {
-  if (endpoint === undefined) {
-    standIn.faults?.clear();
-    return;
-  }
-  standIn.faults?.set(endpoint as never, fault ?? {});
 }

@@ -2,6 +2,7 @@ import { createFakeAppCloser, type FakeAppCloser } from './app_closer_fake';
 import { createFakeClipboard, type FakeClipboard } from './clipboard_fake';
 import { createFakeConnectivity, type FakeConnectivity } from './connectivity_fake';
 import { createFakeDeviceInfo, type FakeDeviceInfo } from './device_info_fake';
+import { createFakeGoogleSignIn, type FakeGoogleSignIn } from './google_sign_in_fake';
 import { createFakeHttp, type FakeHttp } from './http_fake';
 import { usePlatform } from './index';
 import { createFakeKeyValueBox, type FakeKeyValueBox } from './key_value_box_fake';
@@ -22,6 +23,7 @@ export interface FakePlatform {
   readonly urlLauncher: FakeUrlLauncher;
   readonly clipboard: FakeClipboard;
   readonly appCloser: FakeAppCloser;
+  readonly googleSignIn: FakeGoogleSignIn;
   /** Puts back the facilities that were in force before. */
   restore(): void;
 }
@@ -42,6 +44,7 @@ export function useFakePlatform(overrides: Partial<Omit<FakePlatform, 'restore'>
     urlLauncher: createFakeUrlLauncher(),
     clipboard: createFakeClipboard(),
     appCloser: createFakeAppCloser(),
+    googleSignIn: createFakeGoogleSignIn(),
     ...overrides,
   };
   const restore = usePlatform(fakes);

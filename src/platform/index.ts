@@ -1,3 +1,4 @@
+import { config } from '../config';
 import type { AppCloser } from './app_closer';
 import { createWebAppCloser } from './app_closer_web';
 import type { Clipboard } from './clipboard';
@@ -6,6 +7,8 @@ import type { Connectivity } from './connectivity';
 import { createWebConnectivity } from './connectivity_web';
 import type { DeviceInfoSource } from './device_info';
 import { createWebDeviceInfo } from './device_info_web';
+import type { GoogleSignIn } from './google_sign_in';
+import { createWebGoogleSignIn } from './google_sign_in_web';
 import type { HttpClient } from './http';
 import { createWebHttpClient } from './http_web';
 import type { KeyValueBox } from './key_value_box';
@@ -31,6 +34,7 @@ export interface Platform {
   readonly urlLauncher: UrlLauncher;
   readonly clipboard: Clipboard;
   readonly appCloser: AppCloser;
+  readonly googleSignIn: GoogleSignIn;
 }
 
 type Factories = { readonly [Name in keyof Platform]: () => Platform[Name] };
@@ -47,6 +51,7 @@ const webFactories: Factories = {
   urlLauncher: () => createWebUrlLauncher(),
   clipboard: () => createWebClipboard(),
   appCloser: () => createWebAppCloser(),
+  googleSignIn: () => createWebGoogleSignIn({ baseUrl: config.googleSignInUrl }),
 };
 
 const current: { -readonly [Name in keyof Platform]?: Platform[Name] } = {};
@@ -93,6 +98,9 @@ export const platform: Platform = {
   },
   get appCloser() {
     return facility('appCloser');
+  },
+  get googleSignIn() {
+    return facility('googleSignIn');
   },
 };
 

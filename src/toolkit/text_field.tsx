@@ -1,8 +1,14 @@
 import type { Signal } from '@preact/signals';
 import type { JSX } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { debugLog } from './debug_log';
 import type { FocusNode } from './focus/focus_node';
+import {
+  closeOnscreenKeyboard,
+  isOnscreenKeyboardEnabled,
+  type OnscreenKeyboardTarget,
+  openOnscreenKeyboard,
+} from './onscreen_keyboard';
 
 /** Props of `TextField`. */
 export interface TextFieldProps {
@@ -21,16 +27,31 @@ export interface TextFieldProps {
    * text; without a handler Enter keeps its native meaning.
    */
   onSubmitted?: (text: string) => void;
+  /**
+   * Leaves the field for the control around it (the search field's frame, say): back on the on-screen
+   * keyboard, and its done key when submitting left the focus in the field. It runs after the field has
+   * given up the focus; without it the focus goes nowhere in particular.
+   */
+  onLeave?: () => void;
   class?: string;
   style?: JSX.CSSProperties;
   'aria-label'?: string;
   'data-testid'?: string;
 }
 
+function runHandler(name: string, handler: () => void): void {
+  try {
+    handler();
+  } catch (error) {
+    debugLog(`TextField ${name} failed: ${String(error)}`);
+  }
+}
+
 /**
  * A text field that edits a signal. The field is not a stop of directional traversal of its own: the
  * control around it moves focus into it. Its keys stay its own while it has focus, except back, which the
- * app routes.
+ * app routes. While the on-screen keyboard is turned on, taking the focus opens it on the field and losing
+ * the focus closes it; turned off, nothing of it shows.
  */
 export function TextField({
   value,
@@ -39,16 +60,33 @@ export function TextField({
   type = 'text',
   hint,
   onSubmitted,
+  onLeave,
   class: className,
   style,
   'aria-label': label,
   'data-testid': testId,
 }: TextFieldProps) {
   const ref = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  const latest = useRef({ value, focusNode, onSubmitted, onLeave });
+  latest.current = { value, focusNode, onSubmitted, onLeave };
+  const keyboardTarget = useRef<OnscreenKeyboardTarget | null>(null);
+
   useLayoutEffect(() => {
     focusNode.attach(ref.current);
     return () => focusNode.attach(null);
   }, [focusNode]);
+
+  useEffect(
+    () => () => {
+      if (keyboardTarget.current) closeOnscreenKeyboard(keyboardTarget.current);
+    },
+    [],
+  );
+
+  const submit = () => {
+    const handler = latest.current.onSubmitted;
+    if (handler) runHandler('onSubmitted', () => handler(latest.current.value.peek()));
+  };
 
   const onInput = (event: Event) => {
     value.value = (event.currentTarget as HTMLInputElement | HTMLTextAreaElement).value;
@@ -56,11 +94,30 @@ export function TextField({
   const onKeyDown = (event: KeyboardEvent) => {
     if (!onSubmitted || event.key !== 'Enter' || event.shiftKey || event.isComposing) return;
     event.preventDefault();
-    try {
-      onSubmitted(value.peek());
-    } catch (error) {
-      debugLog(`TextField onSubmitted failed: ${String(error)}`);
+    submit();
+  };
+  const onFocus = (event: FocusEvent) => {
+    if (!isOnscreenKeyboardEnabled()) return;
+    const element = event.currentTarget as HTMLInputElement | HTMLTextAreaElement;
+    if (keyboardTarget.current?.element !== element) {
+      keyboardTarget.current = {
+        element,
+        write: (text) => {
+          element.value = text;
+          latest.current.value.value = text;
+        },
+        submit,
+        leave: () => {
+          latest.current.focusNode.unfocus();
+          const handler = latest.current.onLeave;
+          if (handler) runHandler('onLeave', handler);
+        },
+      };
     }
+    openOnscreenKeyboard(keyboardTarget.current);
+  };
+  const onBlur = () => {
+    if (keyboardTarget.current) closeOnscreenKeyboard(keyboardTarget.current);
   };
   const shared = {
     ref,
@@ -75,6 +132,8 @@ export function TextField({
     spellcheck: false,
     onInput,
     onKeyDown,
+    onFocus,
+    onBlur,
   };
   return multiline ? <textarea {...shared} rows={1} /> : <input {...shared} type={type} />;
 }

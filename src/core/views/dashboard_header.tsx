@@ -64,6 +64,7 @@ function SearchBox({ text, frameNode, fieldNode, onFramePressed, onSubmitted }: 
         multiline
         hint="Search Channel"
         onSubmitted={onSubmitted}
+        onLeave={() => frameNode.requestFocus()}
         class="search-box__field"
         data-testid="search-field"
       />

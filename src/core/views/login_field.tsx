@@ -49,6 +49,7 @@ export function LoginField(props: LoginFieldProps) {
             type={props.type}
             hint={props.hint}
             onSubmitted={props.onSubmitted}
+            onLeave={() => props.navigationNode.requestFocus()}
             class="login-field__input"
             data-testid={`${props.testId}-input`}
           />
