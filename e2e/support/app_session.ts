@@ -3,6 +3,7 @@
  * on, seeded demo data, an ephemeral port) and a Vite dev server whose build settings point the app at
  * that stand-in, so files can run side by side without sharing a database.
  */
+import { createServer } from 'node:net';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll } from 'vitest';
@@ -42,20 +43,51 @@ export interface AppPage {
   close(): Promise<void>;
 }
 
+/** Options of `useAppSession`. */
+export interface AppSessionOptions {
+  /** Starts the Firebase Auth emulator beside the stand-in, for the Google and Facebook sign-ins. */
+  readonly authEmulator?: boolean;
+}
+
+/** A port that is free now, with the `count - 1` ports after it free as well (the emulator takes three). */
+async function freePortRun(count: number): Promise<number> {
+  for (;;) {
+    const base = 20_000 + Math.floor(Math.random() * 30_000);
+    const free = await Promise.all(Array.from({ length: count }, (_, i) => isFree(base + i)));
+    if (free.every(Boolean)) return base;
+  }
+}
+
+function isFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
 /**
  * Starts the stand-in, the app server and Chromium before the file's tests and stops them after. Read the
  * fields inside hooks and tests.
  */
-export function useAppSession(): AppSession {
+export function useAppSession({ authEmulator = false }: AppSessionOptions = {}): AppSession {
   let browser: Browser | undefined;
   let standIn: StandIn | undefined;
   let app: { server: ViteDevServer; baseUrl: string } | undefined;
   beforeAll(async () => {
-    standIn = await startStandIn({ faults: true, apiSecret: DEMO_API_SECRET });
+    const emulatorUrl = authEmulator ? `http://127.0.0.1:${await freePortRun(3)}` : undefined;
+    standIn = await startStandIn({
+      faults: true,
+      apiSecret: DEMO_API_SECRET,
+      authEmulator: emulatorUrl ?? false,
+    });
+    if (emulatorUrl && !standIn.authEmulator) {
+      throw new Error(`The Firebase Auth emulator did not start: ${standIn.authEmulatorError?.message}`);
+    }
     app = await startFixtureServer({
       ZIVALTO_API_URL: standIn.url,
       ZIVALTO_YOUTUBE_EMBED_URL: `${standIn.url}/youtube/embed/`,
-      ZIVALTO_FIREBASE_AUTH_EMULATOR: 'off',
+      ZIVALTO_FIREBASE_AUTH_EMULATOR: emulatorUrl ?? 'off',
     });
     browser = await launchChromium();
   });
