@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTvPage } from './support/browser';
 import { useFixtureBrowser } from './support/fixture_browser';
+import { pressOnscreenKey, typeOnscreenKeys } from './support/onscreen_keys';
 
 const session = useFixtureBrowser();
 let context: BrowserContext;
@@ -63,36 +64,8 @@ async function remoteKey(key: string): Promise<void> {
   }, key);
 }
 
-/**
- * Walks the keyboard's focus to a key as a viewer would, by looking at where it is drawn: up or down until
- * the rows match, then left or right; then presses it with select (Enter, or the remote's Select key).
- */
-async function pressKey(id: string, select: () => Promise<void> = () => page.keyboard.press('Enter')) {
-  for (let step = 0; ; step += 1) {
-    const where = await page.evaluate((target) => {
-      const panel = document.querySelector('[data-testid="onscreen-keyboard"]');
-      const wanted = panel?.querySelector(`[data-key="${CSS.escape(target)}"]`)?.getBoundingClientRect();
-      const focused = panel?.querySelector('[data-focused]');
-      const at = focused?.getBoundingClientRect();
-      if (!wanted || !at) return undefined;
-      const x = wanted.left + wanted.width / 2;
-      const y = wanted.top + wanted.height / 2;
-      if (y < at.top) return 'ArrowUp';
-      if (y > at.bottom) return 'ArrowDown';
-      if (focused?.getAttribute('data-key') === target) return 'here';
-      return x < at.left + at.width / 2 ? 'ArrowLeft' : 'ArrowRight';
-    }, id);
-    if (where === undefined) throw new Error(`No key "${id}", or no focused key, on the keyboard.`);
-    if (where === 'here') break;
-    if (step > 40) throw new Error(`The focus never reached the key "${id}".`);
-    await page.keyboard.press(where);
-  }
-  await select();
-}
-
-async function typeKeys(ids: readonly string[]): Promise<void> {
-  for (const id of ids) await pressKey(id);
-}
+const pressKey = (id: string, select?: () => Promise<void>) => pressOnscreenKey(page, id, select);
+const typeKeys = (ids: readonly string[]) => typeOnscreenKeys(page, ids);
 
 /** The keys that type the address: its last part with the ".com" key. */
 const ADDRESS_KEYS = [...'ana.lima@example', '.com'];

@@ -38,7 +38,9 @@ describe('Google sign-in', () => {
     });
     await page.waitForSelector('[data-screen="dashboard"]', { timeout: 10_000 });
     // The venue API knows the account by its e-mail; the header shows the part before the "@".
-    expect(await page.textContent('[data-testid="user-name"]')).toBe(DEMO_GOOGLE_ACCOUNTS[0]?.email.split('@')[0]);
+    expect(await page.textContent('[data-testid="user-name"]')).toBe(
+      DEMO_GOOGLE_ACCOUNTS[0]?.email.split('@')[0],
+    );
     expect(await page.textContent('[data-testid="user-account-type"]')).toBe('google');
     expect(await page.locator('[data-screen="login"]').count()).toBe(0);
   });

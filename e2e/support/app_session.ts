@@ -47,6 +47,8 @@ export interface AppPage {
 export interface AppSessionOptions {
   /** Starts the Firebase Auth emulator beside the stand-in, for the Google and Facebook sign-ins. */
   readonly authEmulator?: boolean;
+  /** More build settings for the app, such as `ZIVALTO_ONSCREEN_KEYBOARD`. */
+  readonly env?: Readonly<Record<string, string>>;
 }
 
 /** A port that is free now, with the `count - 1` ports after it free as well (the emulator takes three). */
@@ -70,7 +72,7 @@ function isFree(port: number): Promise<boolean> {
  * Starts the stand-in, the app server and Chromium before the file's tests and stops them after. Read the
  * fields inside hooks and tests.
  */
-export function useAppSession({ authEmulator = false }: AppSessionOptions = {}): AppSession {
+export function useAppSession({ authEmulator = false, env = {} }: AppSessionOptions = {}): AppSession {
   let browser: Browser | undefined;
   let standIn: StandIn | undefined;
   let app: { server: ViteDevServer; baseUrl: string } | undefined;
@@ -88,6 +90,7 @@ export function useAppSession({ authEmulator = false }: AppSessionOptions = {}):
       ZIVALTO_API_URL: standIn.url,
       ZIVALTO_YOUTUBE_EMBED_URL: `${standIn.url}/youtube/embed/`,
       ZIVALTO_FIREBASE_AUTH_EMULATOR: emulatorUrl ?? 'off',
+      ...env,
     });
     browser = await launchChromium();
   });

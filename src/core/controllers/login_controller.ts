@@ -198,7 +198,8 @@ export class LoginController extends FacebookDeviceLogin {
       this.socialLoginModel.value = answer;
       debugLog(`Profile picture url: ${textForm(answer.imageUrl)}${textForm(answer.user?.image)}`);
       const tokenWritten = this.writeToken(answer.user?.customerId ?? null);
-      if (await this.writeUser(storedUserRecord(answer.user, answer.imageUrl), tokenWritten)) {
+      const record = storedUserRecord(answer.user, answer.imageUrl, { uidIsCredential: true });
+      if (await this.writeUser(record, tokenWritten)) {
         await later(SOCIAL_LOGIN_DONE_DELAY_MS, Routes.dashboard);
       } else {
         AlertMessage.showMessage(context, 'User not found');

@@ -90,6 +90,11 @@ describe('storedUserRecord', () => {
     expect(storedUserRecord(new User({ image }), prefix).photoURL).toBe(photo);
   });
 
+  it('keeps the customer id out of the record when it is the login token', () => {
+    expect(storedUserRecord(user, null, { uidIsCredential: true }).uid).toBeNull();
+    expect(storedUserRecord(user, null).uid).toBe('cust-1');
+  });
+
   it('gives nulls, an empty phone and a null picture for an answer without a user', () => {
     expect(storedUserRecord(null, 'p/')).toMatchObject({
       displayName: null,

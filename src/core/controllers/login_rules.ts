@@ -55,9 +55,15 @@ function isoText(date: Date | null): string | null {
 /**
  * The stored user record built from a sign-in answer's user and its picture prefix. A picture address
  * that is already absolute (contains "http") is kept; any other is put after the prefix, absent parts
- * written as null. An answer without a user gives a record of nulls.
+ * written as null. An answer without a user gives a record of nulls. With `uidIsCredential` (a social
+ * sign-in, whose customer id is the login token) "uid" is written as null: the record is kept in clear,
+ * and the token is kept only sealed.
  */
-export function storedUserRecord(user: User | null, imageUrl: string | null): StoredUserRecord {
+export function storedUserRecord(
+  user: User | null,
+  imageUrl: string | null,
+  { uidIsCredential = false }: { uidIsCredential?: boolean } = {},
+): StoredUserRecord {
   const image = user?.image ?? null;
   const mobile = user?.mobile;
   return {
@@ -66,7 +72,7 @@ export function storedUserRecord(user: User | null, imageUrl: string | null): St
     phoneNumber: mobile === null || mobile === undefined ? '' : String(mobile),
     photoURL: image?.includes('http') ? image : `${imageUrl ?? 'null'}${image ?? 'null'}`,
     providedId: user?.id ?? null,
-    uid: user?.customerId ?? null,
+    uid: uidIsCredential ? null : (user?.customerId ?? null),
     emailVerified: user?.emailVerifiedAt ?? null,
     creationTime: isoText(user?.createdAt ?? null),
     lastSignInTime: isoText(user?.updatedAt ?? null),
