@@ -36,7 +36,7 @@ import { createStore } from './store';
 const DEMO_SETTINGS = loadConfig({});
 
 /** Largest request body the API takes: its forms are a handful of short fields. */
-export const MAX_BODY_BYTES = 64 * 1024;
+const MAX_BODY_BYTES = 64 * 1024;
 
 /** What the stand-in is made from. */
 export interface AppOptions {

@@ -8,7 +8,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** The project id the emulator runs: a `demo-` id, so no real Firebase project is ever touched. */
-export const EMULATOR_PROJECT_ID = 'demo-zivalto';
+const EMULATOR_PROJECT_ID = 'demo-zivalto';
 /** How long the emulator may take to say it is ready. */
 const READY_TIMEOUT_MS = 60_000;
 
@@ -29,7 +29,7 @@ export interface AuthEmulator {
 }
 
 /** The firebase.json that runs only the Auth emulator, on loopback, with the UI off. */
-export function emulatorConfig(host: string, port: number): Record<string, unknown> {
+function emulatorConfig(host: string, port: number): Record<string, unknown> {
   return {
     emulators: {
       auth: { host, port },

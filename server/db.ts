@@ -164,7 +164,7 @@ export function openDatabase(path: string): StandInDatabase {
 }
 
 /** Runs the migrations that the database has not had yet. */
-export function migrate(db: StandInDatabase): void {
+function migrate(db: StandInDatabase): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > SCHEMA_VERSION) {
     throw new Error(

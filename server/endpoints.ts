@@ -1,9 +1,9 @@
 /** The venue API's endpoints, named by their paths as the app's endpoint table names them, with their base. */
 
 /** Base of the account endpoints. */
-export const ACCOUNT_BASE = '/api/';
+const ACCOUNT_BASE = '/api/';
 /** Base of the venue endpoints. */
-export const VENUE_BASE = '/zivalto_venue_admin_panel/api/';
+const VENUE_BASE = '/zivalto_venue_admin_panel/api/';
 
 /** Every endpoint and the base it lives under. */
 export const ENDPOINTS = {

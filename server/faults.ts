@@ -50,7 +50,7 @@ export function createFaultTable(): FaultTable {
 const MAX_DELAY_MS = 130_000;
 
 /** Checks a fault from outside (a test's JSON body); throws a 422 naming the wrong part. */
-export function checkFault(value: unknown): Fault {
+function checkFault(value: unknown): Fault {
   if (typeof value !== 'object' || value === null) throw new HttpError(422, 'A fault must be a JSON object.');
   const { status, delayMs, drop, garbage } = value as Record<string, unknown>;
   if (

@@ -6,7 +6,7 @@
 import type { AccountRow, ChannelMediaRow, ChannelRow, SettingRow, WallItemRow } from './store';
 
 /** Where the demo media are served, under the request's origin. */
-export const MEDIA_ROUTE = '/assets/media';
+const MEDIA_ROUTE = '/assets/media';
 
 /** The address prefixes of one reply. */
 export interface MediaAddresses {
@@ -72,7 +72,7 @@ export function settingJson(setting: SettingRow | undefined): Record<string, unk
 }
 
 /** A `ChannelMedia` record. Image and video items carry a file name for the reply's `media_path`. */
-export function channelMediaJson(media: ChannelMediaRow): Record<string, unknown> {
+function channelMediaJson(media: ChannelMediaRow): Record<string, unknown> {
   return {
     id: media.id,
     channel_id: media.channel_id,

@@ -8,7 +8,7 @@ import type { StandInDatabase } from './db';
 import { hashPasswordSync } from './passwords';
 
 /** The demo account's password unless `ZIVALTO_DEMO_PASSWORD` sets another. */
-export const DEFAULT_DEMO_PASSWORD = 'zivalto-demo';
+const DEFAULT_DEMO_PASSWORD = 'zivalto-demo';
 
 /**
  * The demo account that the seed creates. Shown in the README and printed by the server on start; its

@@ -14,7 +14,7 @@ export const NO_CACHE = 'no-cache';
 /** Cache-Control of the hashed build files. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** How long a browser may show a demo picture or video without asking again, in seconds: one day. */
-export const MEDIA_MAX_AGE_S = 86_400;
+const MEDIA_MAX_AGE_S = 86_400;
 /**
  * Cache-Control of /assets/media. A TV shows every wall and channel item again on each loop of the wall,
  * all day; with a day's lifetime a loop after the first is played from the browser's cache without a

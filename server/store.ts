@@ -108,7 +108,7 @@ export interface WatchTimeInput {
 }
 
 /** A new account made by a social login. */
-export interface NewSocialAccount {
+interface NewSocialAccount {
   name: string;
   email: string;
   accountType: 'google' | 'facebook';

@@ -16,9 +16,9 @@ import { serveFile } from '../static_handler';
 /** The approval page; its form posts back to the same path. */
 export const DEVICE_PAGE_PATH = '/device';
 /** The page's script. */
-export const DEVICE_SCRIPT_PATH = '/device/approve.js';
+const DEVICE_SCRIPT_PATH = '/device/approve.js';
 /** The page's style sheet. */
-export const DEVICE_STYLE_PATH = '/device/approve.css';
+const DEVICE_STYLE_PATH = '/device/approve.css';
 /**
  * The page's Content-Security-Policy: its script and style come from this server, nothing is inline, the
  * form posts only here and no other site may frame the page to trick a tap.

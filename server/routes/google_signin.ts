@@ -11,7 +11,7 @@ import type { GoogleAccount } from '../seed';
 import { newToken } from '../tokens';
 
 /** The base of the chooser's routes, the app's `googleSignInUrl` setting by default. */
-export const GOOGLE_SIGNIN_PATH = '/google/signin';
+const GOOGLE_SIGNIN_PATH = '/google/signin';
 
 /** Adds `GET /google/signin/accounts` and `POST /google/signin/token`. */
 export function googleSignInRoutes(

@@ -16,9 +16,9 @@ import { hashToken, newToken, secretsEqual } from '../tokens';
 import { DEVICE_PAGE_PATH } from './device_approval';
 
 /** The Graph API's base and version, as the TV's `graphApiUrl` setting and its paths put them together. */
-export const GRAPH_PREFIX = '/graph/v2.6';
+const GRAPH_PREFIX = '/graph/v2.6';
 /** The poll period the reply suggests, in seconds (the TV polls every 7 s whatever it says). */
-export const POLL_INTERVAL_S = 5;
+const POLL_INTERVAL_S = 5;
 /** How long a handed-out access token is valid, in seconds: about sixty days, as Facebook's are. */
 export const ACCESS_TOKEN_LIFETIME_S = 5_183_944;
 /** How long the person's data may be read with it, in seconds: ninety days. */

@@ -11,11 +11,11 @@ import { NO_CACHE } from '../static_files';
 import { serveFile } from '../static_handler';
 
 /** The embed page's base: the video id follows it. */
-export const EMBED_PATH = '/youtube/embed/';
+const EMBED_PATH = '/youtube/embed/';
 /** The page's script. */
-export const EMBED_SCRIPT_PATH = '/youtube/embed.js';
+const EMBED_SCRIPT_PATH = '/youtube/embed.js';
 /** The page's style sheet. */
-export const EMBED_STYLE_PATH = '/youtube/embed.css';
+const EMBED_STYLE_PATH = '/youtube/embed.css';
 /** The clip every video id plays: one of the demo media. */
 export const EMBED_CLIP = '/assets/media/channel/ambience.mp4';
 /**

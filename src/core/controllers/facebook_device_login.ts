@@ -25,9 +25,9 @@ import { fetchUserInfo, pollLoginStatus, requestDeviceCode } from '../services/g
 import { PeriodicTimer } from './periodic_timer';
 
 /** How long a device code is counted down from, in seconds, whatever the answer says. */
-export const DEVICE_CODE_SECONDS = 420;
+const DEVICE_CODE_SECONDS = 420;
 /** The period of the status polls, in milliseconds, whatever the answer says. */
-export const STATUS_POLL_MS = 7000;
+const STATUS_POLL_MS = 7000;
 /** The countdown's period, in milliseconds. */
 const COUNTDOWN_TICK_MS = 1000;
 

@@ -22,9 +22,9 @@ import { InternetCheckerController } from './internet_checker_controller';
 import { loginFormProblem, type StoredUserRecord, storedUserRecord, validateEmailText } from './login_rules';
 
 /** How long a failed social login waits before it shows a fresh login screen, in milliseconds. */
-export const SOCIAL_LOGIN_FAILED_DELAY_MS = 2000;
+const SOCIAL_LOGIN_FAILED_DELAY_MS = 2000;
 /** How long a social login waits before it leaves for the dashboard (or back to login), in milliseconds. */
-export const SOCIAL_LOGIN_DONE_DELAY_MS = 3000;
+const SOCIAL_LOGIN_DONE_DELAY_MS = 3000;
 
 /** Which kind of sign-in is under way; a second press of the same kind is ignored until it ends. */
 type SignInKind = 'email' | 'google' | 'facebook';

@@ -27,7 +27,7 @@ const BACK_RESTING = '#000000';
  * long it stays valid, and "Get Token Again" once it has run out. It polls the code's status while it is
  * the top screen, and the poll that carries a token signs the user in.
  */
-export class WaitAuthentication extends Screen {
+class WaitAuthentication extends Screen {
   private readonly controller = find(LoginController);
   private backFocusNode: FocusNode | undefined;
   private answer: PollAnswer;
