@@ -7,7 +7,7 @@ import {
   type OverlayState,
   overlayState,
 } from './overlay';
-import { FADING_CIRCLE_CSS, FadingCircle } from './overlay_spinner';
+import { FadingCircle } from './overlay_spinner';
 
 /** The design factors the overlay needs: widths and fonts follow `width`, corners `radius`. */
 export interface DesignScale {
@@ -120,7 +120,6 @@ export function OverlayHost({ designScale, children }: OverlayHostProps) {
             pointerEvents: config.userInteractions && !config.dismissOnTap ? 'none' : 'auto',
           }}
         >
-          <style>{FADING_CIRCLE_CSS}</style>
           <div
             data-testid="overlay-panel"
             role={shown.kind === 'loading' ? undefined : 'alert'}

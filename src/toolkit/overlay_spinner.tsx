@@ -1,10 +1,10 @@
+// The keyframes live in a style sheet of their own: an inline <style> would need a looser content policy.
+import './overlay_spinner.css';
+
 /** Number of dots on the fading circle. */
 const DOT_COUNT = 12;
 /** One turn of the fade, in milliseconds. */
 const CYCLE_MS = 1200;
-
-/** The keyframes, shared by every dot: each fades out over the cycle, started at its own offset. */
-export const FADING_CIRCLE_CSS = `@keyframes zv-fading-circle{0%,39%,100%{opacity:0}40%{opacity:1}}`;
 
 /** Props of `FadingCircle`. */
 export interface FadingCircleProps {

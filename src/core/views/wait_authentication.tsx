@@ -9,7 +9,7 @@ import { actionMap } from '../../toolkit/focus/bindings';
 import { FocusNode } from '../../toolkit/focus/focus_node';
 import { Focusable } from '../../toolkit/focus/focusable';
 import { dismissLoading, showSuccess } from '../../toolkit/overlay';
-import { FADING_CIRCLE_CSS, FadingCircle } from '../../toolkit/overlay_spinner';
+import { FadingCircle } from '../../toolkit/overlay_spinner';
 import { scaleWidth } from '../../toolkit/scaler';
 import { Screen } from '../../toolkit/screen';
 import { FacebookDeviceLogin, type PollAnswer } from '../controllers/facebook_device_login';
@@ -176,7 +176,6 @@ function CountdownLine({ controller }: { controller: LoginController }) {
 function Progress() {
   return (
     <div class="wait__progress" data-testid="wait-progress">
-      <style>{FADING_CIRCLE_CSS}</style>
       <FadingCircle size={scaleWidth(40)} color="#260fce" />
     </div>
   );
