@@ -6,6 +6,7 @@ import { AppThemeController } from './core/controllers/theme_controller';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { SharePreferenceClass } from './helpers/shared_prefferences';
 import { platform } from './platform';
+import { registerShellWorker } from './service_worker/register';
 import { startUp } from './startup';
 import { put } from './toolkit/controller';
 import { setOnscreenKeyboardEnabled } from './toolkit/onscreen_keyboard';
@@ -69,3 +70,6 @@ export function main(): Promise<unknown> {
 }
 
 void main();
+
+// Offline start: production builds keep the app shell in a service worker. Registering never blocks start-up.
+if (import.meta.env.PROD) void registerShellWorker({ base: import.meta.env.BASE_URL });

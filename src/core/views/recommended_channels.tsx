@@ -1,5 +1,5 @@
 import type { ReadonlySignal } from '@preact/signals';
-import { useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { ErrorIcon } from '../../components/icons';
 import { SkeletonWidget } from '../../components/skeleton_widget';
 import { screenHeight } from '../../helpers/responsive';
@@ -14,6 +14,7 @@ import { Focusable } from '../../toolkit/focus/focusable';
 import { moveFocus } from '../../toolkit/focus/key_router';
 import { NetworkImage } from '../../toolkit/network_image';
 import type { ScrollController } from '../../toolkit/scroll_controller';
+import { useVirtualWindow, withKept } from '../../toolkit/use_virtual_window';
 import type { Channel } from '../models/channel_model';
 import { textForm } from '../models/json_readers';
 import type { RecommendedChannelModel } from '../models/recommended_channel_model';
@@ -25,6 +26,10 @@ import './dashboard.css';
 const TILE_HEIGHT_SHARE = 0.25;
 /** How many placeholders the list shows while the channels load. */
 const PLACEHOLDER_COUNT = 5;
+/** Tiles drawn beyond each end of the list's view, when the list is long. */
+const LIST_OVERSCAN = 3;
+/** The tiles among the list's elements (the spacers are not focusable). */
+const TILE_SELECTOR = ':scope > [data-focusable]';
 
 /** The keys of a focused tile; held keys repeat them. */
 const TILE_SHORTCUTS: ShortcutMap = {
@@ -127,6 +132,19 @@ export function RecommendedChannels({
     [],
   );
   const showsList = state.kind === 'channels';
+  const channels = state.kind === 'channels' ? state.channels : [];
+  const [focusedIndex, setFocusedIndex] = useState<number | undefined>(undefined);
+  const scrolled = useVirtualWindow(listRef, 'vertical', channels.length, LIST_OVERSCAN, TILE_SELECTOR);
+  const shown = withKept(scrolled, focusedIndex, LIST_OVERSCAN, channels.length);
+  const shownStart = useRef(shown.start);
+  shownStart.current = shown.start;
+  const onFocusIn = (event: FocusEvent) => {
+    const list = listRef.current;
+    if (!list || !(event.target instanceof Element)) return;
+    const tiles = [...list.querySelectorAll(TILE_SELECTOR)];
+    const at = tiles.indexOf(event.target);
+    if (at >= 0) setFocusedIndex(shownStart.current + at);
+  };
   useLayoutEffect(() => {
     const element = listRef.current;
     if (!showsList || !element) return;
@@ -157,16 +175,21 @@ export function RecommendedChannels({
         data-testid="recommended-list"
         data-from-search={state.fromSearch ? '' : undefined}
         ref={listRef}
+        onFocusIn={onFocusIn}
       >
-        {state.channels.map((channel, index) => (
+        {shown.start > 0 ? <div style={{ height: `${shown.start * shown.itemSize}px` }} /> : null}
+        {channels.slice(shown.start, shown.end).map((channel, offset) => (
           <ChannelTile
-            key={channel.id ?? `index-${index}`}
+            key={channel.id ?? `index-${shown.start + offset}`}
             channel={channel}
             coverPrefix={model.channelCoverImagePath}
             actions={actions}
             onPressed={() => onOpen(channel)}
           />
         ))}
+        {shown.end < channels.length ? (
+          <div style={{ height: `${(channels.length - shown.end) * shown.itemSize}px` }} />
+        ) : null}
       </div>
     );
   }

@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 import { VideoIcon } from '../../components/icons';
 import { ImageTile } from '../../components/image_tile';
 import { screenWidth } from '../../helpers/responsive';
+import { useVirtualWindow, VIRTUAL_ITEM_ATTRIBUTE } from '../../toolkit/use_virtual_window';
 import { isVideoUrl, wallItemUrl } from '../controllers/rotation';
 import type { SocialWallController } from '../controllers/social_wall_controller';
 import { textForm } from '../models/json_readers';
@@ -11,6 +12,8 @@ import './social_wall.css';
 
 /** A thumbnail is this share of the screen width wide. */
 const THUMBNAIL_WIDTH_SHARE = 0.15;
+/** Thumbnails drawn beyond each end of the strip's view, when the wall is long. */
+const STRIP_OVERSCAN = 4;
 
 /** Whether the strip shows an item as a video: its `url` or its `add` names an MP4 file. */
 function isVideoThumbnail(item: SocialWallAd): boolean {
@@ -34,6 +37,7 @@ export function ThumbnailStrip({ controller }: ThumbnailStripProps) {
   const current = controller.currentIndex.value;
   const strip = useRef<HTMLDivElement>(null);
   const showsStrip = !(items.length === 0 && !loading) && model.status === 'success';
+  const shown = useVirtualWindow(strip, 'horizontal', showsStrip ? items.length : 0, STRIP_OVERSCAN);
 
   useLayoutEffect(() => {
     const element = strip.current;
@@ -48,13 +52,19 @@ export function ThumbnailStrip({ controller }: ThumbnailStripProps) {
   }
   if (!showsStrip) return <WallLoader />;
   const itemWidth = screenWidth() * THUMBNAIL_WIDTH_SHARE;
+  controller.itemWidth = itemWidth;
+  const drawn = items.slice(shown.start, shown.end);
+  const before = shown.start * shown.itemSize;
+  const after = (items.length - shown.end) * shown.itemSize;
   return (
     <div class="strip" ref={strip} data-testid="strip">
-      {items.map((item, index) => {
-        controller.itemWidth = itemWidth;
+      {before > 0 ? <div class="strip__spacer" style={{ width: `${before}px` }} /> : null}
+      {drawn.map((item, offset) => {
+        const index = shown.start + offset;
         return (
           <div
             key={index}
+            {...{ [VIRTUAL_ITEM_ATTRIBUTE]: '' }}
             class={index === current ? 'strip__item strip__item--current' : 'strip__item'}
             data-testid="thumbnail"
             data-current={index === current ? '' : undefined}
@@ -69,6 +79,7 @@ export function ThumbnailStrip({ controller }: ThumbnailStripProps) {
           </div>
         );
       })}
+      {after > 0 ? <div class="strip__spacer" style={{ width: `${after}px` }} /> : null}
     </div>
   );
 }

@@ -1,0 +1,69 @@
+/**
+ * What the service worker does with each request, as pure rules: only the page and the hashed build files
+ * of the worker's own origin are ever kept. Everything else (the API, the demo media, other origins, and
+ * any request that carries credentials) is left to the browser and never touches the cache.
+ */
+import { SHELL_CACHE_PREFIX, SHELL_PAGE_PATHS, SHELL_STATIC_PREFIX } from './shell_files';
+
+/**
+ * How a request is answered: the page from the network with the kept copy as a fallback, so a new build
+ * shows as soon as the network is there; the hashed files from the cache, since a name never changes content.
+ */
+export type ShellStrategy = 'network-first' | 'cache-first';
+
+/** The parts of a request the rules look at. */
+export interface ShellRequest {
+  readonly method: string;
+  readonly url: string;
+  readonly headers: { has(name: string): boolean };
+}
+
+/** The parts of a response the rules look at. */
+export interface ShellResponse {
+  readonly status: number;
+  readonly type: string;
+  readonly redirected: boolean;
+  readonly headers: { get(name: string): string | null };
+}
+
+/**
+ * Headers that mark a request as the API's or as carrying a credential. Such a request is never answered
+ * from or written to the cache, wherever it goes: a token must not outlive its session in a cache.
+ */
+const CREDENTIAL_HEADERS = ['authorization', 'secretkey'];
+
+/**
+ * The strategy for a request, or undefined when the worker must leave it alone. Only GETs of the worker's
+ * own origin for the page or for a file under /static/ qualify; a byte-range request is left alone too,
+ * because the cache cannot store a partial reply.
+ */
+export function shellStrategy(request: ShellRequest, workerOrigin: string): ShellStrategy | undefined {
+  if (request.method !== 'GET') return undefined;
+  if (CREDENTIAL_HEADERS.some((name) => request.headers.has(name))) return undefined;
+  if (request.headers.has('range')) return undefined;
+  let url: URL;
+  try {
+    url = new URL(request.url);
+  } catch {
+    return undefined;
+  }
+  if (url.origin !== workerOrigin) return undefined;
+  if (SHELL_PAGE_PATHS.includes(url.pathname)) return 'network-first';
+  if (url.pathname.startsWith(SHELL_STATIC_PREFIX)) return 'cache-first';
+  return undefined;
+}
+
+/**
+ * Whether a reply may be kept: a whole 200 from the worker's own origin that was not redirected (a
+ * redirected reply cannot answer a page load) and that its server did not mark no-store.
+ */
+export function isStorable(response: ShellResponse): boolean {
+  if (response.status !== 200 || response.type !== 'basic' || response.redirected) return false;
+  const cacheControl = response.headers.get('cache-control') ?? '';
+  return !/(^|,)\s*no-store\s*(,|$)/i.test(cacheControl);
+}
+
+/** The worker's caches that belong to other builds: deleted once the current build's worker is active. */
+export function staleShellCaches(cacheNames: readonly string[], currentName: string): string[] {
+  return cacheNames.filter((name) => name.startsWith(SHELL_CACHE_PREFIX) && name !== currentName);
+}

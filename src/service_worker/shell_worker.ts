@@ -1,0 +1,118 @@
+/**
+ * The service worker's event handling: it stores one build's shell at install, drops the caches of other
+ * builds once active, and answers the page and the hashed files by the rules of `shell_rules.ts`. The
+ * worker's global scope is passed in, so the handling runs against fakes in tests.
+ */
+
+import { SHELL_INDEX_PATH, type ShellManifest, shellCacheName } from './shell_files';
+import { isStorable, shellStrategy, staleShellCaches } from './shell_rules';
+
+/** An install or activate event: the worker stays in that phase until the promise given settles. */
+export interface ExtendableEventLike {
+  waitUntil(promise: Promise<unknown>): void;
+}
+
+/** A fetch event the worker may answer. */
+export interface FetchEventLike extends ExtendableEventLike {
+  readonly request: Request;
+  respondWith(response: Promise<Response>): void;
+}
+
+/** The parts of the worker's global scope the handling uses. */
+export interface ShellWorkerScope {
+  readonly location: { readonly origin: string };
+  readonly caches: CacheStorage;
+  readonly clients: { claim(): Promise<void> };
+  fetch(request: Request): Promise<Response>;
+  skipWaiting(): Promise<void>;
+  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEventLike) => void): void;
+  addEventListener(type: 'fetch', listener: (event: FetchEventLike) => void): void;
+  setTimeout(handler: () => void, ms: number): unknown;
+}
+
+/** Options of `startShellWorker`. */
+export interface ShellWorkerOptions {
+  /**
+   * How long a page load waits for the network before the kept page is shown, in milliseconds. A TV on a
+   * network that takes requests but never answers them would otherwise stay blank; the network's reply,
+   * when it comes, still replaces the kept copy for the next start.
+   */
+  readonly pageWaitMs?: number;
+}
+
+const PAGE_WAIT_MS = 5000;
+
+/** A promise that resolves with undefined after `ms`, on the worker's own timer. */
+function after(scope: ShellWorkerScope, ms: number): Promise<undefined> {
+  return new Promise((resolve) => scope.setTimeout(() => resolve(undefined), ms));
+}
+
+/**
+ * Installs the worker's event listeners for one build's manifest. A new worker takes over at once
+ * (skipWaiting and clients.claim): a TV page is never closed, so a waiting worker would wait for good.
+ */
+export function startShellWorker(
+  scope: ShellWorkerScope,
+  manifest: ShellManifest,
+  { pageWaitMs = PAGE_WAIT_MS }: ShellWorkerOptions = {},
+): void {
+  const cacheName = shellCacheName(manifest.version);
+  const openCache = () => scope.caches.open(cacheName);
+
+  async function keepIfStorable(cache: Cache, key: Request | string, response: Response): Promise<void> {
+    if (isStorable(response)) await cache.put(key, response.clone());
+  }
+
+  async function pageFirstFromNetwork(event: FetchEventLike): Promise<Response> {
+    const cache = await openCache();
+    const fromNetwork = scope.fetch(event.request).then(async (response) => {
+      await keepIfStorable(cache, SHELL_INDEX_PATH, response);
+      return response;
+    });
+    // The reply is kept for the next start even when the kept copy answered this one.
+    event.waitUntil(fromNetwork.catch(() => undefined));
+    const kept = await cache.match(SHELL_INDEX_PATH);
+    if (!kept) return fromNetwork;
+    try {
+      const answer = await Promise.race([fromNetwork, after(scope, pageWaitMs)]);
+      // A server that answers with an error page is no better than none: the kept page starts the app.
+      return answer?.ok ? answer : kept;
+    } catch {
+      return kept;
+    }
+  }
+
+  async function fileFirstFromCache(event: FetchEventLike): Promise<Response> {
+    const cache = await openCache();
+    const kept = await cache.match(event.request);
+    if (kept) return kept;
+    const response = await scope.fetch(event.request);
+    event.waitUntil(keepIfStorable(cache, event.request, response));
+    return response;
+  }
+
+  scope.addEventListener('install', (event) => {
+    event.waitUntil(
+      openCache()
+        .then((cache) => cache.addAll([...manifest.files]))
+        .then(() => scope.skipWaiting()),
+    );
+  });
+
+  scope.addEventListener('activate', (event) => {
+    event.waitUntil(
+      scope.caches
+        .keys()
+        .then((names) =>
+          Promise.all(staleShellCaches(names, cacheName).map((name) => scope.caches.delete(name))),
+        )
+        .then(() => scope.clients.claim()),
+    );
+  });
+
+  scope.addEventListener('fetch', (event) => {
+    const strategy = shellStrategy(event.request, scope.location.origin);
+    if (strategy === 'network-first') event.respondWith(pageFirstFromNetwork(event));
+    else if (strategy === 'cache-first') event.respondWith(fileFirstFromCache(event));
+  });
+}
