@@ -56,7 +56,8 @@ async function signIn(page: Page): Promise<void> {
   await page.keyboard.press('Enter');
 }
 
-const CHANNEL_TILES = '[data-screen="dashboard"] [data-testid="recommended-list"] [data-testid="channel-tile"]';
+const CHANNEL_TILES =
+  '[data-screen="dashboard"] [data-testid="recommended-list"] [data-testid="channel-tile"]';
 
 /** Every address the page's origin holds in its caches. */
 const cachedAddresses = (page: Page) =>
@@ -73,17 +74,21 @@ describe('a start without a network', () => {
     ({ context } = await openTvPage(browser));
     const page = await context.newPage();
     await page.goto(`${standIn.url}/`);
+    console.log('A');
     await signIn(page);
+    console.log('B');
     await page.waitForSelector(CHANNEL_TILES);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
 
+    console.log('C');
     await context.setOffline(true);
     await page.reload();
     await page.waitForSelector('[data-screen="dashboard"] [data-testid="no-internet"]');
     expect(await page.locator(CHANNEL_TILES).filter({ visible: true }).count()).toBe(0);
 
+    console.log('D');
     await context.setOffline(false);
     await page.waitForSelector(CHANNEL_TILES);
     expect(await page.locator('[data-testid="no-internet"]').count()).toBe(0);

@@ -3,7 +3,6 @@
  * on, seeded demo data, an ephemeral port) and a Vite dev server whose build settings point the app at
  * that stand-in, so files can run side by side without sharing a database.
  */
-import { createServer } from 'node:net';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
 import { afterAll, beforeAll } from 'vitest';
@@ -45,27 +44,10 @@ export interface AppPage {
 
 /** Options of `useAppSession`. */
 export interface AppSessionOptions {
-  /** Starts the Firebase Auth emulator beside the stand-in, for the Google and Facebook sign-ins. */
+  /** Runs the Firebase Auth emulator behind the stand-in, for the Google and Facebook sign-ins. */
   readonly authEmulator?: boolean;
   /** More build settings for the app, such as `ZIVALTO_ONSCREEN_KEYBOARD`. */
   readonly env?: Readonly<Record<string, string>>;
-}
-
-/** A port that is free now, with the `count - 1` ports after it free as well (the emulator takes three). */
-async function freePortRun(count: number): Promise<number> {
-  for (;;) {
-    const base = 20_000 + Math.floor(Math.random() * 30_000);
-    const free = await Promise.all(Array.from({ length: count }, (_, i) => isFree(base + i)));
-    if (free.every(Boolean)) return base;
-  }
-}
-
-function isFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-  });
 }
 
 /**
@@ -77,19 +59,15 @@ export function useAppSession({ authEmulator = false, env = {} }: AppSessionOpti
   let standIn: StandIn | undefined;
   let app: { server: ViteDevServer; baseUrl: string } | undefined;
   beforeAll(async () => {
-    const emulatorUrl = authEmulator ? `http://127.0.0.1:${await freePortRun(3)}` : undefined;
-    standIn = await startStandIn({
-      faults: true,
-      apiSecret: DEMO_API_SECRET,
-      authEmulator: emulatorUrl ?? false,
-    });
-    if (emulatorUrl && !standIn.authEmulator) {
+    standIn = await startStandIn({ faults: true, apiSecret: DEMO_API_SECRET, authEmulator });
+    if (authEmulator && !standIn.authEmulator) {
       throw new Error(`The Firebase Auth emulator did not start: ${standIn.authEmulatorError?.message}`);
     }
     app = await startFixtureServer({
       ZIVALTO_API_URL: standIn.url,
       ZIVALTO_YOUTUBE_EMBED_URL: `${standIn.url}/youtube/embed/`,
-      ZIVALTO_FIREBASE_AUTH_EMULATOR: emulatorUrl ?? 'off',
+      // The emulator answers at the stand-in's own origin (server/routes/auth_emulator_proxy.ts).
+      ZIVALTO_FIREBASE_AUTH_EMULATOR: authEmulator ? standIn.url : 'off',
       ...env,
     });
     browser = await launchChromium();
