@@ -35,12 +35,13 @@ describe('runBench', () => {
         { name: 'broken', produce: () => Promise.reject(new Error('cannot measure')) },
       ],
       resultsPath,
+      appReadySelector: '#go',
       log: (line) => lines.push(line),
     });
 
     expect(outcome.figures.map((figure) => figure.name)).toEqual([
       'initial JS+CSS transferred',
-      'cold start to first focused control',
+      'cold start of a signed-in TV over an empty page',
     ]);
     expect(outcome.failures.map((failure) => failure.producer)).toEqual(['broken']);
     const [transfer] = outcome.figures;
@@ -51,7 +52,7 @@ describe('runBench', () => {
     const table = lines.find((line) => line.includes('| target'));
     expect(table).toBeDefined();
     expect(table).toContain('initial JS+CSS transferred');
-    expect(table).toContain('cold start to first focused control');
+    expect(table).toContain('cold start of a signed-in TV over an empty page');
     expect(lines).toContain('cold start: the app focused button#go');
   });
 

@@ -3,65 +3,124 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
-import type { FigureProducer } from './bench_context';
+import { startStandIn } from '../server/start_server';
+import { DEMO_API_SECRET } from '../src/config';
+import type { BenchContext, FigureProducer } from './bench_context';
 import { BenchError } from './bench_error';
 import { buildApp } from './build_app';
+import { buildSeedPage, SEED_PREFIX } from './build_seed';
 import { FIGURE_PRODUCERS } from './figures';
 import { type BenchOutcome, runProducers } from './harness';
 import { formatTable, resultsJson } from './report';
+import { DASHBOARD_READY_SELECTOR, demoLogin, standInSettings } from './signed_in';
 import { startStaticServer } from './static_server';
 
 const BENCH_DIR = dirname(fileURLToPath(import.meta.url));
 /** Where the empty page is served: a folder name no build output uses. */
 export const REFERENCE_PREFIX = '/__bench-empty/';
 
-/** Options of {@link runBench}; the defaults are `npm run bench`'s. */
-export interface RunBenchOptions {
+/** Options of {@link startBenchEnvironment}; the defaults are `npm run bench`'s. */
+export interface BenchEnvironmentOptions {
   /** The project to build. */
   readonly root?: string;
   readonly configFile?: string | false;
-  readonly producers?: readonly FigureProducer[];
-  readonly resultsPath?: string;
+  /** See {@link BenchContext.appReadySelector}; a signed-in TV is ready once its search frame has focus. */
+  readonly appReadySelector?: string;
+  /** Where the app is built; the config's folder (dist/, as `npm run build`) unless told otherwise. */
+  readonly outDir?: string;
   readonly log?: (line: string) => void;
 }
 
+/** Options of {@link runBench}. */
+export interface RunBenchOptions extends BenchEnvironmentOptions {
+  readonly producers?: readonly FigureProducer[];
+  readonly resultsPath?: string;
+}
+
+/** What the producers run in; `close` stops it all, whatever state it is in. */
+export interface BenchEnvironment {
+  readonly context: BenchContext;
+  close(): Promise<void>;
+}
+
 /**
- * Builds the app, serves dist/ and the empty page from one server, runs every figure producer in headless
- * Chromium, prints the table and writes the results file. Returns the figures and the failed producers; a
- * missed target is a figure like any other. Throws {@link BenchError} when there is nothing to measure with
- * (the build fails, no Chromium). The server and the browser are closed whatever happens.
+ * Starts the stand-in (seeded demo data, an ephemeral port), builds the app with settings that point at
+ * it and the seed page beside it, serves dist/, the seed page and the reference pages from one server,
+ * logs the demo account in and launches headless Chromium. Throws {@link BenchError} when there is nothing
+ * to measure with (no Chromium, a failed build); whatever was started by then is stopped again.
  */
-export async function runBench({
+export async function startBenchEnvironment({
   root = process.cwd(),
   configFile = 'vite.config.ts',
-  producers = FIGURE_PRODUCERS,
-  resultsPath = join(BENCH_DIR, 'results.json'),
+  appReadySelector = DASHBOARD_READY_SELECTOR,
+  outDir,
   log = (line: string) => console.log(line),
-}: RunBenchOptions = {}): Promise<BenchOutcome> {
+}: BenchEnvironmentOptions = {}): Promise<BenchEnvironment> {
   const executablePath = findChromium();
   if (!executablePath) {
     throw new BenchError('No Chromium found: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
   }
-  log('bench: building the app');
-  const app = await buildApp({ root, configFile });
-  const server = await startStaticServer([
-    { prefix: '/', dir: app.distDir },
-    { prefix: REFERENCE_PREFIX, dir: join(BENCH_DIR, 'reference') },
-  ]);
-  try {
-    const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
-    try {
-      const appUrl = `${server.origin}/`;
-      const referenceUrl = `${server.origin}${REFERENCE_PREFIX}`;
-      log(`bench: app at ${appUrl}, empty page at ${referenceUrl}`);
-      const outcome = await runProducers(producers, { app, appUrl, referenceUrl, browser, log });
-      log(`\n${formatTable(outcome.figures)}\n`);
-      await writeFile(resultsPath, resultsJson(outcome.figures));
-      return outcome;
-    } finally {
-      await browser.close();
+  const stops: (() => Promise<void>)[] = [];
+  const close = async () => {
+    for (const stop of stops.splice(0).reverse()) {
+      await stop().catch((error: unknown) => console.error('bench: stopping failed:', error));
     }
+  };
+  try {
+    const standIn = await startStandIn({ apiSecret: DEMO_API_SECRET });
+    stops.push(() => standIn.close());
+    const settings = standInSettings(standIn.url);
+    log('bench: building the app');
+    const app = await buildApp({ root, configFile, env: settings, outDir });
+    const seed = await buildSeedPage(settings);
+    stops.push(() => seed.cleanUp());
+    const server = await startStaticServer([
+      { prefix: '/', dir: app.distDir },
+      { prefix: REFERENCE_PREFIX, dir: join(BENCH_DIR, 'reference') },
+      { prefix: SEED_PREFIX, dir: seed.dir },
+    ]);
+    stops.push(() => server.close());
+    const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+    stops.push(() => browser.close());
+    const context: BenchContext = {
+      app,
+      appUrl: `${server.origin}/`,
+      referenceUrl: `${server.origin}${REFERENCE_PREFIX}`,
+      browser,
+      standIn,
+      tv: {
+        seedUrl: `${server.origin}${SEED_PREFIX}${seed.pagePath}`,
+        preferences: await demoLogin(standIn),
+      },
+      appReadySelector,
+      log,
+    };
+    log(`bench: app at ${context.appUrl}, empty page at ${context.referenceUrl}, stand-in at ${standIn.url}`);
+    return { context, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+/**
+ * Sets up the environment, runs every figure producer, prints the table and writes the results file.
+ * Returns the figures and the failed producers; a missed target is a figure like any other. Throws
+ * {@link BenchError} when there is nothing to measure with. Everything started is stopped whatever happens.
+ */
+export async function runBench({
+  producers = FIGURE_PRODUCERS,
+  resultsPath = join(BENCH_DIR, 'results.json'),
+  log = (line: string) => console.log(line),
+  ...options
+}: RunBenchOptions = {}): Promise<BenchOutcome> {
+  const environment = await startBenchEnvironment({ ...options, log });
+  try {
+    const outcome = await runProducers(producers, environment.context);
+    log(`\n${formatTable(outcome.figures)}\n`);
+    await writeFile(resultsPath, resultsJson(outcome.figures));
+    return outcome;
   } finally {
-    await server.close();
+    await environment.close();
   }
 }

@@ -21,22 +21,37 @@ export interface BuildAppOptions {
   readonly root?: string;
   /** A Vite config file relative to `root`, or false to build with Vite's defaults. */
   readonly configFile?: string | false;
+  /**
+   * The `ZIVALTO_*` settings baked into the build instead of this process's environment, as the browser
+   * tests' dev server does; left out, the build takes them from the environment like `npm run build`.
+   */
+  readonly env?: Readonly<Record<string, string>>;
+  /** Where the build goes instead of the config's folder (dist/), such as a temporary one for a test. */
+  readonly outDir?: string;
+}
+
+/** The inline `define` that bakes `env` into the app's settings (see vite.config.ts). */
+export function settingsDefine(env: Readonly<Record<string, string>> | undefined) {
+  return env === undefined ? {} : { define: { __ZIVALTO_ENV__: JSON.stringify(env) } };
 }
 
 /**
- * Builds the app the way `npm run build` does, plus the manifest, which is switched on here rather than in
- * vite.config.ts so that ordinary builds stay as they are. Throws {@link BenchError} when the build fails or
+ * Builds the app the way `npm run build` does (with the settings of `env` when given), plus the manifest,
+ * which is switched on here rather than in vite.config.ts so that ordinary builds stay as they are. Throws {@link BenchError} when the build fails or
  * leaves no index.html, with Vite's own error as the cause.
  */
 export async function buildApp({
   root = process.cwd(),
   configFile = 'vite.config.ts',
+  env,
+  outDir,
 }: BuildAppOptions = {}) {
   const inline: InlineConfig = {
     root,
     configFile: configFile === false ? false : resolve(root, configFile),
     logLevel: 'warn',
-    build: { manifest: MANIFEST_PATH },
+    ...settingsDefine(env),
+    build: { manifest: MANIFEST_PATH, ...(outDir === undefined ? {} : { outDir, emptyOutDir: true }) },
   };
   let distDir: string;
   try {

@@ -1,16 +1,16 @@
+import type { Page } from 'playwright-core';
 import type { BenchContext, FigureProducer } from './bench_context';
-import type { Figure } from './figure';
-import { measureFirstFocus } from './first_focus';
+import { type Figure, NO_TARGET } from './figure';
+import { type FirstFocusOptions, measureFirstFocus } from './first_focus';
+import { signIn } from './signed_in';
 import { alternateRuns, median, type Side } from './stats';
 
 /** How many times slower than the machine the renderer runs: roughly a TV box against a developer laptop. */
 export const CPU_THROTTLE = 6;
 /** Measured runs of each page; odd, so the median is one real run. */
 export const COLD_START_RUNS = 7;
-/** The app may take at most this many times as long as the empty page to focus its first control. */
-export const COLD_START_MAX_RATIO = 2;
 /**
- * Our own aim for the app against a page whose only script focuses a button: what the app adds on top of
+ * The bound on the app against a page whose only script focuses a button: what the app adds on top of
  * starting a script at all, which the empty page never pays.
  */
 export const SCRIPT_FLOOR_MAX_RATIO = 1.5;
@@ -26,29 +26,28 @@ export interface ColdStartComparison {
   readonly name: string;
   /** The reference page as the figure names it. */
   readonly referenceName: string;
-  readonly maxRatio: number;
-  /** Said after the target, such as where the target comes from. */
-  readonly targetNote?: string;
+  /** The bound on the ratio; left out, the figure is there for comparison only. */
+  readonly maxRatio?: number;
 }
 
-const AGAINST_EMPTY_PAGE: ColdStartComparison = {
-  name: 'cold start to first focused control',
+/** The empty page focuses its button without any script: a floor no app can reach, kept for comparison. */
+export const AGAINST_EMPTY_PAGE: ColdStartComparison = {
+  name: 'cold start of a signed-in TV over an empty page',
   referenceName: 'empty page',
-  maxRatio: COLD_START_MAX_RATIO,
 };
 
-const AGAINST_SCRIPT_PAGE: ColdStartComparison = {
-  name: 'cold start over a one-script page',
+/** The one-script page pays for starting a script as the app does: the app is held to it. */
+export const AGAINST_SCRIPT_PAGE: ColdStartComparison = {
+  name: 'cold start of a signed-in TV over a one-script page',
   referenceName: 'one-script page',
   maxRatio: SCRIPT_FLOOR_MAX_RATIO,
-  targetNote: ' (our own aim)',
 };
 
 /** Turns the samples of both pages into a cold-start figure: the ratio of their medians. */
 export function coldStartFigure(
   samples: ColdStartSamples,
   cpuThrottle = CPU_THROTTLE,
-  { name, referenceName, maxRatio, targetNote = '' }: ColdStartComparison = AGAINST_EMPTY_PAGE,
+  { name, referenceName, maxRatio }: ColdStartComparison = AGAINST_SCRIPT_PAGE,
 ): Figure {
   const app = median(samples.subject);
   const reference = median(samples.reference);
@@ -57,14 +56,16 @@ export function coldStartFigure(
     value: Math.round((app / reference) * 100) / 100,
     unit: `× ${referenceName}`,
     reference: `${referenceName} ${reference.toFixed(1)} ms, app ${app.toFixed(1)} ms (medians of ${samples.subject.length} runs each, CPU ${cpuThrottle}× slower, cache off)`,
-    target: `at most ${maxRatio}×${targetNote}`,
-    met: app / reference <= maxRatio,
+    target: maxRatio === undefined ? NO_TARGET : `at most ${maxRatio}×`,
+    met: maxRatio === undefined ? null : app / reference <= maxRatio,
   };
 }
 
 /**
- * Times the app and the empty page from navigation to their first focused control, alternating between them
- * in fresh contexts. One pair runs first and is thrown away: the browser's first navigation also pays for
+ * Times the app as a signed-in TV and a reference page from navigation to their ready control (for the app)
+ * or first focused one (for the reference), alternating between them in fresh contexts. Both sides first
+ * load the seed page in their context, the reference too, so that both navigate from the same page of the
+ * same origin. One pair runs first and is thrown away: the browser's first navigation also pays for
  * starting its renderer and network processes.
  */
 export async function measureColdStart(
@@ -75,11 +76,15 @@ export async function measureColdStart(
 ): Promise<ColdStartSamples> {
   const urls: Record<Side, string> = { subject: context.appUrl, reference: referenceUrl };
   const samples: Record<Side, number[]> = { subject: [], reference: [] };
-  const options = { cpuThrottle: CPU_THROTTLE };
-  for (const side of alternateRuns(1)) await measureFirstFocus(context.browser, urls[side], options);
+  const prepare = (page: Page) => signIn(page, context.tv);
+  const options: Record<Side, FirstFocusOptions> = {
+    subject: { cpuThrottle: CPU_THROTTLE, prepare, readySelector: context.appReadySelector },
+    reference: { cpuThrottle: CPU_THROTTLE, prepare },
+  };
+  for (const side of alternateRuns(1)) await measureFirstFocus(context.browser, urls[side], options[side]);
   let focused = '';
   for (const side of alternateRuns(runs)) {
-    const run = await measureFirstFocus(context.browser, urls[side], options);
+    const run = await measureFirstFocus(context.browser, urls[side], options[side]);
     samples[side].push(run.focusAt);
     if (side === 'subject') focused = run.focused;
   }
@@ -103,7 +108,8 @@ export interface ColdStartOptions {
 export function createColdStart({ runs = COLD_START_RUNS }: ColdStartOptions = {}): FigureProducer {
   return {
     name: 'cold start',
-    produce: async (context) => coldStartFigure(await measureColdStart(context, runs)),
+    produce: async (context) =>
+      coldStartFigure(await measureColdStart(context, runs), CPU_THROTTLE, AGAINST_EMPTY_PAGE),
   };
 }
 

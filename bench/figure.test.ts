@@ -16,6 +16,10 @@ describe('readFigure', () => {
     expect(readFigure({ ...good, extra: 'x' }, 'decode wall')).toEqual(good);
   });
 
+  it('takes a figure without a target, whose met is null', () => {
+    expect(readFigure({ ...good, target: 'none', met: null }, 'decode wall')).toMatchObject({ met: null });
+  });
+
   it('takes a number given as reference or target as its text', () => {
     expect(readFigure({ ...good, reference: 1, target: 3 }, 'decode wall')).toMatchObject({
       reference: '1',
@@ -32,7 +36,8 @@ describe('readFigure', () => {
     ['a value given as text', { ...good, value: '2.5' }, /"decode" .*"value", got "2.5"/],
     ['a value that is not a number', { ...good, value: Number.NaN }, /"value", got NaN/],
     ['an infinite value', { ...good, value: Number.POSITIVE_INFINITY }, /"value", got Infinity/],
-    ['met given as text', { ...good, met: 'yes' }, /"met", got "yes"/],
+    ['met given as text', { ...good, met: 'yes' }, /"met", or null .*got "yes"/],
+    ['met left out', { ...good, met: undefined }, /"met", or null .*got nothing/],
     ['no reference', { ...good, reference: undefined }, /"reference", got nothing/],
   ])('refuses %s and names the producer', (_case, value, message) => {
     let thrown: unknown;

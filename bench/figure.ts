@@ -3,7 +3,8 @@ import { BenchError } from './bench_error';
 /**
  * One measured figure as the table prints it and results.json stores it. `reference` says what the value
  * was measured against (the empty page, `JSON.parse`, the files in dist/), `target` is the bound in words and
- * `met` whether the value keeps it.
+ * `met` whether the value keeps it. A figure that is only there to be compared with, such as a reference
+ * page's own time, has no bound: its `met` is null and its target says so ({@link NO_TARGET}).
  */
 export interface Figure {
   readonly name: string;
@@ -11,8 +12,11 @@ export interface Figure {
   readonly unit: string;
   readonly reference: string;
   readonly target: string;
-  readonly met: boolean;
+  readonly met: boolean | null;
 }
+
+/** The target text of a figure without a bound. */
+export const NO_TARGET = 'none (for comparison)';
 
 /**
  * Checks a figure handed over by a producer and returns it as a plain {@link Figure}. Producers live in
@@ -41,12 +45,12 @@ export function readFigure(value: unknown, producer: string): Figure {
       `Figure "${name}" from ${producer} needs a finite number "value", got ${describe(figureValue)}`,
     );
   }
-  if (typeof record.met !== 'boolean') {
+  if (typeof record.met !== 'boolean' && record.met !== null) {
     throw new BenchError(
-      `Figure "${name}" from ${producer} needs a boolean "met", got ${describe(record.met)}`,
+      `Figure "${name}" from ${producer} needs a boolean "met", or null when it has no target, got ${describe(record.met)}`,
     );
   }
-  return { name, value: figureValue, unit, reference, target, met: record.met };
+  return { name, value: figureValue, unit, reference, target, met: record.met as boolean | null };
 }
 
 function describe(value: unknown): string {

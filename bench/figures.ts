@@ -1,6 +1,9 @@
 import type { FigureProducer } from './bench_context';
 import { createColdStart, createScriptFloorColdStart } from './cold_start';
+import { createDashboardKeys } from './dashboard_keys';
 import { initialTransfer } from './initial_transfer';
+import { wallBytes } from './wall_bytes';
+import { createWallRun } from './wall_run';
 
 /**
  * Every figure `npm run bench` measures, in the order of the table. A new figure is a module of its own
@@ -15,4 +18,7 @@ export const FIGURE_PRODUCERS: readonly FigureProducer[] = [
     // Loaded when it runs, so that a broken decode benchmark costs its own row and not the whole table.
     produce: async () => (await import('./decode_wall')).benchDecodeWall(),
   },
+  createDashboardKeys(),
+  createWallRun(),
+  wallBytes,
 ];

@@ -4,12 +4,14 @@ import { join } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
+import { type StandIn, startStandIn } from '../server/start_server';
 import type { BenchContext } from './bench_context';
 import { isBenchError } from './bench_error';
 import type { BuiltApp } from './build_app';
 import { measureColdStart } from './cold_start';
 import { measureFirstFocus } from './first_focus';
 import { checkTransfer, sizeInitialFiles, transferAgrees } from './initial_transfer';
+import { signIn } from './signed_in';
 import { type StaticServer, startStaticServer } from './static_server';
 import { buildTinyApp } from './test_support/tiny_app';
 
@@ -27,6 +29,19 @@ const PAGES: Record<string, string> = {
     "<!doctype html><body><p>nothing to focus</p><script>throw new Error('start-up broke');</script></body>",
   // a focusable that is never focused does not count
   'idle.html': '<!doctype html><body><button>Never focused</button></body>',
+  // focus passes through a first control before it reaches the one that means "ready"
+  'two_steps.html':
+    '<!doctype html><body><button id="first">First</button><button id="second">Second</button>' +
+    '<script type="module">document.getElementById(\'first\').focus();' +
+    "setTimeout(() => document.getElementById('second').focus(), 50);</script></body>",
+  // a seed page that stores nothing but says it stored every entry, and marks the origin as visited
+  'seed.html':
+    '<!doctype html><body><script>window.__benchSeed = async (entries) => {' +
+    "localStorage.setItem('seeded', 'yes'); return Object.keys(entries).length; };</script></body>",
+  // shows whether the seed page ran in this context before
+  'seeded.html':
+    '<!doctype html><body><button>?</button><script type="module">const b = document.querySelector(\'button\');' +
+    "b.textContent = localStorage.getItem('seeded') ?? 'no'; b.focus();</script></body>",
 };
 
 let browser: Browser;
@@ -34,8 +49,10 @@ let server: StaticServer;
 let app: BuiltApp;
 let cleanUpApp: () => Promise<void>;
 let pagesDir: string;
+let standIn: StandIn;
 
 beforeAll(async () => {
+  standIn = await startStandIn({ serveStatic: false });
   const executablePath = findChromium();
   if (!executablePath)
     throw new Error('No Chromium found: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
@@ -54,6 +71,7 @@ afterAll(async () => {
   await browser?.close();
   await server?.close();
   await cleanUpApp?.();
+  await standIn?.close();
   if (pagesDir) await rm(pagesDir, { recursive: true, force: true });
 });
 
@@ -66,6 +84,25 @@ describe('measureFirstFocus', () => {
     const run = await measureFirstFocus(browser, `${server.origin}${path}`, { cpuThrottle: 6 });
     expect(run.focused).toBe(focused);
     expect(run.focusAt).toBeGreaterThan(0);
+  });
+
+  it('waits for the ready control when one is named', async () => {
+    const run = await measureFirstFocus(browser, `${server.origin}/pages/two_steps.html`, {
+      readySelector: '#second',
+    });
+    expect(run.focused).toBe('button#second');
+    const first = await measureFirstFocus(browser, `${server.origin}/pages/two_steps.html`);
+    expect(first.focused).toBe('button#first');
+  });
+
+  it('prepares the fresh context before the measured load', async () => {
+    const run = await measureFirstFocus(browser, `${server.origin}/pages/seeded.html`, {
+      prepare: (page) =>
+        signIn(page, { seedUrl: `${server.origin}/pages/seed.html`, preferences: { a: '1' } }),
+    });
+    expect(run.focused).toBe('button "yes"');
+    const unprepared = await measureFirstFocus(browser, `${server.origin}/pages/seeded.html`);
+    expect(unprepared.focused).toBe('button "no"');
   });
 
   it('lists what was fetched before focus, and not the chunk loaded after it', async () => {
@@ -119,6 +156,9 @@ describe('measureColdStart', () => {
       appUrl: `${server.origin}/`,
       referenceUrl: `${server.origin}/reference/`,
       browser,
+      standIn,
+      tv: { seedUrl: `${server.origin}/pages/seed.html`, preferences: {} },
+      appReadySelector: '#go',
       log: (line) => lines.push(line),
     };
     const samples = await measureColdStart(context, 2);

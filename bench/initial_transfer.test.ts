@@ -37,7 +37,7 @@ describe('checkTransfer', () => {
 
   it.each([
     [
-      'a lazy chunk fetched before first focus',
+      'a lazy chunk fetched before the app was ready',
       [
         { url: `${origin}/static/index-1.js`, encodedBodySize: 30_000 },
         { url: `${origin}/static/index-1.css`, encodedBodySize: 2_000 },
@@ -69,22 +69,22 @@ describe('initialTransferFigure', () => {
   const agreeing = { receivedBytes: 32_000, unexpected: [], missing: [], sizeMismatches: [] };
 
   it.each([
-    // 60 KB is 60,000 bytes and the bound is inclusive
-    [59_999, 60, true],
-    [60_000, 60, true],
-    [60_001, 60, false],
+    // 50 KB is 50,000 bytes and the bound is inclusive
+    [49_999, 50, true],
+    [50_000, 50, true],
+    [50_001, 50, false],
     [12_345, 12.3, true],
   ])('%d B gives %d KB, met %s', (bytes, kilobytes, met) => {
     const figure = initialTransferFigure([{ path: 'static/a.js', gzipBytes: bytes }], agreeing);
     expect(figure.value).toBe(kilobytes);
     expect(figure.met).toBe(met);
     expect(figure.unit).toBe('KB gzip');
-    expect(figure.target).toBe('at most 60 KB');
+    expect(figure.target).toBe('at most 50 KB');
   });
 
   it('sums every file and says whether the browser agreed', () => {
     expect(initialTransferFigure(files, agreeing).reference).toBe(
-      '2 files in dist/ named by index.html and their static imports, 32000 B; browser received 32000 B before first focus (agrees)',
+      '2 files in dist/ named by index.html and their static imports, 32000 B; browser received 32000 B before the app was ready (agrees)',
     );
     expect(initialTransferFigure(files, { ...agreeing, missing: ['static/index-1.css'] }).reference).toMatch(
       /\(differs, see the lines above the table\)$/,

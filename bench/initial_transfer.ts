@@ -7,9 +7,10 @@ import type { BuiltApp } from './build_app';
 import { gzip } from './compression';
 import type { Figure } from './figure';
 import { type FetchedResource, measureFirstFocus } from './first_focus';
+import { signIn } from './signed_in';
 
 /** The bound on the JavaScript and CSS loaded before the first screen is usable, in bytes of gzip. */
-export const INITIAL_TRANSFER_MAX_BYTES = 60_000;
+export const INITIAL_TRANSFER_MAX_BYTES = 50_000;
 /** One KB as the figure counts it: the kB of Vite's build report, and the stricter reading of the bound. */
 const KB = 1000;
 
@@ -40,9 +41,9 @@ export async function sizeInitialFiles(app: BuiltApp): Promise<{ files: SizedFil
 /** How the bytes the browser received before its first focus compare with the files counted from dist/. */
 export interface TransferCheck {
   readonly receivedBytes: number;
-  /** JS or CSS the browser fetched before first focus that the count from dist/ left out. */
+  /** JS or CSS the browser fetched before the app was ready that the count from dist/ left out. */
   readonly unexpected: readonly string[];
-  /** Counted files the browser did not fetch before first focus. */
+  /** Counted files the browser did not fetch before the app was ready. */
   readonly missing: readonly string[];
   /** Counted files whose received size differs from their gzip size in dist/. */
   readonly sizeMismatches: readonly string[];
@@ -87,13 +88,16 @@ export function initialTransferFigure(files: readonly SizedFile[], check: Transf
     name: 'initial JS+CSS transferred',
     value: Math.round((bytes / KB) * 10) / 10,
     unit: 'KB gzip',
-    reference: `${files.length} files in dist/ named by index.html and their static imports, ${bytes} B; browser received ${check.receivedBytes} B before first focus (${agreement})`,
+    reference: `${files.length} files in dist/ named by index.html and their static imports, ${bytes} B; browser received ${check.receivedBytes} B before the app was ready (${agreement})`,
     target: `at most ${INITIAL_TRANSFER_MAX_BYTES / KB} KB`,
     met: bytes <= INITIAL_TRANSFER_MAX_BYTES,
   };
 }
 
-/** The initial-transfer producer: counts dist/, then loads the app once to check the count. */
+/**
+ * The initial-transfer producer: counts dist/, then loads the app once as a signed-in TV, up to its ready
+ * control, to check the count against what the browser fetched.
+ */
 export const initialTransfer: FigureProducer = {
   name: 'initial transfer',
   produce: async (context: BenchContext) => {
@@ -101,16 +105,20 @@ export const initialTransfer: FigureProducer = {
     for (const file of files) context.log(`initial transfer: ${file.path} ${file.gzipBytes} B gzip`);
     if (external.length > 0)
       context.log(`initial transfer: not counted, on another origin: ${external.join(', ')}`);
-    const load = await measureFirstFocus(context.browser, context.appUrl, { cpuThrottle: 1 });
+    const load = await measureFirstFocus(context.browser, context.appUrl, {
+      cpuThrottle: 1,
+      prepare: (page) => signIn(page, context.tv),
+      readySelector: context.appReadySelector,
+    });
     const check = checkTransfer(files, load.resources, new URL(context.appUrl).origin);
     if (check.unexpected.length > 0) {
       context.log(
-        `initial transfer: fetched before first focus but not counted: ${check.unexpected.join(', ')}`,
+        `initial transfer: fetched before the app was ready but not counted: ${check.unexpected.join(', ')}`,
       );
     }
     if (check.missing.length > 0) {
       context.log(
-        `initial transfer: counted but not fetched before first focus: ${check.missing.join(', ')}`,
+        `initial transfer: counted but not fetched before the app was ready: ${check.missing.join(', ')}`,
       );
     }
     if (check.sizeMismatches.length > 0) {

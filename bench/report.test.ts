@@ -19,6 +19,14 @@ const figures: Figure[] = [
     target: 'at most 2×',
     met: false,
   },
+  {
+    name: 'empty page',
+    value: 130,
+    unit: 'ms',
+    reference: 'nothing',
+    target: 'none (for comparison)',
+    met: null,
+  },
 ];
 
 describe('formatValue', () => {
@@ -36,7 +44,7 @@ describe('formatTable', () => {
   const lines = formatTable(figures).split('\n');
 
   it('has a header, a rule and one row per figure', () => {
-    expect(lines).toHaveLength(4);
+    expect(lines).toHaveLength(5);
     expect(lines[0]?.split('|').map((cell) => cell.trim())).toEqual([
       'figure',
       'value',
@@ -47,7 +55,7 @@ describe('formatTable', () => {
     ]);
   });
 
-  it('marks a met target "yes" and a missed one "NO"', () => {
+  it('marks a met target "yes", a missed one "NO" and a figure without one "-"', () => {
     expect(lines[2]?.split('|').map((cell) => cell.trim())).toEqual([
       'initial JS+CSS',
       '41.2',
@@ -57,24 +65,24 @@ describe('formatTable', () => {
       'yes',
     ]);
     expect(lines[3]?.trimEnd().endsWith('| NO')).toBe(true);
+    expect(lines[4]?.trimEnd().endsWith('| -')).toBe(true);
   });
 
   it('lines the columns up', () => {
     const bars = (line: string) => [...line.matchAll(/\|/g)].map((match) => match.index);
     expect(bars(lines[2] ?? '')).toEqual(bars(lines[0] ?? ''));
     expect(bars(lines[3] ?? '')).toEqual(bars(lines[0] ?? ''));
+    expect(bars(lines[4] ?? '')).toEqual(bars(lines[0] ?? ''));
   });
 });
 
 describe('resultsJson', () => {
   it('writes one entry per figure with exactly the six keys in order', () => {
     const entries = JSON.parse(resultsJson(figures)) as Record<string, unknown>[];
-    expect(entries).toHaveLength(2);
-    expect(entries.map((entry) => Object.keys(entry))).toEqual([
-      ['name', 'value', 'unit', 'reference', 'target', 'met'],
-      ['name', 'value', 'unit', 'reference', 'target', 'met'],
-    ]);
-    expect(entries[1]).toEqual(figures[1]);
+    expect(entries).toHaveLength(3);
+    for (const entry of entries)
+      expect(Object.keys(entry)).toEqual(['name', 'value', 'unit', 'reference', 'target', 'met']);
+    expect(entries).toEqual(figures);
   });
 
   it('writes an empty list when nothing was measured', () => {

@@ -9,7 +9,7 @@ export function formatValue(value: number): string {
 
 /**
  * The figures as a plain-text table with one row per figure and padded columns. A missed target reads "NO"
- * so that it stands out among the "yes" rows.
+ * so that it stands out among the "yes" rows; a figure without a target reads "-".
  */
 export function formatTable(figures: readonly Figure[]): string {
   const rows = figures.map((figure) => [
@@ -18,7 +18,7 @@ export function formatTable(figures: readonly Figure[]): string {
     figure.unit,
     figure.reference,
     figure.target,
-    figure.met ? 'yes' : 'NO',
+    metText(figure.met),
   ]);
   const widths = COLUMNS.map((column, index) =>
     Math.max(column.length, ...rows.map((row) => (row[index] ?? '').length)),
@@ -29,6 +29,11 @@ export function formatTable(figures: readonly Figure[]): string {
       .join(' | ')
       .trimEnd();
   return [line(COLUMNS), widths.map((width) => '-'.repeat(width)).join('-|-'), ...rows.map(line)].join('\n');
+}
+
+function metText(met: boolean | null): string {
+  if (met === null) return '-';
+  return met ? 'yes' : 'NO';
 }
 
 /** The text of bench/results.json: one entry per figure, its keys in the table's order. */

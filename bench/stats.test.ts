@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { alternateRuns, median } from './stats';
+import { alternateRuns, median, percentile } from './stats';
 
 describe('median', () => {
   it.each([
@@ -42,5 +42,29 @@ describe('alternateRuns', () => {
     const order = alternateRuns(pairs);
     expect(order.filter((side) => side === 'subject')).toHaveLength(pairs);
     expect(order.filter((side) => side === 'reference')).toHaveLength(pairs);
+  });
+});
+
+describe('percentile', () => {
+  const hundred = Array.from({ length: 100 }, (_, index) => index + 1);
+  const sixty = (high: number) => Array.from({ length: 60 }, (_, index) => (index < 60 - high ? 1 : 10));
+  it.each([
+    ['the 95th of 1..100 is 95: 95 % of the samples do not exceed it', hundred, 95, 95],
+    ['the 100th is the largest', hundred, 100, 100],
+    ['the 50th of an even count is the lower middle, a sample and not a mean', [4, 1, 3, 2], 50, 2],
+    ['the 95th of 60 lets three samples lie above it', sixty(3), 95, 1],
+    ['but not four', sixty(4), 95, 10],
+    ['one sample is every percentile', [7], 1, 7],
+  ])('%s', (_case, samples, p, expected) => {
+    expect(percentile(samples, p)).toBe(expected);
+  });
+
+  it.each([
+    [[], 95],
+    [[1], 0],
+    [[1], 101],
+    [[1], Number.NaN],
+  ])('rejects %j at %d', (samples, p) => {
+    expect(() => percentile(samples, p)).toThrow(RangeError);
   });
 });

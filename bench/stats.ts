@@ -24,3 +24,17 @@ export function alternateRuns(pairs: number): Side[] {
   }
   return order;
 }
+
+/**
+ * The `p`-th percentile (0 < p ≤ 100) by the nearest-rank method: the smallest sample that at least p % of
+ * the samples do not exceed, so the result is always one of the samples. Throws a RangeError for an empty
+ * list or a p outside (0, 100], which are always a caller's bug.
+ */
+export function percentile(samples: readonly number[], p: number): number {
+  if (samples.length === 0) throw new RangeError('percentile() needs at least one sample.');
+  if (!(p > 0 && p <= 100)) throw new RangeError(`percentile() takes p in (0, 100], got ${p}.`);
+  const sorted = [...samples].sort((a, b) => a - b);
+  const rank = Math.ceil((p / 100) * sorted.length);
+  // biome-ignore lint/style/noNonNullAssertion: 1 ≤ rank ≤ length by construction
+  return sorted[rank - 1]!;
+}

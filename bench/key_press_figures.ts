@@ -1,0 +1,107 @@
+/** The key-press figures of the dashboard and the bare page, from their samples; no browser here. */
+import { type Figure, NO_TARGET } from './figure';
+import type { WorkTime } from './main_thread';
+import { median, percentile } from './stats';
+
+/** The bound on a key press's main-thread script, style and layout time at the 95th percentile, in ms. */
+const KEY_PRESS_MAX_P95_MS = 8;
+
+/** One measured key press. */
+export interface KeyPressSample {
+  /** Main-thread time from the keydown's task to the end of the next frame, by kind, in milliseconds. */
+  readonly work: WorkTime;
+  /** Milliseconds from the start of the keydown's task to the new control's focusin, if it came in it. */
+  readonly untilFocusMs: number | undefined;
+  /** The new focus was in place, and drawn as focused, in the first frame after the key. */
+  readonly paintedInNextFrame: boolean;
+}
+
+/** What the figures say one side is. */
+export interface KeyPressSide {
+  readonly name: string;
+  readonly samples: readonly KeyPressSample[];
+}
+
+/** What the figure counts of a press: its script, style and layout time, in milliseconds. */
+export function pressCostMs(sample: KeyPressSample): number {
+  return sample.work.script + sample.work.style + sample.work.layout;
+}
+
+/** The statistics of one side that the figures and the log lines give. */
+export interface KeyPressSummary {
+  readonly presses: number;
+  readonly medianMs: number;
+  readonly p95Ms: number;
+  readonly notPainted: number;
+}
+
+/** Sums up one side's samples; throws a RangeError when there are none (a caller's bug). */
+export function summarisePresses(samples: readonly KeyPressSample[]): KeyPressSummary {
+  const costs = samples.map(pressCostMs);
+  return {
+    presses: samples.length,
+    medianMs: median(costs),
+    p95Ms: percentile(costs, 95),
+    notPainted: samples.filter((sample) => !sample.paintedInNextFrame).length,
+  };
+}
+
+const ms = (value: number) => Math.round(value * 100) / 100;
+
+/**
+ * The figures of a side-by-side key-press run: the app's 95th percentile (held to
+ * {@link KEY_PRESS_MAX_P95_MS}), its median, and its presses not painted in the next frame (held to none),
+ * then the same three of the bare page for comparison.
+ */
+export function keyPressFigures(app: KeyPressSide, reference: KeyPressSide, cpuThrottle: number): Figure[] {
+  const ours = summarisePresses(app.samples);
+  const bare = summarisePresses(reference.samples);
+  const how = `${ours.presses} and ${bare.presses} presses, CPU ${cpuThrottle}× slower; script+style+layout from the keydown's task to the end of the next frame`;
+  const forComparison = { target: NO_TARGET, met: null } as const;
+  return [
+    {
+      name: `key press on ${app.name}, p95`,
+      value: ms(ours.p95Ms),
+      unit: 'ms main thread',
+      reference: `${reference.name} p95 ${ms(bare.p95Ms)} ms (${ms(ours.p95Ms / bare.p95Ms)}×); ${how}`,
+      target: `at most ${KEY_PRESS_MAX_P95_MS} ms`,
+      met: ours.p95Ms <= KEY_PRESS_MAX_P95_MS,
+    },
+    {
+      name: `key press on ${app.name}, median`,
+      value: ms(ours.medianMs),
+      unit: 'ms main thread',
+      reference: `${reference.name} median ${ms(bare.medianMs)} ms (${ms(ours.medianMs / bare.medianMs)}×)`,
+      ...forComparison,
+    },
+    {
+      name: `key presses on ${app.name} not painted in the next frame`,
+      value: ours.notPainted,
+      unit: `of ${ours.presses} presses`,
+      reference: `${reference.name}: ${bare.notPainted} of ${bare.presses}`,
+      target: 'none',
+      met: ours.notPainted === 0,
+    },
+    {
+      name: `key press on ${reference.name}, p95`,
+      value: ms(bare.p95Ms),
+      unit: 'ms main thread',
+      reference: 'the same presses, measured the same way',
+      ...forComparison,
+    },
+    {
+      name: `key press on ${reference.name}, median`,
+      value: ms(bare.medianMs),
+      unit: 'ms main thread',
+      reference: 'the same presses, measured the same way',
+      ...forComparison,
+    },
+    {
+      name: `key presses on ${reference.name} not painted in the next frame`,
+      value: bare.notPainted,
+      unit: `of ${bare.presses} presses`,
+      reference: 'the same presses, measured the same way',
+      ...forComparison,
+    },
+  ];
+}

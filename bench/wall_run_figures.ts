@@ -1,0 +1,100 @@
+/** The figures of a long wall run against a short one, from their snapshots; no browser here. */
+import { type Figure, NO_TARGET } from './figure';
+import type { HeapBreakdown } from './heap_snapshot';
+
+/** The bound on the long run's heap and DOM nodes as a multiple of the short run's. */
+const WALL_RUN_MAX_RATIO = 1.1;
+/** The most `<video>` or `<iframe>` elements one region may hold. */
+const MEDIA_PER_REGION_MAX = 1;
+
+/** Live media elements of one kind, by where they are. */
+export interface MediaCount {
+  /** In the wall region (the current wall item). */
+  readonly wall: number;
+  /** In the channel media region (the channel's own rotating media). */
+  readonly channel: number;
+  /** Anywhere else in the document. */
+  readonly elsewhere: number;
+}
+
+/** What the page holds after a run of `steps` rotation steps, once the garbage is collected. */
+export interface WallSnapshot {
+  readonly steps: number;
+  /** Bytes of the JavaScript heap in use. */
+  readonly heapBytes: number;
+  /** The same heap (and Blink's objects) by kind, from a heap snapshot. */
+  readonly heap: HeapBreakdown;
+  /** DOM nodes alive in the page's renderer, frames included. */
+  readonly domNodes: number;
+  readonly documents: number;
+  /** Elements in the page's own document. */
+  readonly elements: number;
+  /** The most `<video>` and `<iframe>` elements seen in each place after any one step of the run. */
+  readonly videos: MediaCount;
+  readonly iframes: MediaCount;
+}
+
+/** The most of each place over two counts. */
+export function mostOf(a: MediaCount, b: MediaCount): MediaCount {
+  return {
+    wall: Math.max(a.wall, b.wall),
+    channel: Math.max(a.channel, b.channel),
+    elsewhere: Math.max(a.elsewhere, b.elsewhere),
+  };
+}
+
+const ratio = (long: number, short: number) => Math.round((long / short) * 100) / 100;
+const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+const where = ({ wall, channel, elsewhere }: MediaCount) =>
+  `wall region ${wall}, channel media ${channel}, elsewhere ${elsewhere}`;
+
+/** The figure of one kind of media element over the long run; a stray one outside both regions misses it. */
+function mediaFigure(tag: string, long: MediaCount, short: MediaCount, steps: number): Figure {
+  const most = Math.max(long.wall, long.channel);
+  return {
+    name: `<${tag}> elements per region during ${steps} wall steps`,
+    value: most,
+    unit: 'most in one region',
+    reference: `${where(long)}; after the short run: ${where(short)}`,
+    target: `at most ${MEDIA_PER_REGION_MAX} per region, none elsewhere`,
+    met: most <= MEDIA_PER_REGION_MAX && long.elsewhere === 0,
+  };
+}
+
+/**
+ * The long run's heap and DOM nodes as multiples of the short run's (each held to
+ * {@link WALL_RUN_MAX_RATIO}), the heap's objects without compiled code for comparison, then the most live
+ * `<video>` and `<iframe>` elements per region after any step of the long run.
+ */
+export function wallRunFigures(short: WallSnapshot, long: WallSnapshot): Figure[] {
+  const over = `× ${short.steps} steps`;
+  const target = `at most ${WALL_RUN_MAX_RATIO}×`;
+  return [
+    {
+      name: `wall run JS heap, ${long.steps} steps over ${short.steps}`,
+      value: ratio(long.heapBytes, short.heapBytes),
+      unit: over,
+      reference: `${short.steps} steps ${megabytes(short.heapBytes)}, ${long.steps} steps ${megabytes(long.heapBytes)} (after a forced GC)`,
+      target,
+      met: long.heapBytes / short.heapBytes <= WALL_RUN_MAX_RATIO,
+    },
+    {
+      name: `wall run JS objects without compiled code, ${long.steps} steps over ${short.steps}`,
+      value: ratio(long.heap.objectBytes, short.heap.objectBytes),
+      unit: over,
+      reference: `heap snapshots: objects ${megabytes(short.heap.objectBytes)} and ${megabytes(long.heap.objectBytes)}, compiled code ${megabytes(short.heap.codeBytes)} and ${megabytes(long.heap.codeBytes)}`,
+      target: NO_TARGET,
+      met: null,
+    },
+    {
+      name: `wall run DOM nodes, ${long.steps} steps over ${short.steps}`,
+      value: ratio(long.domNodes, short.domNodes),
+      unit: over,
+      reference: `${short.steps} steps ${short.domNodes} nodes (${short.elements} elements, ${short.documents} documents), ${long.steps} steps ${long.domNodes} nodes (${long.elements} elements, ${long.documents} documents)`,
+      target,
+      met: long.domNodes / short.domNodes <= WALL_RUN_MAX_RATIO,
+    },
+    mediaFigure('video', long.videos, short.videos, long.steps),
+    mediaFigure('iframe', long.iframes, short.iframes, long.steps),
+  ];
+}
