@@ -48,7 +48,11 @@ type Fields<T> = { readonly [Key in keyof T]-?: Reader<T[Key]> };
 function record<T>(fields: Fields<T>): Reader<T> {
   return (value, key) => {
     if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-      throw badField(key, 'a record', value);
+      if (key !== '') throw badField(key, 'a record', value);
+      throw new PlatformError(
+        'BAD_RECORD',
+        `The Android shell's device information is ${describe(value)}, not a record.`,
+      );
     }
     const source = value as Record<string, unknown>;
     const decoded: Partial<Record<keyof T, unknown>> = {};
@@ -111,7 +115,10 @@ export const ANDROID_DEVICE_RECORD_KEYS: readonly string[] = [
 ];
 
 /** The build fields an emulator is told apart by. */
-type BuildSignature = Pick<AndroidDeviceInfo, 'fingerprint' | 'hardware' | 'model' | 'product' | 'brand' | 'device'>;
+type BuildSignature = Pick<
+  AndroidDeviceInfo,
+  'fingerprint' | 'hardware' | 'model' | 'product' | 'brand' | 'device'
+>;
 
 /**
  * Whether the build fields are an emulator's: Android's emulators run on the "goldfish" or "ranchu"

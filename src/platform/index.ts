@@ -15,6 +15,7 @@ import type { KeyValueBox } from './key_value_box';
 import { createWebKeyValueBox } from './key_value_box_web';
 import type { AppLifecycle } from './lifecycle';
 import { createWebLifecycle } from './lifecycle_web';
+import { selectAndroidFactories } from './platform_android';
 import type { PreferencesStore } from './preferences_store';
 import { createWebPreferencesStore } from './preferences_store_web';
 import type { SystemUi } from './system_ui';
@@ -54,19 +55,23 @@ const webFactories: Factories = {
   googleSignIn: () => createWebGoogleSignIn({ baseUrl: config.googleSignInUrl }),
 };
 
+/** Inside the Android shell, its bridge's facilities take the place of their web counterparts. */
+const factories: Factories = { ...webFactories, ...selectAndroidFactories() };
+
 const current: { -readonly [Name in keyof Platform]?: Platform[Name] } = {};
 
 function facility<Name extends keyof Platform>(name: Name): Platform[Name] {
   const existing = current[name];
   if (existing !== undefined) return existing as Platform[Name];
-  const made = webFactories[name]();
+  const made = factories[name]();
   current[name] = made;
   return made;
 }
 
 /**
- * The facilities in force. Each is the web implementation, made on first use, unless `usePlatform` put
- * another in its place; read them at the time of use (`platform.http.send(...)`) rather than keeping one.
+ * The facilities in force. Each is the web implementation (inside the Android shell, the shell's where it
+ * has one), made on first use, unless `usePlatform` put another in its place; read them at the time of use
+ * (`platform.http.send(...)`) rather than keeping one.
  */
 export const platform: Platform = {
   get preferences() {
@@ -117,7 +122,7 @@ export function usePlatform(overrides: Partial<Platform>): () => void {
   };
 }
 
-/** Drops every facility put in force, so that each is made afresh from the web implementation. */
+/** Drops every facility put in force, so that each is made afresh from its default implementation. */
 export function resetPlatform(): void {
   for (const name of Object.keys(current) as (keyof Platform)[]) delete current[name];
 }

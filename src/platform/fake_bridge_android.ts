@@ -1,0 +1,40 @@
+import type { AndroidBridge } from './bridge_android';
+import type { AndroidDeviceInfo } from './device_info';
+import { sampleAndroidDeviceInfo } from './device_info_fake';
+
+/** The Android shell's bridge as a double: answers as the shell would, and counts the requests to close. */
+export interface FakeAndroidBridge extends AndroidBridge {
+  readonly closeRequests: number;
+  /** What `lifecycleState` answers from now on. */
+  lifecycle: string;
+  /** What `deviceInfo` answers from now on: a text as it is, an error thrown. */
+  deviceAnswer: string | Error;
+}
+
+/** The device record as the shell writes it: the record without the emulator judgement, as JSON. */
+export function shellDeviceRecord(info: AndroidDeviceInfo = sampleAndroidDeviceInfo()): string {
+  const { isPhysicalDevice: _judgedOnThePage, ...written } = info;
+  return JSON.stringify(written);
+}
+
+/** Creates the bridge double, resumed, with the sample device's record. */
+export function createFakeAndroidBridge(): FakeAndroidBridge {
+  let closeRequests = 0;
+  return {
+    lifecycle: 'resumed',
+    deviceAnswer: shellDeviceRecord(),
+    get closeRequests() {
+      return closeRequests;
+    },
+    closeApp() {
+      closeRequests++;
+    },
+    deviceInfo() {
+      if (this.deviceAnswer instanceof Error) throw this.deviceAnswer;
+      return this.deviceAnswer;
+    },
+    lifecycleState() {
+      return this.lifecycle;
+    },
+  };
+}

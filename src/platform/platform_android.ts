@@ -1,0 +1,35 @@
+import { debugLog } from '../toolkit/debug_log';
+import { dispatchBack } from '../toolkit/focus/key_router';
+import { createAndroidAppCloser } from './app_closer_android';
+import { installAndroidBackButton } from './back_button_android';
+import { type AndroidShellWindow, findAndroidBridge } from './bridge_android';
+import { createAndroidDeviceInfo } from './device_info_android';
+import type { Platform } from './index';
+import { createAndroidLifecycle } from './lifecycle_android';
+import { createAndroidSystemUi } from './system_ui_android';
+
+/** The facilities the Android shell provides in place of the web ones. */
+type AndroidFacility = 'deviceInfo' | 'systemUi' | 'lifecycle' | 'appCloser';
+
+/** Makers of the shell's facilities, each called on the facility's first use. */
+export type AndroidFactories = { readonly [Name in AndroidFacility]: () => Platform[Name] };
+
+/**
+ * When the page runs inside the Android shell, hands the shell's back button to the key router and
+ * returns the makers of the facilities that talk to the shell's bridge; in a browser, returns nothing and
+ * changes nothing.
+ */
+export function selectAndroidFactories(
+  win: AndroidShellWindow = globalThis as AndroidShellWindow,
+): Partial<AndroidFactories> {
+  const bridge = findAndroidBridge(win);
+  if (!bridge) return {};
+  debugLog('Running inside the Android shell');
+  installAndroidBackButton({ onBack: dispatchBack, window: win });
+  return {
+    deviceInfo: () => createAndroidDeviceInfo({ bridge }),
+    systemUi: () => createAndroidSystemUi(),
+    lifecycle: () => createAndroidLifecycle({ bridge, window: win }),
+    appCloser: () => createAndroidAppCloser({ bridge }),
+  };
+}
