@@ -30,7 +30,10 @@ const events = () => page.evaluate(() => [...(window as unknown as { __events: s
 
 async function switchKeyboard(on: boolean): Promise<void> {
   await page.evaluate((value) => {
-    (window as unknown as { __setOnscreenKeyboard: (on: boolean) => void }).__setOnscreenKeyboard(value);
+    // The keyboard's code loads when it is turned on; this resolves once it is there.
+    return (
+      window as unknown as { __setOnscreenKeyboard: (on: boolean) => Promise<void> }
+    ).__setOnscreenKeyboard(value);
   }, on);
 }
 

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useMemo } from 'preact/hooks';
 import { AppThemeController } from './core/controllers/theme_controller';
 import { DashboardScreen } from './core/views/dashboard_screen';
-import { LoginScreen } from './core/views/login_screen';
+import { LazyLoginScreen } from './core/views/login_loader';
 import { colorCssVariables } from './helpers/color_constant';
 import { InitialBinding } from './helpers/initial_bindings';
 import { initialRoute, Routes } from './helpers/initial_route';
@@ -20,7 +20,7 @@ const APP_LOCALE = 'en-US';
 
 /** The named routes: each opens a new screen. */
 const ROUTES: RouteTable = {
-  [Routes.login]: () => <LoginScreen />,
+  [Routes.login]: () => <LazyLoginScreen />,
   [Routes.dashboard]: () => <DashboardScreen />,
 };
 

@@ -3,12 +3,12 @@ import type { JSX } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { debugLog } from './debug_log';
 import type { FocusNode } from './focus/focus_node';
+import type { OnscreenKeyboardTarget } from './onscreen_keyboard';
 import {
   closeOnscreenKeyboard,
   isOnscreenKeyboardEnabled,
-  type OnscreenKeyboardTarget,
   openOnscreenKeyboard,
-} from './onscreen_keyboard';
+} from './onscreen_keyboard_switch';
 
 /** Props of `TextField`. */
 export interface TextFieldProps {
