@@ -18,6 +18,25 @@ export function loadLottie(): Promise<LottiePlayer> {
   return player;
 }
 
+const documents = new Map<string, Promise<string>>();
+
+/**
+ * An animation file's text, fetched once per address for the whole run, so a rotation that shows the
+ * same animation all day never downloads it again. A failed fetch is tried again next time.
+ */
+function loadAnimationDocument(src: string): Promise<string> {
+  let pending = documents.get(src);
+  if (!pending) {
+    pending = fetch(src).then((response) => {
+      if (!response.ok) throw new Error(`status ${response.status}`);
+      return response.text();
+    });
+    pending.catch(() => documents.delete(src));
+    documents.set(src, pending);
+  }
+  return pending;
+}
+
 /** Props of `LottieView`. */
 export interface LottieViewProps {
   /** Address of the animation's JSON file. */
@@ -44,8 +63,8 @@ export function LottieView({
   useEffect(() => {
     let stopped = false;
     let destroy: (() => void) | undefined;
-    loadLottie()
-      .then((lottie) => {
+    Promise.all([loadLottie(), loadAnimationDocument(src)])
+      .then(([lottie, document]) => {
         if (stopped || !host.current) return;
         const container = host.current;
         const animation = lottie.loadAnimation({
@@ -53,7 +72,8 @@ export function LottieView({
           renderer: 'svg',
           loop,
           autoplay: false,
-          path: src,
+          // The player keeps and changes what it is given, so each view gets a copy of its own.
+          animationData: JSON.parse(document) as unknown,
         });
         const observer =
           typeof IntersectionObserver === 'function'

@@ -1,5 +1,5 @@
 import type { ComponentChildren, JSX } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useMemo, useState } from 'preact/hooks';
 import { debugLog } from './debug_log';
 import { safeMediaUrl } from './media_url';
 
@@ -85,7 +85,7 @@ export function NetworkImage({
   style,
   'data-testid': testId,
 }: NetworkImageProps) {
-  const safe = safeMediaUrl(src);
+  const safe = useMemo(() => safeMediaUrl(src), [src]);
   const wanted = headers && Object.keys(headers).length > 0 ? headers : undefined;
   const fetched = useFetchedObjectUrl(safe, wanted);
   const [state, setState] = useState<{ src: string | undefined; load: LoadState }>({

@@ -1,5 +1,6 @@
 import type { ReadonlySignal } from '@preact/signals';
-import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { Component } from 'preact';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { ErrorIcon } from '../../components/icons';
 import { SkeletonWidget } from '../../components/skeleton_widget';
 import { screenHeight } from '../../helpers/responsive';
@@ -15,6 +16,7 @@ import { moveFocus } from '../../toolkit/focus/key_router';
 import { NetworkImage } from '../../toolkit/network_image';
 import type { ScrollController } from '../../toolkit/scroll_controller';
 import { useVirtualWindow, withKept } from '../../toolkit/use_virtual_window';
+import { VIRTUAL_LIST_MIN_ITEMS } from '../../toolkit/virtual_window';
 import type { Channel } from '../models/channel_model';
 import { textForm } from '../models/json_readers';
 import type { RecommendedChannelModel } from '../models/recommended_channel_model';
@@ -65,18 +67,37 @@ interface ChannelTileProps {
   /** The cover prefix of the recommended reply, used for search results too. */
   coverPrefix: string | null;
   actions: ActionMap;
-  onPressed: () => void;
+  onOpen: (channel: Channel) => void;
 }
 
-/** A channel's cover and nothing else; focused, it grows by 10 % with a white border and a glow. */
-function ChannelTile({ channel, coverPrefix, actions, onPressed }: ChannelTileProps) {
+/**
+ * A channel's cover and nothing else; focused, it grows by 10 % with a white border and a glow. A tile
+ * redraws only when its own props change: a focus move redraws the two tiles it concerns, not the list.
+ */
+class ChannelTile extends Component<ChannelTileProps> {
+  override shouldComponentUpdate(next: ChannelTileProps): boolean {
+    const now = this.props;
+    return (
+      next.channel !== now.channel ||
+      next.coverPrefix !== now.coverPrefix ||
+      next.actions !== now.actions ||
+      next.onOpen !== now.onOpen
+    );
+  }
+
+  override render() {
+    return <ChannelTileView {...this.props} />;
+  }
+}
+
+function ChannelTileView({ channel, coverPrefix, actions, onOpen }: ChannelTileProps) {
   const height = screenHeight() * TILE_HEIGHT_SHARE;
   const name = textForm(channel.channelName);
   return (
     <Focusable
       shortcuts={TILE_SHORTCUTS}
       actions={actions}
-      onPressed={onPressed}
+      onPressed={() => onOpen(channel)}
       aria-label={name}
       data-testid="channel-tile"
     >
@@ -138,9 +159,13 @@ export function RecommendedChannels({
   const shown = withKept(scrolled, focusedIndex, LIST_OVERSCAN, channels.length);
   const shownStart = useRef(shown.start);
   shownStart.current = shown.start;
+  const latestOpen = useRef(onOpen);
+  latestOpen.current = onOpen;
+  const open = useCallback((channel: Channel) => latestOpen.current(channel), []);
   const onFocusIn = (event: FocusEvent) => {
     const list = listRef.current;
-    if (!list || !(event.target instanceof Element)) return;
+    // A list drawn whole needs no window, and the state change would redraw every tile on each move.
+    if (!list || channels.length < VIRTUAL_LIST_MIN_ITEMS || !(event.target instanceof Element)) return;
     const tiles = [...list.querySelectorAll(TILE_SELECTOR)];
     const at = tiles.indexOf(event.target);
     if (at >= 0) setFocusedIndex(shownStart.current + at);
@@ -184,7 +209,7 @@ export function RecommendedChannels({
             channel={channel}
             coverPrefix={model.channelCoverImagePath}
             actions={actions}
-            onPressed={() => onOpen(channel)}
+            onOpen={open}
           />
         ))}
         {shown.end < channels.length ? (
