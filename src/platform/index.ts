@@ -8,7 +8,7 @@ import { createWebConnectivity } from './connectivity_web';
 import type { DeviceInfoSource } from './device_info';
 import { createWebDeviceInfo } from './device_info_web';
 import type { GoogleSignIn } from './google_sign_in';
-import { createWebGoogleSignIn } from './google_sign_in_web';
+import { createLazyGoogleSignIn } from './google_sign_in_lazy';
 import type { HttpClient } from './http';
 import { createWebHttpClient } from './http_web';
 import type { KeyValueBox } from './key_value_box';
@@ -52,7 +52,10 @@ const webFactories: Factories = {
   urlLauncher: () => createWebUrlLauncher(),
   clipboard: () => createWebClipboard(),
   appCloser: () => createWebAppCloser(),
-  googleSignIn: () => createWebGoogleSignIn({ baseUrl: config.googleSignInUrl }),
+  googleSignIn: () =>
+    createLazyGoogleSignIn(async () =>
+      (await import('./google_sign_in_web')).createWebGoogleSignIn({ baseUrl: config.googleSignInUrl }),
+    ),
 };
 
 /** Inside the Android shell, its bridge's facilities take the place of their web counterparts. */
