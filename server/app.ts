@@ -1,28 +1,37 @@
 /**
  * The stand-in venue API server as a Hono app: the nine endpoints under their two bases, the health check,
  * the Graph API's device login with its approval page, the Google account chooser's data, the stand-in
- * YouTube embed page, the built app and its assets, and, only when a fault table is given, the test-only
- * fault routes.
+ * YouTube embed page, the Firebase Auth emulator when one runs, the built app and its assets, and, only
+ * when a fault table is given, the test-only fault routes.
+ *
+ * Before any route, a request must be made to a name of this machine (or an IP address) and, when a page
+ * sent it, come from a page on this machine; see origin_checks.ts and docs/security.md.
  */
 import { Hono } from 'hono';
-import { bodyLimit } from 'hono/body-limit';
+import { every } from 'hono/combine';
 import { cors } from 'hono/cors';
 import { loadConfig } from '../src/config';
+import { createAttemptLimit } from './attempt_limit';
+import type { AuthEmulator } from './auth_emulator';
+import { createBodyLimit } from './body_limit';
+import { type PolicySettings, standInBuildSettings } from './content_security_policy';
 import type { StandInDatabase } from './db';
 import { createDeviceLoginStore } from './device_login_store';
 import type { EndpointName } from './endpoints';
 import { applyFaults, type FaultTable, parseFaultRequest } from './faults';
 import { requireBearer, requireSecret } from './guards';
 import { HttpError, isHttpError } from './http_error';
-import { loopbackOrigin } from './origin_checks';
+import { loopbackOrigin, requireLocalCaller, requireServedHost } from './origin_checks';
 import type { RouteKit, SocialTokenVerifier, StandInApp, StandInEnv } from './route_kit';
 import { accountRoutes } from './routes/account';
+import { authEmulatorRoutes, FIREBASE_CLIENT_HEADERS } from './routes/auth_emulator_proxy';
 import { channelRoutes } from './routes/channels';
 import { deviceApprovalRoutes } from './routes/device_approval';
 import { googleSignInRoutes } from './routes/google_signin';
 import { graphRoutes } from './routes/graph';
 import { socialWallRoutes } from './routes/social_wall';
 import { youtubeEmbedRoutes } from './routes/youtube_embed';
+import { appPageHeaders, defaultSecurityHeaders } from './security_headers';
 import {
   DEMO_FACEBOOK_ACCOUNTS,
   DEMO_GOOGLE_ACCOUNTS,
@@ -37,6 +46,15 @@ const DEMO_SETTINGS = loadConfig({});
 
 /** Largest request body the API takes: its forms are a handful of short fields. */
 const MAX_BODY_BYTES = 64 * 1024;
+/**
+ * Wrong passwords a client may send in a quarter of an hour. A person who mistypes gets ten tries; a
+ * guesser gets forty an hour instead of the eighty a second that scrypt on four threads allows, and a
+ * flood of guesses costs one scrypt each only until the limit, so it no longer starves the file serving
+ * that shares Node's thread pool.
+ */
+const PASSWORD_ATTEMPTS = { max: 10, windowMs: 15 * 60 * 1000 };
+/** Accounts a client may make by social sign-in in an hour: a venue signs in a few people, not hundreds. */
+const SIGN_UPS = { max: 20, windowMs: 60 * 60 * 1000 };
 
 /** What the stand-in is made from. */
 export interface AppOptions {
@@ -64,10 +82,17 @@ export interface AppOptions {
   readonly logError?: (line: string) => void;
   /** Largest request body in bytes; MAX_BODY_BYTES by default. */
   readonly maxBodyBytes?: number;
+  /**
+   * The settings the served build was made with, for its Content-Security-Policy; by default those of a
+   * build pointed wholly at the stand-in, at whichever origin the page was asked for.
+   */
+  readonly appSettings?: PolicySettings;
+  /** The Firebase Auth emulator that its routes forward to; without one they answer 503. */
+  readonly authEmulator?: Pick<AuthEmulator, 'send'>;
 }
 
 /**
- * Makes the stand-in app. It never logs a request's headers or form fields, so the secret, tokens and
+ * Makes the stand-in app. It never logs a request's headers, form fields or body, so the secret, tokens and
  * passwords stay out of the logs.
  */
 export function createApp({
@@ -83,30 +108,21 @@ export function createApp({
   now = () => new Date().toISOString(),
   logError = (line) => console.error(line),
   maxBodyBytes = MAX_BODY_BYTES,
+  appSettings,
+  authEmulator,
 }: AppOptions): StandInApp {
   const app = new Hono<StandInEnv>();
   const store = createStore(db);
-  const limit = bodyLimit({
-    maxSize: maxBodyBytes,
-    onError: () => {
-      throw new HttpError(413, `The request body is larger than ${maxBodyBytes} bytes.`);
-    },
-  });
+  const limit = createBodyLimit({ maxBytes: maxBodyBytes, logLine: logError });
   const kit: RouteKit = {
     store,
     deviceLogins: createDeviceLoginStore(db),
     secret: requireSecret(apiSecret),
     bearer: requireBearer(store),
-    front: (endpoint: EndpointName) => {
-      if (!faults) return limit;
-      const fault = applyFaults(faults, endpoint);
-      return async function front(c, next) {
-        return fault(c, async () => {
-          await limit(c, next);
-        });
-      };
-    },
+    front: (endpoint: EndpointName, ...checks) =>
+      every(...(faults ? [applyFaults(faults, endpoint)] : []), ...checks, limit),
     limit,
+    attempts: { passwords: createAttemptLimit(PASSWORD_ATTEMPTS), signUps: createAttemptLimit(SIGN_UPS) },
     // Nothing on this machine can confirm a Google or Facebook token: without a verifier any non-empty one
     // passes, and such sign-ins never join an existing account.
     verifySocialToken: verifySocialToken ?? (({ authToken }) => authToken.trim() !== ''),
@@ -122,13 +138,21 @@ export function createApp({
       c.res.headers.set('content-type', 'application/json; charset=utf-8');
     }
   });
+  app.use('*', defaultSecurityHeaders());
+  app.use('*', requireServedHost());
+  app.use('*', requireLocalCaller());
   app.use(
     '*',
-    cors({ origin: loopbackOrigin, allowHeaders: ['secretkey', 'Authorization', 'Content-Type'] }),
+    cors({
+      origin: loopbackOrigin,
+      allowHeaders: ['secretkey', 'Authorization', 'Content-Type', ...FIREBASE_CLIENT_HEADERS],
+    }),
   );
 
   app.onError(function handleError(error, c) {
-    if (isHttpError(error)) return c.json({ status: 'error', message: error.message }, error.status);
+    if (isHttpError(error)) {
+      return c.json({ status: 'error', message: error.message }, error.status, error.headers);
+    }
     logError(`Unexpected failure in ${c.req.method} ${c.req.path}: ${error.stack ?? String(error)}`);
     return c.json({ status: 'error', message: 'Internal Server Error' }, 500);
   });
@@ -146,10 +170,11 @@ export function createApp({
   deviceApprovalRoutes(app, kit, { accounts: facebookAccounts });
   googleSignInRoutes(app, kit, { accounts: googleAccounts });
   youtubeEmbedRoutes(app);
+  authEmulatorRoutes(app, kit, authEmulator);
 
   if (faults) {
     app.get('/__faults', (c) => c.json(faults.list()));
-    app.post('/__faults', async (c) => {
+    app.post('/__faults', limit, async (c) => {
       let body: unknown;
       try {
         body = await c.req.json();
@@ -166,6 +191,7 @@ export function createApp({
     });
   }
 
-  staticRoutes(app, staticDirs);
+  const builtPageHeaders = appSettings && appPageHeaders(appSettings);
+  staticRoutes(app, staticDirs, (origin) => builtPageHeaders ?? appPageHeaders(standInBuildSettings(origin)));
   return app;
 }

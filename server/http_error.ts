@@ -1,18 +1,21 @@
 /**
- * The one failure that a route throws on purpose: it carries the HTTP status and a message that is safe to
- * show the caller, and the app's error handler turns it into a JSON reply. Anything else thrown is a bug
- * and becomes a logged 500.
+ * The one failure that a route throws on purpose: it carries the HTTP status, a message that is safe to
+ * show the caller and any headers the reply needs (such as Retry-After), and the app's error handler turns
+ * it into a JSON reply. Anything else thrown is a bug and becomes a logged 500.
  */
 export class HttpError extends Error {
   override readonly name = 'HttpError';
+  /** Headers the reply carries besides the JSON body's. */
+  readonly headers: Readonly<Record<string, string>>;
 
   /** @param status a standard HTTP status, so that clients log its usual reason phrase */
   constructor(
-    readonly status: 400 | 401 | 403 | 404 | 405 | 413 | 422 | 500 | 503,
+    readonly status: 400 | 401 | 403 | 404 | 405 | 413 | 421 | 422 | 429 | 500 | 503,
     message: string,
-    options?: { cause?: unknown },
+    { cause, headers = {} }: { cause?: unknown; headers?: Readonly<Record<string, string>> } = {},
   ) {
-    super(message, options);
+    super(message, { cause });
+    this.headers = headers;
   }
 }
 

@@ -1,6 +1,6 @@
 /**
  * `npm run serve`: the stand-in on http://localhost:$PORT with the database at $ZIVALTO_DB and the Firebase
- * Auth emulator beside it. Stops cleanly on Ctrl-C.
+ * Auth emulator behind it. Stops cleanly on Ctrl-C.
  */
 import { resolve } from 'node:path';
 import { loadConfig } from '../src/config';
@@ -30,14 +30,24 @@ async function main(): Promise<void> {
     apiSecret: config.apiSecret,
     facebookAppToken: config.facebookAppToken,
     graphCookie: config.graphCookie,
-    authEmulator: config.firebaseAuthEmulatorUrl || false,
+    authEmulator: config.firebaseAuthEmulatorUrl !== '',
+    appSettings: config,
   });
   const shown = standIn.url.replace('127.0.0.1', 'localhost');
   console.log(`Zivalto stand-in listening on ${shown} (database ${dbPath})`);
   console.log(`Demo account: ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}`);
   console.log(`Approve Facebook device codes at ${shown}${DEVICE_PAGE_PATH}`);
-  if (standIn.authEmulator) console.log(`Firebase Auth emulator on ${standIn.authEmulator.url}`);
-  else if (standIn.authEmulatorError) {
+  if (standIn.authEmulator) {
+    console.log(`Firebase Auth emulator behind the stand-in at ${shown}/identitytoolkit.googleapis.com/…`);
+    if (
+      !URL.canParse(config.firebaseAuthEmulatorUrl) ||
+      new URL(config.firebaseAuthEmulatorUrl).origin !== shown
+    ) {
+      console.log(
+        `The app's ZIVALTO_FIREBASE_AUTH_EMULATOR is ${config.firebaseAuthEmulatorUrl}; the emulator is reached at ${shown}.`,
+      );
+    }
+  } else if (standIn.authEmulatorError) {
     console.log(
       `The Firebase Auth emulator did not start; Google sign-in will not work: ${standIn.authEmulatorError.message}`,
     );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isCrossOriginSubmission, isLocalCaller } from './origin_checks';
+import { isCrossOriginSubmission, isLocalCaller, isServedHost } from './origin_checks';
 
 const OWN = 'http://192.168.1.20:8080';
 
@@ -26,16 +26,42 @@ describe('isCrossOriginSubmission', () => {
 
 describe('isLocalCaller', () => {
   it.each([
-    [undefined, true],
-    [OWN, true],
-    ['http://localhost:5173', true],
-    ['http://127.0.0.1:4173', true],
-    ['http://tv.localhost', true],
-    ['http://192.168.1.20:5173', false],
-    ['https://evil.example', false],
-    ['https://localhost.evil.example', false],
-    ['null', false],
-  ])('Origin %s is local: %s', (origin, local) => {
-    expect(isLocalCaller(origin, OWN)).toBe(local);
+    // Origin, Sec-Fetch-Site, local
+    [undefined, undefined, true],
+    [OWN, undefined, true],
+    ['http://localhost:5173', undefined, true],
+    ['http://127.0.0.1:4173', 'same-site', true],
+    ['http://tv.localhost', undefined, true],
+    ['http://192.168.1.20:5173', undefined, false],
+    ['https://evil.example', 'cross-site', false],
+    ['https://localhost.evil.example', undefined, false],
+    ['null', undefined, false],
+    // A sandboxed frame has an opaque origin, so its requests are cross-site.
+    ['null', 'cross-site', false],
+    // A page of the stand-in with a no-referrer policy posts its form so.
+    ['null', 'same-origin', true],
+  ])('Origin %s with Sec-Fetch-Site %s is local: %s', (origin, secFetchSite, local) => {
+    expect(isLocalCaller({ origin, secFetchSite }, OWN)).toBe(local);
+  });
+});
+
+describe('isServedHost', () => {
+  it.each([
+    ['localhost', true],
+    ['127.0.0.1', true],
+    ['127.9.9.9', true],
+    ['[::1]', true],
+    ['tv.localhost', true],
+    // An address cannot be rebound: a phone on the network, the Android emulator's host.
+    ['192.168.1.20', true],
+    ['10.0.2.2', true],
+    ['[fd00::20]', true],
+    // Names that a web page's owner controls, pointed at 127.0.0.1.
+    ['rebind.evil.example', false],
+    ['127.0.0.1.nip.io', false],
+    ['localhost.evil.example', false],
+    ['tv.local', false],
+  ])('%s is served: %s', (host, served) => {
+    expect(isServedHost(host)).toBe(served);
   });
 });

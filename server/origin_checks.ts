@@ -1,7 +1,10 @@
 /**
- * Who may call the stand-in from a browser. The API answers pages on this machine and pages it serves
- * itself; the device approval form takes a submission only from its own page.
+ * Who may call the stand-in. It answers only to the names of this machine (or an IP address), so that a
+ * web page that points its own name at 127.0.0.1 is not served as if it were the stand-in; it answers
+ * pages on this machine and pages it serves itself; and the device approval form takes a submission only
+ * from its own page.
  */
+import { isIP } from 'node:net';
 import type { MiddlewareHandler } from 'hono';
 import { isLoopbackHost } from '../src/config';
 import { HttpError } from './http_error';
@@ -16,20 +19,53 @@ export function loopbackOrigin(origin: string): string | null {
 }
 
 /**
- * Whether a request may come from where its `Origin` header says: no header (not a browser page, or a
- * same-origin read), the stand-in's own origin, or a page on this machine.
+ * Whether the stand-in answers a request made to this host name (as a URL spells it, IPv6 in brackets):
+ * a loopback name, or an IP address. A DNS rebinding page reaches the stand-in under a name of its own, so
+ * names other than this machine's are refused; an address cannot be rebound, and it is what a phone on
+ * the same network or the Android emulator (10.0.2.2) uses when the stand-in listens beyond loopback.
  */
-export function isLocalCaller(origin: string | undefined, ownOrigin: string): boolean {
+export function isServedHost(hostName: string): boolean {
+  const bare = hostName.startsWith('[') && hostName.endsWith(']') ? hostName.slice(1, -1) : hostName;
+  return isLoopbackHost(hostName) || isIP(bare) !== 0;
+}
+
+/** Refuses (421) a request made to a host name that is not served (see isServedHost). */
+export function requireServedHost(): MiddlewareHandler {
+  return async function checkHost(c, next) {
+    if (!isServedHost(new URL(c.req.url).hostname)) {
+      throw new HttpError(
+        421,
+        'This server answers only to localhost, 127.0.0.1 or an IP address of this machine.',
+      );
+    }
+    await next();
+  };
+}
+
+/**
+ * Whether a request may come from where its headers say: a page of the stand-in's own (`Sec-Fetch-Site:
+ * same-origin`, which a page cannot forge; a page whose referrer policy is no-referrer, such as the device
+ * page, posts its form with `Origin: null`), or by its `Origin`: none (not a browser page, or a same-origin
+ * read), the stand-in's own origin, or a page on this machine.
+ */
+export function isLocalCaller(
+  { origin, secFetchSite }: { readonly origin?: string; readonly secFetchSite?: string },
+  ownOrigin: string,
+): boolean {
+  if (secFetchSite === 'same-origin') return true;
   return origin === undefined || origin === ownOrigin || loopbackOrigin(origin) !== null;
 }
 
 /**
- * Refuses (403) a request from a page that is neither the stand-in's nor on this machine. CORS alone keeps
- * such a page from reading the reply; this keeps it from getting one at all.
+ * Refuses (403) a request from a page that is neither the stand-in's nor on this machine, before anything
+ * else runs. CORS alone keeps such a page from reading a reply, but a form post or a `no-cors` fetch still
+ * reaches the route: it could make accounts, spend the sign-in attempts of this machine or, in fault mode,
+ * set faults.
  */
 export function requireLocalCaller(): MiddlewareHandler {
   return async function checkCaller(c, next) {
-    if (!isLocalCaller(c.req.header('origin'), new URL(c.req.url).origin)) {
+    const headers = { origin: c.req.header('origin'), secFetchSite: c.req.header('sec-fetch-site') };
+    if (!isLocalCaller(headers, new URL(c.req.url).origin)) {
       throw new HttpError(403, 'Only pages on this machine or served by the stand-in may call this.');
     }
     await next();

@@ -1,5 +1,6 @@
 /** What every group of routes is given: the queries, the credential checks and the per-endpoint front. */
 import type { Context, Hono, MiddlewareHandler } from 'hono';
+import type { AttemptLimit } from './attempt_limit';
 import type { DeviceLoginStore } from './device_login_store';
 import { ENDPOINTS, type EndpointName } from './endpoints';
 import type { GuardVariables } from './guards';
@@ -31,10 +32,18 @@ export interface RouteKit {
   readonly deviceLogins: DeviceLoginStore;
   readonly secret: MiddlewareHandler;
   readonly bearer: MiddlewareHandler<StandInEnv>;
-  /** The middleware in front of an endpoint: its fault (in fault mode) and the body size limit. */
-  readonly front: (endpoint: EndpointName) => MiddlewareHandler;
-  /** The body size limit alone, for the routes that fault mode does not cover. */
+  /**
+   * The middleware in front of an endpoint: its fault (in fault mode), then the credential checks given,
+   * then the body size limit, so that no body is waited for before the caller has shown its credentials.
+   */
+  readonly front: (
+    endpoint: EndpointName,
+    ...checks: readonly MiddlewareHandler<StandInEnv>[]
+  ) => MiddlewareHandler<StandInEnv>;
+  /** The body size limit alone, for the routes that fault mode does not cover; after their own checks. */
   readonly limit: MiddlewareHandler;
+  /** How often a client may try a password and make an account. */
+  readonly attempts: { readonly passwords: AttemptLimit; readonly signUps: AttemptLimit };
   readonly verifySocialToken: SocialTokenVerifier;
   /** Whether social sign-ins are confirmed with their provider, so that they may join an account by e-mail. */
   readonly socialSignInsConfirmed: boolean;

@@ -1,7 +1,60 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { connect } from 'node:net';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_API_SECRET } from '../src/config';
 import { type StandIn, startStandIn } from './start_server';
 import { DEMO_LOGIN, form, pathOf } from './test_support';
+
+// As when firebase-tools cannot run its Auth server here.
+vi.mock('./auth_emulator', () => ({
+  startAuthEmulator: () => Promise.reject(new Error('firebase-tools could not be loaded.')),
+}));
+
+/** What a raw HTTP/1.1 exchange looks like on the wire. */
+interface RawExchange {
+  /** What the server sent before the socket closed or the wait ended. */
+  readonly received: string;
+  /** Milliseconds until the server closed the connection, or undefined when it kept it open. */
+  readonly closedAfterMs: number | undefined;
+}
+
+/**
+ * Writes `text` to the stand-in as a client would, then waits up to `waitMs` for the server to close the
+ * connection; with `hangUp`, the client closes it first, after `hangUpAfterMs`.
+ */
+function rawRequest(
+  url: string,
+  text: string,
+  { waitMs = 2000, hangUpAfterMs }: { waitMs?: number; hangUpAfterMs?: number } = {},
+): Promise<RawExchange> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve) => {
+    const started = Date.now();
+    const socket = connect(Number(port), hostname);
+    let received = '';
+    let closedAfterMs: number | undefined;
+    const finish = () => {
+      clearTimeout(timer);
+      socket.destroy();
+      resolve({ received, closedAfterMs });
+    };
+    const timer = setTimeout(finish, waitMs);
+    socket.on('data', (chunk) => {
+      received += chunk.toString('latin1');
+    });
+    socket.once('close', () => {
+      closedAfterMs ??= Date.now() - started;
+      finish();
+    });
+    socket.on('error', () => undefined);
+    socket.write(text);
+    if (hangUpAfterMs !== undefined) setTimeout(() => socket.destroy(), hangUpAfterMs);
+  });
+}
+
+/** A chunked POST whose body has begun with one chunk and does not end. */
+function unfinishedPost(path: string, headers = ''): string {
+  return `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n${headers}Transfer-Encoding: chunked\r\nContent-Type: text/plain\r\n\r\n5\r\nhello\r\n`;
+}
 
 let standIn: StandIn | undefined;
 
@@ -57,9 +110,66 @@ describe('startStandIn', () => {
   });
 
   it('runs on and says why when the Auth emulator cannot start', async () => {
-    standIn = await startStandIn({ port: 0, authEmulator: 'http://0.0.0.0:9099' });
-    expect(standIn.authEmulator).toBeUndefined();
-    expect(standIn.authEmulatorError?.message).toContain('loopback');
+    standIn = await startStandIn({ port: 0, authEmulator: true });
+    expect(standIn.authEmulator).toBe(false);
+    expect(standIn.authEmulatorError?.message).toContain('firebase-tools');
     expect((await fetch(`${standIn.url}/health`)).status).toBe(200);
+    const signIn = await fetch(`${standIn.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`, {
+      method: 'POST',
+    });
+    expect(signIn.status).toBe(503);
+  });
+});
+
+describe('request bodies on the wire', () => {
+  it('refuses a chunked body without the secret at once instead of waiting for its end', async () => {
+    standIn = await startStandIn({ port: 0 });
+    const { received } = await rawRequest(standIn.url, unfinishedPost(pathOf('search-channel')), {
+      waitMs: 1000,
+    });
+    expect(received).toMatch(/^HTTP\/1\.1 401 /);
+  });
+
+  it('answers a body cut off by its client with one log line and no stack trace', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      standIn = await startStandIn({ port: 0 });
+      await rawRequest(standIn.url, unfinishedPost(pathOf('test-login-user')), { hangUpAfterMs: 100 });
+      await vi.waitFor(() => expect(logged).toHaveBeenCalled());
+      expect(logged.mock.calls).toEqual([['Request body ended early: POST /api/test-login-user']]);
+    } finally {
+      logged.mockRestore();
+    }
+  });
+
+  it('cuts off a request whose body does not arrive in time', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      standIn = await startStandIn({ port: 0, requestTimeoutMs: 300 });
+      const { received, closedAfterMs } = await rawRequest(
+        standIn.url,
+        unfinishedPost(pathOf('test-login-user')),
+      );
+      expect(received).toMatch(/^HTTP\/1\.1 408 /);
+      expect(closedAfterMs).toBeLessThan(1500);
+    } finally {
+      vi.mocked(console.error).mockRestore();
+    }
+  });
+});
+
+describe('host names on the wire', () => {
+  it.each([
+    ['a name rebound to 127.0.0.1', 'rebind.evil.example', 421],
+    ['localhost', 'localhost', 200],
+    ['127.0.0.1', '127.0.0.1', 200],
+  ])('answers a request made to %s with %i', async (_label, host, status) => {
+    standIn = await startStandIn({ port: 0 });
+    const { port } = new URL(standIn.url);
+    const { received } = await rawRequest(
+      standIn.url,
+      `GET /health HTTP/1.1\r\nHost: ${host}:${port}\r\nConnection: close\r\n\r\n`,
+    );
+    expect(received.split('\r\n')[0]).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
   });
 });

@@ -21,6 +21,7 @@ beforeAll(() => {
   mkdirSync(join(root, 'assets', 'images'), { recursive: true });
   writeFileSync(join(root, 'dist', 'index.html'), '<!doctype html><title>Zivalto TV</title>');
   writeFileSync(join(root, 'dist', 'static', 'index-3f2a9c.js'), 'console.log(1);');
+  writeFileSync(join(root, 'dist', 'service_worker.js'), 'self.addEventListener("fetch", () => {});');
   writeFileSync(join(root, 'assets', 'media', 'clip.mp4'), Buffer.alloc(CLIP_BYTES, 7));
   writeFileSync(join(root, 'assets', 'images', 'icon.svg'), ICON_SVG);
   for (const file of ['media/clip.mp4', 'images/icon.svg']) {
@@ -41,6 +42,7 @@ describe('static files', () => {
     ['/', NO_CACHE, 'text/html'],
     ['/index.html', NO_CACHE, 'text/html'],
     ['/static/index-3f2a9c.js', IMMUTABLE, 'text/javascript'],
+    ['/service_worker.js', NO_CACHE, 'text/javascript'],
     ['/assets/media/clip.mp4', MEDIA_CACHE, 'video/mp4'],
     ['/assets/images/icon.svg', NO_CACHE, 'image/svg+xml'],
   ])('serves %s with Cache-Control %s', async (path, cacheControl, type) => {

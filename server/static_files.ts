@@ -30,8 +30,15 @@ export interface StaticDirs {
   readonly assets?: string;
 }
 
-/** Adds the static routes for the folders given. */
-export function staticRoutes(app: StandInApp, { dist, assets }: StaticDirs): void {
+/**
+ * Adds the static routes for the folders given. `pageHeaders` gives the headers of index.html for the
+ * origin it was asked for: the app's security headers (security_headers.ts).
+ */
+export function staticRoutes(
+  app: StandInApp,
+  { dist, assets }: StaticDirs,
+  pageHeaders: (origin: string) => Readonly<Record<string, string>>,
+): void {
   if (assets) {
     app.use(
       '/assets/media/*',
@@ -48,11 +55,19 @@ export function staticRoutes(app: StandInApp, { dist, assets }: StaticDirs): voi
       '/static/*',
       createStaticHandler({ root: join(dist, 'static'), prefix: '/static/', cacheControl: IMMUTABLE }),
     );
+    // The app shell's service worker keeps its name across builds, so it is revalidated like the page.
+    app.get(
+      '/service_worker.js',
+      async (c) => (await serveFile(c, join(dist, 'service_worker.js'), NO_CACHE)) ?? c.notFound(),
+    );
     const index = join(dist, 'index.html');
     for (const path of ['/', '/index.html']) {
       app.get(path, async (c) => {
         const reply = await serveFile(c, index, NO_CACHE);
         if (!reply) throw new HttpError(503, 'The app is not built yet: run `npm run build` or `npm start`.');
+        for (const [name, value] of Object.entries(pageHeaders(new URL(c.req.url).origin))) {
+          reply.headers.set(name, value);
+        }
         return reply;
       });
     }

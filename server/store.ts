@@ -4,6 +4,7 @@
  * ever joined into SQL text.
  */
 import type { StandInDatabase } from './db';
+import { madeUpAddress } from './made_up_addresses';
 
 /** An account row as the routes need it. */
 export interface AccountRow {
@@ -107,14 +108,6 @@ export interface WatchTimeInput {
   receivedAt: string;
 }
 
-/** A new account made by a social login. */
-interface NewSocialAccount {
-  name: string;
-  email: string;
-  accountType: 'google' | 'facebook';
-  now: string;
-}
-
 const CHANNEL_COLUMNS = `c.id, c.channel_name, c.created_by, c.channel_hashtag, ci.file_name AS cover_image,
   c.wall_id, c.deleted_at, c.created_at, c.updated_at
   FROM channels c LEFT JOIN cover_images ci ON ci.id = c.cover_image_id`;
@@ -197,7 +190,7 @@ export function createStore(db: StandInDatabase) {
       const sameEmail = email === null ? undefined : accountByEmail.get(email);
       let account = linkByEmail ? sameEmail : undefined;
       if (!account) {
-        const address = email !== null && !sameEmail ? email : `${provider}-${socialId}@social.zivalto.test`;
+        const address = email !== null && !sameEmail ? email : madeUpAddress(provider, socialId);
         const made = insertAccount.run(name, address, provider, now, now);
         account = accountById.get(Number(made.lastInsertRowid));
       }
@@ -215,9 +208,12 @@ export function createStore(db: StandInDatabase) {
     saveToken: (tokenHash: string, accountId: number, kind: 'email' | 'social', now: string) => {
       insertToken.run(tokenHash, accountId, kind, now);
     },
+    /** Whether a Google or Facebook identity has signed in before. */
+    hasSocialCustomer: (provider: 'google' | 'facebook', socialId: string) =>
+      socialCustomer.get(provider, socialId) !== undefined,
     /**
      * The account behind a Google or Facebook identity, matched by social id, then (when `linkByEmail`, for
-     * confirmed sign-ins) by e-mail, else made.
+     * confirmed sign-ins) by e-mail, else made. `email` must not be a made-up address (isMadeUpAddress).
      */
     findOrCreateSocialAccount: (
       provider: 'google' | 'facebook',

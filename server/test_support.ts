@@ -108,7 +108,7 @@ export function graphCall(
     path === 'device/login_status' && code !== undefined ? `code=${code}` : '',
     path === 'device/login' ? 'scope=email,public_profile' : 'scope=email,public_profile,profile_pic',
   ];
-  return app.request(`http://tv.local:8080/graph/v2.6/${path}?${parts.filter(Boolean).join('&')}`, {
+  return app.request(`http://tv.localhost:8080/graph/v2.6/${path}?${parts.filter(Boolean).join('&')}`, {
     method: 'POST',
     headers: cookie === null ? {} : { Cookie: cookie },
   });
@@ -116,11 +116,11 @@ export function graphCall(
 
 /** Approves a user code on the device page for a Facebook id, as the page's own form posts it. */
 export function approveDevice(app: App, userCode: string, account: string) {
-  return app.request('http://tv.local:8080/device', {
+  return app.request('http://tv.localhost:8080/device', {
     method: 'POST',
     headers: {
       'content-type': 'application/x-www-form-urlencoded',
-      origin: 'http://tv.local:8080',
+      origin: 'http://tv.localhost:8080',
       'sec-fetch-site': 'same-origin',
     },
     body: new URLSearchParams({ user_code: userCode, account }).toString(),

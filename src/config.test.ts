@@ -45,6 +45,20 @@ describe('loadConfig', () => {
   });
 
   it.each([
+    // the environment, the emulator address the app is built with ('' for the real Firebase Auth)
+    [{}, 'http://localhost:8080'], // the stand-in runs the emulator behind its own origin
+    [{ ZIVALTO_API_URL: 'http://127.0.0.1:41234' }, 'http://127.0.0.1:41234'],
+    [{ ZIVALTO_API_URL: 'https://api.example.com' }, ''], // a deployment talks to the real service
+    [{ ZIVALTO_FIREBASE_AUTH_EMULATOR: 'off' }, ''],
+    [
+      { ZIVALTO_API_URL: 'https://api.example.com', ZIVALTO_FIREBASE_AUTH_EMULATOR: 'http://127.0.0.1:9099' },
+      'http://127.0.0.1:9099',
+    ],
+  ])('with %j the Auth emulator is %j', (env, expected) => {
+    expect(loadConfig(env).firebaseAuthEmulatorUrl).toBe(expected);
+  });
+
+  it.each([
     // ZIVALTO_ONSCREEN_KEYBOARD (undefined: not set), the switch or the error it gives
     [undefined, false],
     ['', false],

@@ -34,7 +34,10 @@ export interface AppConfig {
   /** The `secretkey` header value: 128 letters and digits. Secret. */
   readonly apiSecret: string;
   readonly firebase: FirebaseSettings;
-  /** Address of the Firebase Auth emulator, or empty for the real service. */
+  /**
+   * Address of the Firebase Auth emulator, or empty for the real service. The stand-in runs the emulator
+   * behind its own origin, so for a build pointed at a stand-in on this machine that origin is the default.
+   */
   readonly firebaseAuthEmulatorUrl: string;
   /** Base address of the Facebook Graph API, ending in "/". */
   readonly graphApiUrl: string;
@@ -160,7 +163,11 @@ export function loadConfig(env: SettingsEnv): AppConfig {
   checkBaseAddress('ZIVALTO_GRAPH_API_URL', graphApiUrl);
   const youtubeEmbedUrl = withSlash(text(env, 'ZIVALTO_YOUTUBE_EMBED_URL', YOUTUBE_EMBED_URL));
   checkBaseAddress('ZIVALTO_YOUTUBE_EMBED_URL', youtubeEmbedUrl);
-  const authEmulator = text(env, 'ZIVALTO_FIREBASE_AUTH_EMULATOR', 'http://127.0.0.1:9099');
+  const authEmulator = text(
+    env,
+    'ZIVALTO_FIREBASE_AUTH_EMULATOR',
+    isLoopbackHost(api.hostname) ? local : 'off',
+  );
   return {
     apiOrigin: api.origin,
     apiHost: api.host,

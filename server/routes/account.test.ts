@@ -1,13 +1,49 @@
 import { describe, expect, it } from 'vitest';
 import { replyKeys } from '../../src/core/models/testing/record_contracts';
+import { madeUpAddress } from '../made_up_addresses';
 import { DEMO_ACCOUNT } from '../seed';
-import { DEMO_LOGIN, form, googleLogin, headers, makeStandIn, pathOf, TEST_NOW } from '../test_support';
+import {
+  DEMO_LOGIN,
+  form,
+  googleLogin,
+  headers,
+  makeStandIn,
+  pathOf,
+  TEST_NOW,
+  testClock,
+} from '../test_support';
 import { hashToken } from '../tokens';
 
 const USER_KEYS = replyKeys('User');
 
-function post(app: ReturnType<typeof makeStandIn>['app'], path: string, fields: Record<string, string>) {
-  return app.request(`http://tv.local:8080${path}`, { method: 'POST', body: form(fields) });
+type App = ReturnType<typeof makeStandIn>['app'];
+
+/** The environment the Node adapter gives a request from this peer address. */
+function fromPeer(remoteAddress: string) {
+  return { incoming: { socket: { remoteAddress } } };
+}
+
+function post(
+  app: App,
+  path: string,
+  fields: Record<string, string>,
+  { peer, requestHeaders = {} }: { peer?: string; requestHeaders?: Record<string, string> } = {},
+) {
+  return app.request(
+    `http://tv.localhost:8080${path}`,
+    { method: 'POST', body: form(fields), headers: requestHeaders },
+    peer === undefined ? undefined : fromPeer(peer),
+  );
+}
+
+const WRONG_LOGIN = { ...DEMO_LOGIN, password: 'not-the-password' };
+
+/** Sends `count` wrong passwords one after another and returns their statuses. */
+async function wrongPasswords(app: App, count: number, peer?: string): Promise<number[]> {
+  const statuses = [];
+  for (let i = 0; i < count; i += 1)
+    statuses.push((await post(app, pathOf('test-login-user'), WRONG_LOGIN, { peer })).status);
+  return statuses;
 }
 
 describe('test-login-user', () => {
@@ -24,7 +60,7 @@ describe('test-login-user', () => {
     expect(body).toMatchObject({
       id: 1,
       status: 'success',
-      image_url: 'http://tv.local:8080/assets/media/users/',
+      image_url: 'http://tv.localhost:8080/assets/media/users/',
     });
     expect(body.user).toMatchObject({
       id: 1,
@@ -102,11 +138,7 @@ describe('test-login-user', () => {
 });
 
 describe('login-with-google and login-with-facebook', () => {
-  async function socialLogin(
-    app: ReturnType<typeof makeStandIn>['app'],
-    path: string,
-    fields: Record<string, string>,
-  ) {
+  async function socialLogin(app: App, path: string, fields: Record<string, string>) {
     const reply = await post(app, path, fields);
     return {
       reply,
@@ -203,6 +235,143 @@ describe('login-with-google and login-with-facebook', () => {
     const reply = await post(app, pathOf('login-with-google'), googleLogin('g-3', 'x@example.com'));
     expect(reply.status).toBe(401);
     expect(db.prepare('SELECT count(*) AS n FROM social_customers').get()).toEqual({ n: 0 });
+  });
+});
+
+describe('made-up addresses', () => {
+  const facebookLogin = (socialId: string, email: string) => ({
+    ...googleLogin(socialId, email),
+    account_type: 'facebook',
+  });
+
+  it.each([
+    // what another sign-in registered first, the social id of the Google account without an e-mail
+    ['its made-up address', madeUpAddress('google', '777'), '777'],
+    ['its made-up address in capitals', madeUpAddress('google', '777').toUpperCase(), '777'],
+    ['an address of the made-up domain as it was spelled before', 'google-777@social.zivalto.test', '777'],
+  ])(
+    'signs a Google account without e-mail in after a Facebook sign-in claimed %s',
+    async (_label, claimed, socialId) => {
+      const { app, db, errors } = makeStandIn();
+      const claim = await post(app, pathOf('login-with-facebook'), facebookLogin('fb-mallory', claimed));
+      expect(claim.status).toBe(200);
+      for (let i = 0; i < 2; i += 1) {
+        const reply = await post(app, pathOf('login-with-google'), googleLogin(socialId, ''));
+        expect(reply.status).toBe(200);
+      }
+      expect(errors).toEqual([]);
+      expect(db.prepare("SELECT count(*) AS n FROM accounts WHERE account_type = 'google'").get()).toEqual({
+        n: 1,
+      });
+    },
+  );
+
+  it('keeps social ids that differ only in letter case apart, each with an account of its own', async () => {
+    const { app, errors } = makeStandIn();
+    const ids = [];
+    for (const socialId of ['AbC', 'abc', 'ABC']) {
+      const reply = await post(app, pathOf('login-with-google'), googleLogin(socialId, ''));
+      expect(reply.status).toBe(200);
+      ids.push(((await reply.json()) as { user: { id: number } }).user.id);
+    }
+    expect(new Set(ids).size).toBe(3);
+    expect(errors).toEqual([]);
+  });
+
+  it('answers alike whether the e-mail of an unconfirmed sign-in belongs to an account or not', async () => {
+    const { app } = makeStandIn();
+    const replies = [];
+    for (const [socialId, email] of [
+      ['g-20', DEMO_ACCOUNT.email],
+      ['g-21', 'nobody.yet@zivalto.test'],
+    ] as const) {
+      const reply = await post(app, pathOf('login-with-google'), googleLogin(socialId, email));
+      const { user, ...rest } = (await reply.json()) as { user: Record<string, unknown> };
+      expect([reply.status, user.email, user.name]).toEqual([200, email, email.split('@')[0]]);
+      const { id: _id, customer_id: _customerId, email: _email, name: _name, ...same } = user;
+      replies.push({ ...rest, user: same });
+    }
+    expect(replies[0]).toEqual(replies[1]);
+  });
+});
+
+describe('sign-in attempts', () => {
+  it('refuses the eleventh wrong password from a client with 429 and Retry-After, the right one too', async () => {
+    const { app } = makeStandIn();
+    expect(await wrongPasswords(app, 10)).toEqual(Array(10).fill(401));
+    const refused = await post(app, pathOf('test-login-user'), WRONG_LOGIN);
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toBe('900');
+    expect(await refused.json()).toEqual({
+      status: 'error',
+      message: 'Too many failed sign-ins from this address. Try again in 900 seconds.',
+    });
+    expect((await post(app, pathOf('test-login-user'), DEMO_LOGIN)).status).toBe(429);
+  });
+
+  it('takes a client again once its oldest failure has left the quarter of an hour', async () => {
+    const clock = testClock();
+    const { app } = makeStandIn({ now: clock.now });
+    await wrongPasswords(app, 10);
+    clock.advance(15 * 60 * 1000 - 1);
+    expect((await post(app, pathOf('test-login-user'), DEMO_LOGIN)).status).toBe(429);
+    clock.advance(1);
+    expect((await post(app, pathOf('test-login-user'), DEMO_LOGIN)).status).toBe(200);
+  });
+
+  it('does not count a right password', async () => {
+    const { app } = makeStandIn();
+    for (let i = 0; i < 12; i += 1)
+      expect((await post(app, pathOf('test-login-user'), DEMO_LOGIN)).status).toBe(200);
+    expect(await wrongPasswords(app, 10)).toEqual(Array(10).fill(401));
+  });
+
+  it('limits a burst of guesses sent at once, so that only ten cost a password check', async () => {
+    const { app } = makeStandIn();
+    const burst = await Promise.all(
+      Array.from({ length: 25 }, () => post(app, pathOf('test-login-user'), WRONG_LOGIN)),
+    );
+    const statuses = burst.map((reply) => reply.status).sort();
+    expect(statuses).toEqual([...Array(10).fill(401), ...Array(15).fill(429)]);
+  });
+
+  it('counts every address of this machine as one client whatever X-Forwarded-For says, another machine apart', async () => {
+    const { app } = makeStandIn();
+    for (let i = 0; i < 10; i += 1) {
+      const reply = await post(app, pathOf('test-login-user'), WRONG_LOGIN, {
+        peer: `127.0.0.${i + 1}`,
+        requestHeaders: { 'x-forwarded-for': `203.0.113.${i}` },
+      });
+      expect(reply.status).toBe(401);
+    }
+    for (const peer of ['::1', '::ffff:127.0.0.1', '127.200.0.1']) {
+      expect((await post(app, pathOf('test-login-user'), DEMO_LOGIN, { peer })).status).toBe(429);
+    }
+    expect((await post(app, pathOf('test-login-user'), DEMO_LOGIN, { peer: '192.168.1.50' })).status).toBe(
+      200,
+    );
+  });
+
+  it('does not count a request refused for a missing field', async () => {
+    const { app } = makeStandIn();
+    for (let i = 0; i < 12; i += 1) {
+      expect((await post(app, pathOf('test-login-user'), { email: DEMO_ACCOUNT.email })).status).toBe(422);
+    }
+    expect((await post(app, pathOf('test-login-user'), DEMO_LOGIN)).status).toBe(200);
+  });
+});
+
+describe('social sign-ups', () => {
+  it('refuses the 21st new account from a client within an hour with 429, and still signs known people in', async () => {
+    const { app, db } = makeStandIn();
+    for (let i = 0; i < 20; i += 1) {
+      expect((await post(app, pathOf('login-with-google'), googleLogin(`new-${i}`, ''))).status).toBe(200);
+    }
+    const refused = await post(app, pathOf('login-with-facebook'), googleLogin('new-20', ''));
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toBe('3600');
+    expect((await post(app, pathOf('login-with-google'), googleLogin('new-0', ''))).status).toBe(200);
+    expect(db.prepare('SELECT count(*) AS n FROM social_customers').get()).toEqual({ n: 20 });
   });
 });
 

@@ -1,7 +1,9 @@
 /** The account endpoints: e-mail login, Google and Facebook login, and the contact details. */
 
+import { clientOf } from '../client_address';
 import { readForm, requireText } from '../form';
 import { HttpError } from '../http_error';
+import { isMadeUpAddress } from '../made_up_addresses';
 import { DUMMY_PASSWORD_HASH, verifyPassword } from '../passwords';
 import { userJson } from '../replies';
 import { addressesFor, endpointPath, type RouteKit, type StandInApp } from '../route_kit';
@@ -10,9 +12,17 @@ import { hashToken, newToken } from '../tokens';
 const WRONG_LOGIN = 'Email or password is incorrect.';
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
+/** The 429 of a client that has used up a limit, telling it when to try again. */
+function tooMany(what: string, retryAfterS: number): HttpError {
+  return new HttpError(429, `Too many ${what} from this address. Try again in ${retryAfterS} seconds.`, {
+    headers: { 'Retry-After': String(retryAfterS) },
+  });
+}
+
 /** Adds `test-login-user`, `login-with-google`, `login-with-facebook` and `get-contact-us`. */
 export function accountRoutes(app: StandInApp, kit: RouteKit): void {
-  const { store } = kit;
+  const { store, attempts } = kit;
+  const nowMs = () => Date.parse(kit.now());
 
   app.post(endpointPath('test-login-user'), kit.front('test-login-user'), async (c) => {
     const form = await readForm(c);
@@ -21,10 +31,14 @@ export function accountRoutes(app: StandInApp, kit: RouteKit): void {
     if (requireText(form, 'login_type') !== 'email') {
       throw new HttpError(422, 'The field "login_type" must be "email".');
     }
+    // Counted before the password is checked, so a burst of guesses sent at once is limited as well.
+    const attempt = attempts.passwords.attempt(clientOf(c), nowMs());
+    if (!attempt.allowed) throw tooMany('failed sign-ins', attempt.retryAfterS);
     const account = store.accountByEmail(email.trim());
     // An unknown address still costs one scrypt, so the reply time does not tell which addresses exist.
     const matches = await verifyPassword(password, account?.password_hash ?? DUMMY_PASSWORD_HASH);
     if (!account?.password_hash || !matches) throw new HttpError(401, WRONG_LOGIN);
+    attempt.release();
     if (account.isactive !== 1) throw new HttpError(403, 'This account is disabled.');
     const token = newToken();
     store.saveToken(hashToken(token), account.id, 'email', kit.now());
@@ -52,7 +66,12 @@ export function accountRoutes(app: StandInApp, kit: RouteKit): void {
       if (!(await kit.verifySocialToken({ provider, authToken, socialId, email }))) {
         throw new HttpError(401, `The ${provider} sign-in could not be confirmed.`);
       }
-      const knownEmail = EMAIL_PATTERN.test(email) ? email : null;
+      // A made-up address is never taken from a sign-in: it is kept for accounts that have no address.
+      const knownEmail = EMAIL_PATTERN.test(email) && !isMadeUpAddress(email) ? email : null;
+      if (!store.hasSocialCustomer(provider, socialId)) {
+        const signUp = attempts.signUps.attempt(clientOf(c), nowMs());
+        if (!signUp.allowed) throw tooMany('new accounts', signUp.retryAfterS);
+      }
       const name = knownEmail ? (knownEmail.split('@')[0] ?? provider) : `${provider} user`;
       const account = store.findOrCreateSocialAccount(
         provider,
@@ -68,8 +87,12 @@ export function accountRoutes(app: StandInApp, kit: RouteKit): void {
       // token: fresh on each login and stored only as a hash.
       const customerId = newToken();
       store.saveToken(hashToken(customerId), account.id, 'social', kit.now());
+      // The reply names the address the sign-in brought, whether the account holds it or, because another
+      // account had it first, a made-up one: otherwise the reply would tell which addresses are registered.
+      const shown =
+        knownEmail !== null && !kit.socialSignInsConfirmed ? { ...account, email: knownEmail } : account;
       return c.json({
-        user: userJson(account, customerId),
+        user: userJson(shown, customerId),
         image_url: addressesFor(c).users,
         success: 'Login successful.',
         status: 'success',
@@ -77,7 +100,7 @@ export function accountRoutes(app: StandInApp, kit: RouteKit): void {
     });
   }
 
-  app.get(endpointPath('get-contact-us'), kit.front('get-contact-us'), kit.secret, (c) => {
+  app.get(endpointPath('get-contact-us'), kit.front('get-contact-us', kit.secret), (c) => {
     const contact = store.contact();
     return c.json({
       contact_us_2: contact ? { phone: contact.phone, address: contact.address, email: contact.email } : null,

@@ -34,12 +34,12 @@ function listingReply(c: Context, store: Store, channels: readonly ChannelRow[],
 export function channelRoutes(app: StandInApp, kit: RouteKit): void {
   const { store } = kit;
 
-  app.get(endpointPath('channels'), kit.front('channels'), kit.secret, kit.bearer, (c) => {
+  app.get(endpointPath('channels'), kit.front('channels', kit.secret, kit.bearer), (c) => {
     const channels = store.channelsExceptOwner(c.get('account').id);
     return c.json(listingReply(c, store, channels, 'Recommended channels.'));
   });
 
-  app.get(`${endpointPath('get-user-channel')}/:id`, kit.front('get-user-channel'), kit.secret, (c) => {
+  app.get(`${endpointPath('get-user-channel')}/:id`, kit.front('get-user-channel', kit.secret), (c) => {
     const account = store.accountById(pathId(c.req.param('id'), 'user'));
     if (!account) throw new HttpError(404, 'No user with that id.');
     const channels = store.channelsOfOwner(account.id);
@@ -54,7 +54,7 @@ export function channelRoutes(app: StandInApp, kit: RouteKit): void {
     });
   });
 
-  app.post(endpointPath('search-channel'), kit.front('search-channel'), kit.secret, async (c) => {
+  app.post(endpointPath('search-channel'), kit.front('search-channel', kit.secret), async (c) => {
     const name = requireText(await readForm(c), 'channel_name', { allowEmpty: true });
     const channels = store.channelsByName(name.trim());
     return c.json(listingReply(c, store, channels, `${channels.length} channel(s) found.`));

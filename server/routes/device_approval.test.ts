@@ -6,7 +6,7 @@ import { approveDevice, graphCall, makeStandIn, testClock } from '../test_suppor
 import { DEVICE_CSP, DEVICE_MESSAGES } from './device_approval';
 
 const [SAM, LUCJA] = DEMO_FACEBOOK_ACCOUNTS as [FacebookAccount, FacebookAccount];
-const ORIGIN = 'http://tv.local:8080';
+const ORIGIN = 'http://tv.localhost:8080';
 const HOSTILE = '"><script>alert(1)</script><img src=x onerror=alert(2)>';
 
 type App = ReturnType<typeof makeStandIn>['app'];
@@ -182,22 +182,30 @@ describe('approving a code', () => {
   });
 
   it.each([
-    ['a page of another site', { 'sec-fetch-site': 'cross-site', origin: 'https://evil.example' }],
-    ['another port of the same host', { 'sec-fetch-site': 'same-site', origin: 'http://tv.local:5173' }],
-    ['an older browser on another site', { origin: 'https://evil.example' }],
-    ['a sandboxed frame', { origin: 'null' }],
-  ])('refuses a submission from %s with 403 and approves nothing', async (_label, headers) => {
+    // Pages that are not on this machine are refused before any route, by the stand-in's caller check.
+    ['a page of another site', { 'sec-fetch-site': 'cross-site', origin: 'https://evil.example' }, false],
+    ['an older browser on another site', { origin: 'https://evil.example' }, false],
+    ['a sandboxed frame', { origin: 'null' }, false],
+    // A page on this machine is refused by the form itself, with a way back to it.
+    [
+      'another port of the same host',
+      { 'sec-fetch-site': 'same-site', origin: 'http://tv.localhost:5173' },
+      true,
+    ],
+  ])('refuses a submission from %s with 403 and approves nothing', async (_label, headers, ownPage) => {
     const { app, db } = makeStandIn();
     const { user_code } = await issue(app);
     const reply = await post(app, { user_code, account: SAM.id }, headers);
     expect(reply.status).toBe(403);
-    expect(await reply.text()).toContain('<a href="/device">');
+    expect((await reply.text()).includes('<a href="/device">')).toBe(ownPage);
     expect(stateOf(db, user_code).state).toBe('pending');
   });
 
   it.each([
     ['its own page', { 'sec-fetch-site': 'same-origin', origin: ORIGIN }],
     ['its own page in an older browser', { origin: ORIGIN }],
+    // Chromium sends the form of a page with `Referrer-Policy: no-referrer` with `Origin: null`.
+    ['its own page under its referrer policy', { 'sec-fetch-site': 'same-origin', origin: 'null' }],
     ['a client that is not a browser', {}],
   ])('takes a submission from %s', async (_label, headers) => {
     const { app } = makeStandIn();

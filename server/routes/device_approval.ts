@@ -4,7 +4,7 @@
  * (graph.ts).
  */
 import { fileURLToPath } from 'node:url';
-import type { Context } from 'hono';
+import type { Context, MiddlewareHandler } from 'hono';
 import { html } from 'hono/html';
 import { deviceLoginStatus, readUserCode } from '../device_codes';
 import { readForm } from '../form';
@@ -130,11 +130,15 @@ export function deviceApprovalRoutes(
     return c.html(formPage(accounts, { typedCode: c.req.query('user_code') ?? '' }));
   });
 
-  app.post(DEVICE_PAGE_PATH, kit.limit, async (c) => {
+  // The page's own origin is what this form takes as its credential, so it is checked before the body is read.
+  const ownPageOnly: MiddlewareHandler = async function checkSubmitter(c, next) {
     securityHeaders(c);
     const headers = { secFetchSite: c.req.header('sec-fetch-site'), origin: c.req.header('origin') };
     if (isCrossOriginSubmission(headers, new URL(c.req.url).origin)) return c.html(REFUSED_PAGE, 403);
+    await next();
+  };
 
+  app.post(DEVICE_PAGE_PATH, ownPageOnly, kit.limit, async (c) => {
     const form = await readForm(c);
     const view = { typedCode: form.user_code ?? '', accountId: form.account };
     const again = (message: string) => c.html(formPage(accounts, { ...view, message }), 422);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_GOOGLE_ACCOUNTS } from '../seed';
 import { makeStandIn } from '../test_support';
 
-const ORIGIN = 'http://tv.local:8080';
+const ORIGIN = 'http://tv.localhost:8080';
 const [ANA] = DEMO_GOOGLE_ACCOUNTS as [(typeof DEMO_GOOGLE_ACCOUNTS)[number]];
 
 type App = ReturnType<typeof makeStandIn>['app'];

@@ -1,11 +1,10 @@
 /**
  * The data behind the app's stand-in Google account chooser: the demo Google accounts, and for the one
  * chosen an ID token that the Firebase Auth emulator signs in as that account. Nothing here reaches Google,
- * and only pages on this machine or served by the stand-in get an answer.
+ * and, as everywhere in the stand-in, only pages on this machine or served by it get an answer (app.ts).
  */
 import { HttpError } from '../http_error';
 import { identityToken } from '../identity_tokens';
-import { requireLocalCaller } from '../origin_checks';
 import { addressesFor, type RouteKit, type StandInApp } from '../route_kit';
 import type { GoogleAccount } from '../seed';
 import { newToken } from '../tokens';
@@ -19,9 +18,7 @@ export function googleSignInRoutes(
   kit: RouteKit,
   { accounts }: { readonly accounts: readonly GoogleAccount[] },
 ): void {
-  const localOnly = requireLocalCaller();
-
-  app.get(`${GOOGLE_SIGNIN_PATH}/accounts`, localOnly, (c) => {
+  app.get(`${GOOGLE_SIGNIN_PATH}/accounts`, (c) => {
     const users = addressesFor(c).users;
     return c.json(
       accounts.map((person) => ({
@@ -33,7 +30,7 @@ export function googleSignInRoutes(
     );
   });
 
-  app.post(`${GOOGLE_SIGNIN_PATH}/token`, localOnly, kit.limit, async (c) => {
+  app.post(`${GOOGLE_SIGNIN_PATH}/token`, kit.limit, async (c) => {
     // A JSON content type also means a page elsewhere cannot post here without a CORS preflight first.
     if (!/^application\/json\s*(;|$)/i.test(c.req.header('content-type') ?? '')) {
       throw new HttpError(422, 'Send {"accountId": "..."} as a JSON body.');

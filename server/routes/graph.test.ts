@@ -43,7 +43,7 @@ function me(
 ) {
   const headers: Record<string, string> = { Cookie: cookie };
   if (authorization !== undefined) headers.Authorization = authorization;
-  return app.request(`http://tv.local:8080/graph/v2.6/me?fields=${fields}`, { headers });
+  return app.request(`http://tv.localhost:8080/graph/v2.6/me?fields=${fields}`, { headers });
 }
 
 describe('Graph credentials', () => {
@@ -109,7 +109,7 @@ describe('device/login', () => {
     const body = (await reply.json()) as Record<string, unknown> & Issued;
     expect(Object.keys(body)).toEqual(['code', 'user_code', 'verification_uri', 'expires_in', 'interval']);
     expect(body).toMatchObject({
-      verification_uri: 'http://tv.local:8080/device',
+      verification_uri: 'http://tv.localhost:8080/device',
       expires_in: 420,
       interval: 5,
     });
@@ -233,7 +233,7 @@ describe('me', () => {
         data: {
           height: 50,
           is_silhouette: false,
-          url: 'http://tv.local:8080/assets/media/users/demo_avatar.png',
+          url: 'http://tv.localhost:8080/assets/media/users/demo_avatar.png',
           width: 50,
         },
       },

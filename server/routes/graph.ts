@@ -154,7 +154,7 @@ export function graphRoutes(
   });
   const nowMs = () => Date.parse(kit.now());
 
-  app.post(`${GRAPH_PREFIX}/device/login`, kit.limit, appTokenCheck, cookieCheck, (c) => {
+  app.post(`${GRAPH_PREFIX}/device/login`, appTokenCheck, cookieCheck, kit.limit, (c) => {
     const now = nowMs();
     deviceLogins.purge(now);
     const code = newToken();
@@ -178,7 +178,7 @@ export function graphRoutes(
     throw new Error(`No free user code after ${USER_CODE_DRAWS} draws.`);
   });
 
-  app.post(`${GRAPH_PREFIX}/device/login_status`, kit.limit, appTokenCheck, cookieCheck, (c) => {
+  app.post(`${GRAPH_PREFIX}/device/login_status`, appTokenCheck, cookieCheck, kit.limit, (c) => {
     const code = c.req.query('code');
     if (!code) return fail(c, GRAPH_FAILURES.noCode);
     const codeHash = hashToken(code);
@@ -215,7 +215,7 @@ export function graphRoutes(
     });
   });
 
-  app.get(`${GRAPH_PREFIX}/me`, kit.limit, cookieCheck, (c) => {
+  app.get(`${GRAPH_PREFIX}/me`, cookieCheck, kit.limit, (c) => {
     const bearer = /^Bearer (.+)$/.exec(c.req.header('authorization') ?? '')?.[1];
     const facebookId = bearer ? deviceLogins.accountOfToken(hashToken(bearer), nowMs()) : undefined;
     const account = accounts.find((person) => person.id === facebookId);

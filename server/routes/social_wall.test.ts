@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { replyKeys } from '../../src/core/models/testing/record_contracts';
 import { demoToken, form, headers, makeStandIn, pathOf, TEST_NOW } from '../test_support';
 
-const ORIGIN = 'http://tv.local:8080';
+const ORIGIN = 'http://tv.localhost:8080';
 const MEDIA_DIR = resolve(import.meta.dirname, '../../assets/media');
 const ITEM_KEYS = replyKeys('SocialWallAd');
 

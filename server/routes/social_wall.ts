@@ -8,7 +8,7 @@ import { addressesFor, endpointPath, type RouteKit, type StandInApp } from '../r
 export function socialWallRoutes(app: StandInApp, kit: RouteKit): void {
   const { store } = kit;
 
-  app.get(`${endpointPath('get-socialwall-ads')}/:id`, kit.front('get-socialwall-ads'), kit.secret, (c) => {
+  app.get(`${endpointPath('get-socialwall-ads')}/:id`, kit.front('get-socialwall-ads', kit.secret), (c) => {
     const wall = store.wallById(pathId(c.req.param('id'), 'wall'));
     if (!wall) throw new HttpError(404, 'No wall with that id.');
     const addresses = addressesFor(c);
@@ -24,9 +24,7 @@ export function socialWallRoutes(app: StandInApp, kit: RouteKit): void {
 
   app.post(
     endpointPath('channel-watch-time'),
-    kit.front('channel-watch-time'),
-    kit.secret,
-    kit.bearer,
+    kit.front('channel-watch-time', kit.secret, kit.bearer),
     async (c) => {
       const form = await readForm(c);
       const channelId = requireCount(form, 'channel_id');

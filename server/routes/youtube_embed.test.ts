@@ -95,6 +95,14 @@ describe('the YouTube embed page', () => {
     expect(listedParams(page)).toEqual([[name, value]]);
   });
 
+  it('may be framed by the app on this server or a dev server on this machine, and nothing else', async () => {
+    const { reply } = await embed('/youtube/embed/ZivaltoTour');
+    const policy = reply.headers.get('content-security-policy') ?? '';
+    const ancestors = /frame-ancestors ([^;]*)/.exec(policy)?.[1]?.split(' ');
+    expect(ancestors).toEqual(["'self'", 'http://localhost:*', 'http://127.0.0.1:*', 'http://*.localhost:*']);
+    expect(reply.headers.get('x-frame-options')).toBeNull();
+  });
+
   it('has no inline script, no inline handler and nothing that takes focus', async () => {
     const { page } = await embed(`/youtube/embed/ZivaltoTour?${APP_QUERY}`);
     expect(page).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);

@@ -6,6 +6,7 @@
 import { fileURLToPath } from 'node:url';
 import type { Context } from 'hono';
 import { html } from 'hono/html';
+import { LOOPBACK_PAGE_SOURCES } from '../content_security_policy';
 import type { StandInApp } from '../route_kit';
 import { NO_CACHE } from '../static_files';
 import { serveFile } from '../static_handler';
@@ -20,10 +21,13 @@ const EMBED_STYLE_PATH = '/youtube/embed.css';
 export const EMBED_CLIP = '/assets/media/channel/ambience.mp4';
 /**
  * The page's Content-Security-Policy: its script, style and clip come from this server and nothing is
- * inline, so it needs no more than this.
+ * inline, so it needs no more than this. Only the app may frame it, from this server or from a dev server
+ * on this machine; a page elsewhere cannot put the player under a decoy.
  */
-export const EMBED_CSP =
-  "default-src 'none'; script-src 'self'; style-src 'self'; media-src 'self'; base-uri 'none'; form-action 'none'";
+export const EMBED_CSP = [
+  "default-src 'none'; script-src 'self'; style-src 'self'; media-src 'self'; base-uri 'none'; form-action 'none'",
+  `frame-ancestors 'self' ${LOOPBACK_PAGE_SOURCES.join(' ')}`,
+].join('; ');
 
 /** The ids the page accepts; YouTube's own are 11 of these characters. */
 const VIDEO_ID = /^[A-Za-z0-9_-]{1,64}$/;

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { createAttemptLimit } from './attempt_limit';
+
+const WINDOW_MS = 60_000;
+const START = 1_000_000;
+
+/** A limit of three attempts a minute with the client's three attempts made at START, +10 s and +20 s. */
+function usedUp() {
+  const limit = createAttemptLimit({ max: 3, windowMs: WINDOW_MS });
+  for (const offset of [0, 10_000, 20_000]) limit.attempt('a', START + offset);
+  return limit;
+}
+
+describe('createAttemptLimit', () => {
+  it.each([
+    // when the next attempt comes, relative to the oldest, and whether it is allowed
+    [WINDOW_MS - 1, false], // the oldest is still in the window
+    [WINDOW_MS, true], // the oldest has just left it
+    [WINDOW_MS + 1, true],
+  ])('at oldest + %i ms allows another attempt: %s', (offset, allowed) => {
+    expect(usedUp().attempt('a', START + offset).allowed).toBe(allowed);
+  });
+
+  it('says how long to wait, rounded up to a whole second', () => {
+    expect(usedUp().attempt('a', START + 30_500)).toEqual({ allowed: false, retryAfterS: 30 });
+    expect(usedUp().attempt('a', START + WINDOW_MS - 1)).toEqual({ allowed: false, retryAfterS: 1 });
+  });
+
+  it('counts each client apart', () => {
+    expect(usedUp().attempt('b', START + 20_001).allowed).toBe(true);
+  });
+
+  it('does not count an attempt taken back, once only', () => {
+    const limit = createAttemptLimit({ max: 2, windowMs: WINDOW_MS });
+    const first = limit.attempt('a', START);
+    if (!first.allowed) throw new Error('The first attempt was refused.');
+    first.release();
+    first.release();
+    expect(limit.attempt('a', START + 1).allowed).toBe(true);
+    expect(limit.attempt('a', START + 2).allowed).toBe(true);
+    expect(limit.attempt('a', START + 3).allowed).toBe(false);
+  });
+
+  it('keeps counting a client while thousands of others come and go', () => {
+    const limit = usedUp();
+    for (let other = 0; other < 5000; other += 1) limit.attempt(`other-${other}`, START + 20_000 + other);
+    expect(limit.attempt('a', START + 30_000).allowed).toBe(false);
+  });
+});
