@@ -1,5 +1,8 @@
-import { defineConfig, type Plugin } from 'vite';
+import { createHash } from 'node:crypto';
+import { resolve } from 'node:path';
+import { type BuildOptions, build, defineConfig, type Plugin } from 'vite';
 import { SETTING_VARIABLES } from './src/config.ts';
+import { SHELL_WORKER_FILE, shellFiles } from './src/offline_start/shell_files.ts';
 
 /**
  * Marks the entry chunk for eager compilation. Nearly everything in it runs during start-up, so V8 may as
@@ -14,6 +17,81 @@ function compileHint(): Plugin {
         if (output.type === 'chunk' && output.isEntry)
           output.code = `//# allFunctionsCalledOnLoad\n${output.code}`;
       }
+    },
+  };
+}
+
+/** The worker's entry; it is bundled on its own, so that it never shares a chunk with the app. */
+const SHELL_WORKER_ENTRY = 'src/offline_start/worker.ts';
+/** The text in the worker's entry that the build replaces with this build's manifest. */
+const SHELL_MANIFEST_PLACEHOLDER = '__ZIVALTO_SHELL_MANIFEST__';
+
+/**
+ * Bundles the worker's entry into one classic script: a worker registered without `type: 'module'` (the
+ * only kind older TV engines run) cannot import, so nothing of it may land in a chunk of the app's.
+ */
+async function bundleShellWorker(root: string, target: BuildOptions['target']): Promise<string> {
+  const result = await build({
+    root,
+    configFile: false,
+    logLevel: 'silent',
+    publicDir: false,
+    build: {
+      write: false,
+      target,
+      sourcemap: false,
+      lib: {
+        entry: resolve(root, SHELL_WORKER_ENTRY),
+        formats: ['iife'],
+        name: 'zivaltoShellWorker',
+        fileName: () => SHELL_WORKER_FILE,
+      },
+    },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]).flatMap((each) =>
+    'output' in each ? each.output : [],
+  );
+  const chunk = outputs.find((output) => output.type === 'chunk');
+  if (!chunk?.code.includes(SHELL_MANIFEST_PLACEHOLDER)) {
+    throw new Error(`${SHELL_WORKER_ENTRY} built to no script with the manifest placeholder to fill in.`);
+  }
+  return chunk.code;
+}
+
+/**
+ * Adds the app shell's service worker at the root of the output, where its scope covers the page, with
+ * this build's manifest written into it: the files to store and a version that hashes every other output
+ * file, so a build that changes anything gets a new cache (and the worker new bytes, which the browser
+ * takes as an update). Production builds only: the dev server never registers a worker.
+ */
+function shellWorker(): Plugin {
+  let root = process.cwd();
+  let target: BuildOptions['target'] = 'es2020';
+  return {
+    name: 'zivalto-shell-worker',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      root = config.root;
+      target = config.build.target;
+    },
+    async generateBundle(_options, bundle) {
+      const code = await bundleShellWorker(root, target);
+      const outputs = Object.values(bundle).sort((a, b) => (a.fileName < b.fileName ? -1 : 1));
+      const hash = createHash('sha256').update(code);
+      for (const output of outputs) {
+        hash.update(`\0${output.fileName}\0`);
+        hash.update(output.type === 'chunk' ? output.code : output.source);
+      }
+      const manifest = {
+        version: hash.digest('hex').slice(0, 16),
+        files: shellFiles(outputs.map((output) => output.fileName)),
+      };
+      this.emitFile({
+        type: 'asset',
+        fileName: SHELL_WORKER_FILE,
+        source: code.replaceAll(SHELL_MANIFEST_PLACEHOLDER, JSON.stringify(manifest)),
+      });
     },
   };
 }
@@ -45,7 +123,7 @@ export default defineConfig({
   oxc: {
     jsx: { runtime: 'automatic', importSource: 'preact' },
   },
-  plugins: [compileHint()],
+  plugins: [compileHint(), shellWorker()],
   build: {
     // Every engine the app targets supports modulepreload, so the polyfill would be dead weight.
     modulePreload: { polyfill: false },

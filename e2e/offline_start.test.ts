@@ -1,13 +1,13 @@
 /**
  * A TV that starts before its network: the production build, served by the stand-in, keeps its shell in
  * a service worker, so a start without a network shows the app's own notice and the app recovers when
- * the network returns.
+ * the network returns; a new build replaces the kept one at the next start.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../scripts/kiosk_build';
 import { DEMO_ACCOUNT } from '../server/seed';
 import { type StandIn, startStandIn } from '../server/start_server';
@@ -18,27 +18,51 @@ let standIn: StandIn;
 let browser: Browser;
 let context: BrowserContext | undefined;
 
+/** Builds the app for the stand-in into the folder it serves; `settings` tell one build from another. */
+function buildForStandIn(settings: Readonly<Record<string, string>> = {}): Promise<void> {
+  return buildApp({
+    outDir,
+    settings: {
+      ZIVALTO_API_URL: standIn.url,
+      ZIVALTO_YOUTUBE_EMBED_URL: `${standIn.url}/youtube/embed/`,
+      ZIVALTO_FIREBASE_AUTH_EMULATOR: 'off',
+      ...settings,
+    },
+  });
+}
+
 beforeAll(async () => {
   outDir = mkdtempSync(join(tmpdir(), 'zivalto-offline-'));
   // The stand-in's port is only known once it listens; the build that points at it is served from then on.
   standIn = await startStandIn({ distDir: outDir });
-  await buildApp({
-    outDir,
-    env: {
-      ZIVALTO_API_URL: standIn.url,
-      ZIVALTO_YOUTUBE_EMBED_URL: `${standIn.url}/youtube/embed/`,
-      ZIVALTO_FIREBASE_AUTH_EMULATOR: 'off',
-    },
-  });
+  await buildForStandIn();
   browser = await launchChromium();
 });
 
-afterAll(async () => {
+afterEach(async () => {
   await context?.close();
+  context = undefined;
+});
+
+afterAll(async () => {
   await browser?.close();
   await standIn?.close();
   rmSync(outDir, { recursive: true, force: true });
 });
+
+/** A fresh TV: a page in a context of its own, so nothing is kept from an earlier test. */
+async function openTv(): Promise<Page> {
+  const opened = await openTvPage(browser);
+  context = opened.context;
+  await opened.page.goto(`${standIn.url}/`);
+  return opened.page;
+}
+
+/** Resolves once the page's worker is active, its install (and with it the shell's download) done. */
+const workerReady = (page: Page) =>
+  page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
 
 const focused = (page: Page) =>
   page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid);
@@ -59,38 +83,80 @@ async function signIn(page: Page): Promise<void> {
 const CHANNEL_TILES =
   '[data-screen="dashboard"] [data-testid="recommended-list"] [data-testid="channel-tile"]';
 
-/** Every address the page's origin holds in its caches. */
-const cachedAddresses = (page: Page) =>
+/** The caches of the page's origin: each name with the paths it holds. */
+const cachedPaths = (page: Page) =>
   page.evaluate(async () => {
-    const addresses: string[] = [];
+    const held: Record<string, string[]> = {};
     for (const name of await caches.keys()) {
-      for (const request of await (await caches.open(name)).keys()) addresses.push(request.url);
+      const requests = await (await caches.open(name)).keys();
+      held[name] = requests.map((request) => request.url);
     }
-    return addresses.sort();
+    return held;
   });
 
-describe('a start without a network', () => {
-  it('shows the no-network notice instead of the browser’s error page and recovers by itself', async () => {
-    ({ context } = await openTvPage(browser));
-    const page = await context.newPage();
-    await page.goto(`${standIn.url}/`);
-    console.log('A');
-    await signIn(page);
-    console.log('B');
-    await page.waitForSelector(CHANNEL_TILES);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-    });
+/** The entry script the built index.html names. */
+const builtEntry = () =>
+  /src="(\/static\/index-[^"]+\.js)"/.exec(readFileSync(join(outDir, 'index.html'), 'utf8'))?.[1];
 
-    console.log('C');
-    await context.setOffline(true);
+describe('a start without a network', () => {
+  it('shows the no-network notice, not the browser’s error page, and recovers when the network returns', async () => {
+    const page = await openTv();
+    await signIn(page);
+    await page.waitForSelector(CHANNEL_TILES);
+    await workerReady(page);
+
+    await context?.setOffline(true);
     await page.reload();
     await page.waitForSelector('[data-screen="dashboard"] [data-testid="no-internet"]');
     expect(await page.locator(CHANNEL_TILES).filter({ visible: true }).count()).toBe(0);
 
-    console.log('D');
-    await context.setOffline(false);
+    await context?.setOffline(false);
     await page.waitForSelector(CHANNEL_TILES);
     expect(await page.locator('[data-testid="no-internet"]').count()).toBe(0);
+  });
+
+  it('keeps the page and the hashed files only: no API reply, nothing of another origin', async () => {
+    const page = await openTv();
+    await signIn(page);
+    await page.waitForSelector(CHANNEL_TILES);
+    await workerReady(page);
+    const held = Object.values(await cachedPaths(page)).flat();
+    expect(held).toContain(`${standIn.url}/index.html`);
+    expect(held).toContain(`${standIn.url}${builtEntry()}`);
+    // Sign-in and the dashboard called the API on this same origin; none of it may be kept.
+    expect(
+      held.filter((url) => !/^\/(index\.html|static\/[^/]+)$/.test(url.slice(standIn.url.length))),
+    ).toEqual([]);
+    expect(held.every((url) => url.startsWith(`${standIn.url}/`))).toBe(true);
+  });
+});
+
+describe('a new build', () => {
+  it('replaces the kept one at the next start, and the old cache goes', async () => {
+    const page = await openTv();
+    await page.waitForSelector('[data-screen="login"]');
+    await workerReady(page);
+    const [firstCache] = Object.keys(await cachedPaths(page));
+    const firstEntry = builtEntry();
+
+    await buildForStandIn({ ZIVALTO_CONTACT_PHONE: '+1 555 0100' });
+    const secondEntry = builtEntry();
+    expect(secondEntry).not.toBe(firstEntry);
+    await page.reload();
+    await expect
+      .poll(
+        async () => {
+          const names = Object.keys(await cachedPaths(page));
+          return names.length === 1 && names[0] !== firstCache;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+
+    await context?.setOffline(true);
+    await page.reload();
+    await page.waitForSelector('[data-screen="login"]');
+    const running = await page.$eval('script[src*="/static/index-"]', (script) => script.getAttribute('src'));
+    expect(running).toBe(secondEntry);
   });
 });

@@ -1,18 +1,23 @@
-import { initializeApp } from 'firebase/app';
 import { render } from 'preact';
 import { AppFrame } from './app_frame';
 import { config } from './config';
 import { AppThemeController } from './core/controllers/theme_controller';
 import { DefaultFirebaseOptions } from './firebase_options';
+import { checkFirebaseOptions, firebaseApp } from './helpers/firebase_app';
 import { SharePreferenceClass } from './helpers/shared_prefferences';
+import { registerShellWorker } from './offline_start/register';
+import { restartWhenOnline } from './offline_start/restart_when_online';
 import { platform } from './platform';
-import { registerShellWorker } from './service_worker/register';
 import { startUp } from './startup';
 import { put } from './toolkit/controller';
-import { setOnscreenKeyboardEnabled } from './toolkit/onscreen_keyboard';
+import { debugLog } from './toolkit/debug_log';
+import { setOnscreenKeyboardEnabled } from './toolkit/onscreen_keyboard_switch';
 import { APP_LOADING_CONFIG, configureLoading } from './toolkit/overlay';
 import { installScaler } from './toolkit/scaler';
 import './styles.css';
+
+/** How long after start-up the Firebase client starts, in milliseconds: after the first screen is drawn. */
+const FIREBASE_START_DELAY_MS = 2000;
 
 /** Applies the loading indicator's look and behaviour, in force wherever it is shown. */
 export function configLoading(): void {
@@ -45,7 +50,13 @@ export function main(): Promise<unknown> {
       void platform.preferences;
     },
     initFirebase: async () => {
-      initializeApp(DefaultFirebaseOptions.currentPlatform);
+      checkFirebaseOptions(DefaultFirebaseOptions.currentPlatform);
+      // The client itself starts once the first screen is up: sign-in is the only thing that needs it.
+      setTimeout(() => {
+        firebaseApp().catch((error: unknown) =>
+          debugLog(`The Firebase client did not start: ${String(error)}`),
+        );
+      }, FIREBASE_START_DELAY_MS);
     },
     configLoading,
     registerTheme: () => {
@@ -62,7 +73,7 @@ export function main(): Promise<unknown> {
       (await new SharePreferenceClass().getStringData('currentUserKey')) ?? undefined,
     startUi: (storedUser) => {
       installScaler(window);
-      setOnscreenKeyboardEnabled(config.onscreenKeyboard);
+      void setOnscreenKeyboardEnabled(config.onscreenKeyboard);
       render(<AppFrame storedUser={storedUser} />, rootElement());
     },
     showStartupFailure,
@@ -71,5 +82,10 @@ export function main(): Promise<unknown> {
 
 void main();
 
-// Offline start: production builds keep the app shell in a service worker. Registering never blocks start-up.
-if (import.meta.env.PROD) void registerShellWorker({ base: import.meta.env.BASE_URL });
+// Offline start, production builds only: a service worker keeps the app shell, and a start without a network
+// starts again once the network is back. Neither ever holds up or stops start-up.
+// The Android shell serves the bundled build from its own asset host and keeps it itself.
+if (import.meta.env.PROD && !('ZivaltoAndroid' in window)) {
+  void registerShellWorker({ base: import.meta.env.BASE_URL });
+  restartWhenOnline(platform.connectivity, () => window.location.reload());
+}

@@ -3,26 +3,35 @@
  * registration and the build step that writes the list of files into the worker.
  */
 
-/** The worker's file name at the root of the build output; at the root its scope is the whole origin. */
+/**
+ * The worker's file name at the root of the build output. Served from the folder the page is served from
+ * (the build's base), its scope covers the page and everything the build put beside it.
+ */
 export const SHELL_WORKER_FILE = 'service_worker.js';
 
 /** Every cache the worker makes starts with this; caches with other names on the origin are left alone. */
 export const SHELL_CACHE_PREFIX = 'zivalto-shell-';
 
-/** The address the page is kept under, whichever of "/" or "/index.html" it was loaded from. */
-export const SHELL_INDEX_PATH = '/index.html';
+/**
+ * Where the page is kept, relative to the worker's scope, whichever of the scope itself or its
+ * "index.html" it was loaded from.
+ */
+export const SHELL_INDEX_FILE = 'index.html';
 
-/** Addresses served with the page itself. */
-export const SHELL_PAGE_PATHS: readonly string[] = ['/', SHELL_INDEX_PATH];
+/** The page's addresses relative to the worker's scope. */
+export const SHELL_PAGE_FILES: readonly string[] = ['', SHELL_INDEX_FILE];
 
-/** The folder of the build's hashed files: scripts, styles and the app's own pictures and animations. */
-export const SHELL_STATIC_PREFIX = '/static/';
+/**
+ * The folder of the build's hashed files, relative to the worker's scope: scripts, styles and the app's
+ * own pictures and animations (vite.config.ts puts them there).
+ */
+export const SHELL_STATIC_FOLDER = 'static/';
 
 /** What one build's worker is told: its version and the files it stores when it is installed. */
 export interface ShellManifest {
   /** Changes with every build whose output differs; names the worker's cache. */
   readonly version: string;
-  /** Absolute paths, the page first. */
+  /** Relative to the worker's scope, the page first. */
   readonly files: readonly string[];
 }
 
@@ -37,10 +46,6 @@ export function shellCacheName(version: string): string {
  * are the build's output names relative to its folder, such as "static/index-Ab12.js".
  */
 export function shellFiles(outputFiles: readonly string[]): string[] {
-  const folder = SHELL_STATIC_PREFIX.slice(1);
-  const statics = outputFiles
-    .filter((name) => name.startsWith(folder))
-    .map((name) => `/${name}`)
-    .sort();
-  return [SHELL_INDEX_PATH, ...statics];
+  const statics = outputFiles.filter((name) => name.startsWith(SHELL_STATIC_FOLDER)).sort();
+  return [SHELL_INDEX_FILE, ...statics];
 }

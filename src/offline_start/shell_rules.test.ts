@@ -3,6 +3,7 @@ import { shellCacheName, shellFiles } from './shell_files';
 import { isStorable, type ShellStrategy, shellStrategy, staleShellCaches } from './shell_rules';
 
 const ORIGIN = 'https://tv.example.com';
+const SCOPE = `${ORIGIN}/`;
 
 describe('shellStrategy', () => {
   it.each<[string, string, RequestInit, ShellStrategy | undefined]>([
@@ -36,7 +37,20 @@ describe('shellStrategy', () => {
     ['another port', 'https://tv.example.com:8443/', {}, undefined],
     ['plain http of the same host', 'http://tv.example.com/', {}, undefined],
   ])('%s (%s) is %s', (_, url, init, strategy) => {
-    expect(shellStrategy(new Request(url, init), ORIGIN)).toBe(strategy);
+    expect(shellStrategy(new Request(url, init), SCOPE)).toBe(strategy);
+  });
+
+  it.each<[string, ShellStrategy | undefined]>([
+    // A build served under a base (the Android shell's /assets/): its page and files, nothing above it.
+    [`${ORIGIN}/assets/`, 'network-first'],
+    [`${ORIGIN}/assets/index.html`, 'network-first'],
+    [`${ORIGIN}/assets/static/index-B.js`, 'cache-first'],
+    [`${ORIGIN}/`, undefined],
+    [`${ORIGIN}/static/index-B.js`, undefined],
+    [`${ORIGIN}/assets/media/promo.mp4`, undefined],
+    [`${ORIGIN}/assetsstatic/index-B.js`, undefined],
+  ])('under the scope /assets/, %s is %s', (url, strategy) => {
+    expect(shellStrategy(new Request(url), `${ORIGIN}/assets/`)).toBe(strategy);
   });
 });
 
@@ -80,7 +94,7 @@ describe('staleShellCaches', () => {
 });
 
 describe('shellFiles', () => {
-  it('lists the page first, then every static output sorted, and nothing from outside /static/', () => {
+  it('lists the page first, then every static output sorted, and nothing from outside static/', () => {
     const outputs = [
       'static/index-B.js',
       'index.html',
@@ -88,6 +102,6 @@ describe('shellFiles', () => {
       'static/a-A.png',
       '.vite/manifest.json',
     ];
-    expect(shellFiles(outputs)).toEqual(['/index.html', '/static/a-A.png', '/static/index-B.js']);
+    expect(shellFiles(outputs)).toEqual(['index.html', 'static/a-A.png', 'static/index-B.js']);
   });
 });

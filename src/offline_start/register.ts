@@ -5,7 +5,7 @@
 import { debugLog } from '../toolkit/debug_log';
 import { SHELL_WORKER_FILE } from './shell_files';
 
-/** The parts of the page's window the registration uses. */
+/** What the registration uses of the page's window. */
 export interface ShellWorkerHost {
   readonly location: { readonly protocol: string };
   readonly navigator: {

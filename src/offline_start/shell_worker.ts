@@ -4,7 +4,7 @@
  * worker's global scope is passed in, so the handling runs against fakes in tests.
  */
 
-import { SHELL_INDEX_PATH, type ShellManifest, shellCacheName } from './shell_files';
+import { SHELL_INDEX_FILE, type ShellManifest, shellCacheName } from './shell_files';
 import { isStorable, shellStrategy, staleShellCaches } from './shell_rules';
 
 /** An install or activate event: the worker stays in that phase until the promise given settles. */
@@ -18,9 +18,10 @@ export interface FetchEventLike extends ExtendableEventLike {
   respondWith(response: Promise<Response>): void;
 }
 
-/** The parts of the worker's global scope the handling uses. */
+/** What the handling uses of the worker's global scope. */
 export interface ShellWorkerScope {
-  readonly location: { readonly origin: string };
+  /** The worker's registration; its scope is the address of the folder the page is served from. */
+  readonly registration: { readonly scope: string };
   readonly caches: CacheStorage;
   readonly clients: { claim(): Promise<void> };
   fetch(request: Request): Promise<Response>;
@@ -40,7 +41,15 @@ export interface ShellWorkerOptions {
   readonly pageWaitMs?: number;
 }
 
+/** How long a page load waits for the network unless told otherwise, in milliseconds. */
 const PAGE_WAIT_MS = 5000;
+
+/**
+ * A kept reply answers any request for its address. The stand-in (like many servers) sends `Vary: Origin`,
+ * and a module script asks with an Origin header that the install's requests did not carry; the files
+ * are the same either way.
+ */
+const MATCH_ANY_VARIANT: CacheQueryOptions = { ignoreVary: true };
 
 /** A promise that resolves with undefined after `ms`, on the worker's own timer. */
 function after(scope: ShellWorkerScope, ms: number): Promise<undefined> {
@@ -58,6 +67,8 @@ export function startShellWorker(
 ): void {
   const cacheName = shellCacheName(manifest.version);
   const openCache = () => scope.caches.open(cacheName);
+  const inScope = (file: string) => new URL(file, scope.registration.scope).href;
+  const indexAddress = inScope(SHELL_INDEX_FILE);
 
   async function keepIfStorable(cache: Cache, key: Request | string, response: Response): Promise<void> {
     if (isStorable(response)) await cache.put(key, response.clone());
@@ -66,12 +77,12 @@ export function startShellWorker(
   async function pageFirstFromNetwork(event: FetchEventLike): Promise<Response> {
     const cache = await openCache();
     const fromNetwork = scope.fetch(event.request).then(async (response) => {
-      await keepIfStorable(cache, SHELL_INDEX_PATH, response);
+      await keepIfStorable(cache, indexAddress, response);
       return response;
     });
     // The reply is kept for the next start even when the kept copy answered this one.
     event.waitUntil(fromNetwork.catch(() => undefined));
-    const kept = await cache.match(SHELL_INDEX_PATH);
+    const kept = await cache.match(indexAddress, MATCH_ANY_VARIANT);
     if (!kept) return fromNetwork;
     try {
       const answer = await Promise.race([fromNetwork, after(scope, pageWaitMs)]);
@@ -84,7 +95,7 @@ export function startShellWorker(
 
   async function fileFirstFromCache(event: FetchEventLike): Promise<Response> {
     const cache = await openCache();
-    const kept = await cache.match(event.request);
+    const kept = await cache.match(event.request, MATCH_ANY_VARIANT);
     if (kept) return kept;
     const response = await scope.fetch(event.request);
     event.waitUntil(keepIfStorable(cache, event.request, response));
@@ -94,7 +105,7 @@ export function startShellWorker(
   scope.addEventListener('install', (event) => {
     event.waitUntil(
       openCache()
-        .then((cache) => cache.addAll([...manifest.files]))
+        .then((cache) => cache.addAll(manifest.files.map(inScope)))
         .then(() => scope.skipWaiting()),
     );
   });
@@ -111,7 +122,7 @@ export function startShellWorker(
   });
 
   scope.addEventListener('fetch', (event) => {
-    const strategy = shellStrategy(event.request, scope.location.origin);
+    const strategy = shellStrategy(event.request, scope.registration.scope);
     if (strategy === 'network-first') event.respondWith(pageFirstFromNetwork(event));
     else if (strategy === 'cache-first') event.respondWith(fileFirstFromCache(event));
   });

@@ -1,9 +1,9 @@
 /**
  * What the service worker does with each request, as pure rules: only the page and the hashed build files
- * of the worker's own origin are ever kept. Everything else (the API, the demo media, other origins, and
+ * inside the worker's scope are ever kept. Everything else (the API, the demo media, other origins, and
  * any request that carries credentials) is left to the browser and never touches the cache.
  */
-import { SHELL_CACHE_PREFIX, SHELL_PAGE_PATHS, SHELL_STATIC_PREFIX } from './shell_files';
+import { SHELL_CACHE_PREFIX, SHELL_PAGE_FILES, SHELL_STATIC_FOLDER } from './shell_files';
 
 /**
  * How a request is answered: the page from the network with the kept copy as a fallback, so a new build
@@ -11,14 +11,14 @@ import { SHELL_CACHE_PREFIX, SHELL_PAGE_PATHS, SHELL_STATIC_PREFIX } from './she
  */
 export type ShellStrategy = 'network-first' | 'cache-first';
 
-/** The parts of a request the rules look at. */
+/** What the rules look at in a request. */
 export interface ShellRequest {
   readonly method: string;
   readonly url: string;
   readonly headers: { has(name: string): boolean };
 }
 
-/** The parts of a response the rules look at. */
+/** What the rules look at in a reply. */
 export interface ShellResponse {
   readonly status: number;
   readonly type: string;
@@ -33,11 +33,12 @@ export interface ShellResponse {
 const CREDENTIAL_HEADERS = ['authorization', 'secretkey'];
 
 /**
- * The strategy for a request, or undefined when the worker must leave it alone. Only GETs of the worker's
- * own origin for the page or for a file under /static/ qualify; a byte-range request is left alone too,
- * because the cache cannot store a partial reply.
+ * The strategy for a request, or undefined when the worker must leave it alone. Only GETs inside the
+ * worker's scope (an address such as "https://tv.example.com/", ending in "/") for the page or for a file
+ * of the static folder qualify; a byte-range request is left alone too, because the cache cannot store a
+ * partial reply.
  */
-export function shellStrategy(request: ShellRequest, workerOrigin: string): ShellStrategy | undefined {
+export function shellStrategy(request: ShellRequest, scope: string): ShellStrategy | undefined {
   if (request.method !== 'GET') return undefined;
   if (CREDENTIAL_HEADERS.some((name) => request.headers.has(name))) return undefined;
   if (request.headers.has('range')) return undefined;
@@ -47,9 +48,11 @@ export function shellStrategy(request: ShellRequest, workerOrigin: string): Shel
   } catch {
     return undefined;
   }
-  if (url.origin !== workerOrigin) return undefined;
-  if (SHELL_PAGE_PATHS.includes(url.pathname)) return 'network-first';
-  if (url.pathname.startsWith(SHELL_STATIC_PREFIX)) return 'cache-first';
+  const address = `${url.origin}${url.pathname}`;
+  if (!address.startsWith(scope)) return undefined;
+  const file = address.slice(scope.length);
+  if (SHELL_PAGE_FILES.includes(file)) return 'network-first';
+  if (file.startsWith(SHELL_STATIC_FOLDER)) return 'cache-first';
   return undefined;
 }
 

@@ -8,7 +8,9 @@ import {
 } from './shell_worker';
 
 const ORIGIN = 'https://tv.example.com';
-const MANIFEST = { version: 'b2', files: ['/index.html', '/static/index-B.js', '/static/logo-C.png'] };
+/** The build is served under a base, as in the Android shell, so paths above it must stay out of reach. */
+const SCOPE = `${ORIGIN}/tv/`;
+const MANIFEST = { version: 'b2', files: ['index.html', 'static/index-B.js', 'static/logo-C.png'] };
 const PAGE_WAIT_MS = 5000;
 
 /** A same-origin reply as a browser would hand it to the worker (Node's own replies are of type "default"). */
@@ -19,25 +21,44 @@ function reply(body: string, init: ResponseInit = {}): Response {
 }
 
 const keyOf = (request: Request | string) =>
-  new URL(typeof request === 'string' ? request : request.url, ORIGIN).href;
+  new URL(typeof request === 'string' ? request : request.url, SCOPE).href;
 
-/** Caches kept in maps, with the parts of the Cache API the worker uses. */
+/** A kept reply with the request it answered, whose headers a `Vary` reply is matched on. */
+interface Entry {
+  readonly request: Request;
+  readonly response: Response;
+}
+
+/** Whether a kept entry answers a request, as the Cache API decides it: by address and the Vary headers. */
+function answers(entry: Entry, request: Request, { ignoreVary = false }: CacheQueryOptions = {}): boolean {
+  if (ignoreVary) return true;
+  const varied = (entry.response.headers.get('vary') ?? '').split(',').map((name) => name.trim());
+  return varied.every((name) => !name || entry.request.headers.get(name) === request.headers.get(name));
+}
+
+/** Caches kept in maps, with what the worker uses of the Cache API. */
 function createCaches(fetchFile: (request: Request) => Promise<Response>) {
-  const stores = new Map<string, Map<string, Response>>();
-  const cacheOf = (entries: Map<string, Response>) => ({
-    async match(request: Request | string) {
-      return entries.get(keyOf(request))?.clone();
+  const stores = new Map<string, Map<string, Entry>>();
+  const requestOf = (request: Request | string) =>
+    typeof request === 'string' ? new Request(keyOf(request)) : request;
+  const cacheOf = (entries: Map<string, Entry>) => ({
+    async match(request: Request | string, options?: CacheQueryOptions) {
+      const entry = entries.get(keyOf(request));
+      return entry && answers(entry, requestOf(request), options) ? entry.response.clone() : undefined;
     },
     async put(request: Request | string, response: Response) {
-      entries.set(keyOf(request), response);
+      entries.set(keyOf(request), { request: requestOf(request), response });
     },
     async addAll(requests: string[]) {
-      for (const path of requests) entries.set(keyOf(path), await fetchFile(new Request(keyOf(path))));
+      for (const path of requests) {
+        const request = requestOf(path);
+        entries.set(keyOf(path), { request, response: await fetchFile(request) });
+      }
     },
   });
   const storage = {
     async open(name: string) {
-      const entries = stores.get(name) ?? new Map<string, Response>();
+      const entries = stores.get(name) ?? new Map<string, Entry>();
       stores.set(name, entries);
       return cacheOf(entries);
     },
@@ -65,7 +86,7 @@ function createScope() {
   const caches = createCaches(fetchFn);
   const calls: string[] = [];
   const scope: ShellWorkerScope = {
-    location: { origin: ORIGIN },
+    registration: { scope: SCOPE },
     caches: caches.storage,
     clients: {
       claim: async () => {
@@ -93,7 +114,7 @@ function createScope() {
     const waits: Promise<unknown>[] = [];
     let answer: Promise<Response> | undefined;
     const event: FetchEventLike = {
-      request: new Request(new URL(url, ORIGIN), init),
+      request: new Request(new URL(url, SCOPE), init),
       waitUntil: (promise) => waits.push(promise),
       respondWith: (response) => {
         answer = response;
@@ -105,8 +126,8 @@ function createScope() {
 
   const kept = async (path: string) => {
     const entries = caches.stores.get(shellCacheName(MANIFEST.version));
-    const response = entries?.get(keyOf(path));
-    return response ? response.clone().text() : undefined;
+    const entry = entries?.get(keyOf(path));
+    return entry ? entry.response.clone().text() : undefined;
   };
 
   return {
@@ -123,8 +144,9 @@ function createScope() {
   };
 }
 
-/** A network that serves every path with a body naming it. */
-const servesPaths = async (request: Request) => reply(`body of ${new URL(request.url).pathname}`);
+/** A network that serves every path with a body naming it, varied on Origin as the stand-in does. */
+const servesPaths = async (request: Request) =>
+  reply(`body of ${new URL(request.url).pathname}`, { headers: { Vary: 'Origin' } });
 const offline = async (): Promise<Response> => {
   throw new TypeError('Failed to fetch');
 };
@@ -152,7 +174,7 @@ async function installed(): Promise<void> {
 describe('install and activate', () => {
   it('stores every file of the manifest, then takes over without waiting', async () => {
     await installed();
-    for (const path of MANIFEST.files) expect(await worker.kept(path)).toBe(`body of ${path}`);
+    for (const file of MANIFEST.files) expect(await worker.kept(file)).toBe(`body of /tv/${file}`);
     expect(worker.calls).toEqual(['skipWaiting', 'claim']);
   });
 
@@ -169,20 +191,20 @@ describe('the page', () => {
   it.each([
     // how the network answers, what the page gets, what is kept for the next start
     ['with a new page', async () => reply('new page'), 'new page', 'new page'],
-    ['not at all', offline, 'body of /index.html', 'body of /index.html'],
+    ['not at all', offline, 'body of /tv/index.html', 'body of /tv/index.html'],
     [
       'with an error page',
       async () => reply('bad gateway', { status: 502 }),
-      'body of /index.html',
-      'body of /index.html',
+      'body of /tv/index.html',
+      'body of /tv/index.html',
     ],
   ])('when the network answers %s, the page is %j and %j is kept', async (_, network, shown, kept) => {
     await installed();
     worker.setNetwork(network);
-    const { answer, settled } = worker.request('/');
+    const { answer, settled } = worker.request(SCOPE);
     expect(await (await answer)?.text()).toBe(shown);
     await settled();
-    expect(await worker.kept('/index.html')).toBe(kept);
+    expect(await worker.kept('index.html')).toBe(kept);
   });
 
   it('shows the kept page when the network has not answered in time, and keeps the late answer', async () => {
@@ -190,49 +212,53 @@ describe('the page', () => {
     vi.useFakeTimers();
     let answerLate: (response: Response) => void = () => {};
     worker.setNetwork(() => new Promise((resolve) => (answerLate = resolve)));
-    const { answer, settled } = worker.request('/index.html');
+    const { answer, settled } = worker.request('index.html');
     await vi.advanceTimersByTimeAsync(PAGE_WAIT_MS - 1);
     let shown: string | undefined;
     void answer?.then(async (response) => (shown = await response.text()));
     await vi.advanceTimersByTimeAsync(0);
     expect(shown).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
-    expect(shown).toBe('body of /index.html');
+    expect(shown).toBe('body of /tv/index.html');
     answerLate(reply('late page'));
     await settled();
-    expect(await worker.kept('/index.html')).toBe('late page');
+    expect(await worker.kept('index.html')).toBe('late page');
   });
 
   it('fails as the browser would when nothing is kept and there is no network', async () => {
-    const { answer } = worker.request('/');
+    const { answer } = worker.request(SCOPE);
     await expect(answer).rejects.toThrow('Failed to fetch');
   });
 });
 
 describe('the hashed files', () => {
-  it('come from the cache without asking the network', async () => {
+  it('come from the cache without asking the network, also for a module script that sends its Origin', async () => {
     await installed();
-    const { answer } = worker.request('/static/index-B.js');
-    expect(await (await answer)?.text()).toBe('body of /static/index-B.js');
+    const { answer } = worker.request('static/index-B.js', { headers: { Origin: ORIGIN }, mode: 'cors' });
+    expect(await (await answer)?.text()).toBe('body of /tv/static/index-B.js');
     expect(worker.fetched).toEqual([]);
   });
 
   it('are fetched and kept when they were not stored at install', async () => {
     await installed();
     worker.setNetwork(servesPaths);
-    const { answer, settled } = worker.request('/static/lazy-D.js');
-    expect(await (await answer)?.text()).toBe('body of /static/lazy-D.js');
+    const { answer, settled } = worker.request('static/lazy-D.js');
+    expect(await (await answer)?.text()).toBe('body of /tv/static/lazy-D.js');
     await settled();
-    expect(await worker.kept('/static/lazy-D.js')).toBe('body of /static/lazy-D.js');
+    expect(await worker.kept('static/lazy-D.js')).toBe('body of /tv/static/lazy-D.js');
   });
 });
 
 describe('what the worker leaves alone', () => {
   it.each([
+    // The API, even inside the scope and on a shell file's address when it carries credentials.
     ['/zivalto_venue_admin_panel/api/channels', { headers: { secretkey: 'k', Authorization: 'Bearer t' } }],
+    ['static/index-B.js', { headers: { Authorization: 'Bearer t' } }],
     ['/api/test-login-user', { method: 'POST', body: 'email=demo' }],
     ['/assets/media/promo.mp4', { headers: { Range: 'bytes=0-' } }],
-    ['https://cdn.example.com/static/index-B.js', {}],
+    // Above the scope, and on another origin.
+    ['/static/index-B.js', {}],
+    ['https://cdn.example.com/tv/static/index-B.js', {}],
   ])('%s is neither answered nor stored', async (url, init) => {
     await installed();
     worker.setNetwork(servesPaths);
@@ -241,6 +267,6 @@ describe('what the worker leaves alone', () => {
     expect(answer).toBeUndefined();
     expect(worker.fetched).toEqual([]);
     const stored = [...(worker.stores.get(shellCacheName(MANIFEST.version))?.keys() ?? [])];
-    expect(stored.map((key) => new URL(key).pathname).sort()).toEqual([...MANIFEST.files].sort());
+    expect(stored.sort()).toEqual(MANIFEST.files.map((file) => `${SCOPE}${file}`).sort());
   });
 });
