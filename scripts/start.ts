@@ -12,7 +12,8 @@ const port = process.env.PORT || '8080';
 if (!process.env.ZIVALTO_API_URL) process.env.ZIVALTO_API_URL = `http://localhost:${port}`;
 // Nothing on this machine reaches YouTube, so the app's YouTube items play the stand-in's own clip.
 if (!process.env.ZIVALTO_YOUTUBE_EMBED_URL) {
-  process.env.ZIVALTO_YOUTUBE_EMBED_URL = `http://localhost:${port}/youtube/embed/`;
+  // A host name of its own, so that the embed runs in another origin than the app, as YouTube's does.
+  process.env.ZIVALTO_YOUTUBE_EMBED_URL = `http://127.0.0.1:${port}/youtube/embed/`;
 }
 
 console.log(`Building the app for ${process.env.ZIVALTO_API_URL} ...`);

@@ -1,3 +1,4 @@
+import './google_sign_in_web.css';
 import { debugLog } from '../toolkit/debug_log';
 import { type ArrowKey, isArrowKey, remoteKeyOf } from '../toolkit/focus/key_codes';
 import {
@@ -123,40 +124,6 @@ export function nextEntryIndex(current: number, key: ArrowKey, count: number): n
   return Math.min(count - 1, Math.max(0, current + step));
 }
 
-/** The chooser's look, in the app's design units (see the scaler's `--zv-w`, `--zv-h` and `--zv-r`). */
-const CHOOSER_STYLE = `
-.zv-google-chooser { position: fixed; inset: 0; width: 100%; height: 100%; max-width: none; max-height: none;
-  margin: 0; padding: 0; border: 0; display: flex; align-items: center; justify-content: center;
-  background: rgba(0, 0, 0, 0.6); color: #e8eaed; font-family: var(--zv-font, Roboto, sans-serif);
-  z-index: 2147483647; }
-.zv-google-chooser::backdrop { background: transparent; }
-.zv-gc-panel { box-sizing: border-box; display: flex; flex-direction: column;
-  width: calc(400px * var(--zv-w, 1)); max-height: calc(500px * var(--zv-h, 1));
-  padding: calc(22px * var(--zv-h, 1)) calc(24px * var(--zv-w, 1)); background: #202124;
-  border-radius: calc(12px * var(--zv-r, 1)); box-shadow: 0 calc(8px * var(--zv-h, 1)) calc(32px * var(--zv-w, 1)) rgba(0, 0, 0, 0.5); }
-.zv-gc-title { margin: 0; font-size: calc(22px * var(--zv-w, 1)); font-weight: 500; text-align: center; }
-.zv-gc-subtitle { margin: calc(6px * var(--zv-h, 1)) 0 calc(16px * var(--zv-h, 1)); text-align: center;
-  font-size: calc(14px * var(--zv-w, 1)); color: #bdc1c6; }
-.zv-gc-list { display: flex; flex-direction: column; gap: calc(8px * var(--zv-h, 1)); overflow-y: auto;
-  padding: calc(8px * var(--zv-w, 1)); margin: calc(-8px * var(--zv-w, 1)); }
-.zv-gc-entry { box-sizing: border-box; display: flex; align-items: center; gap: calc(12px * var(--zv-w, 1));
-  flex: none; width: 100%; min-height: calc(54px * var(--zv-h, 1)); padding: calc(6px * var(--zv-h, 1)) calc(14px * var(--zv-w, 1));
-  border: calc(2px * var(--zv-w, 1)) solid transparent; border-radius: calc(8px * var(--zv-r, 1));
-  background: #303134; color: inherit; font: inherit; text-align: left; cursor: pointer; outline: none; }
-.zv-gc-entry:focus { border-color: #fff; background: #3c4043;
-  box-shadow: 0 0 calc(6px * var(--zv-w, 1)) calc(4px * var(--zv-w, 1)) rgba(54, 8, 249, 0.15); }
-.zv-gc-avatar { flex: none; display: flex; align-items: center; justify-content: center; overflow: hidden;
-  width: calc(36px * var(--zv-w, 1)); height: calc(36px * var(--zv-w, 1)); border-radius: 50%;
-  background: #5f6368; font-size: calc(16px * var(--zv-w, 1)); object-fit: cover; }
-.zv-gc-texts { display: flex; flex-direction: column; min-width: 0; }
-.zv-gc-name, .zv-gc-email { overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
-.zv-gc-name { font-size: calc(16px * var(--zv-w, 1)); font-weight: 500; }
-.zv-gc-email { font-size: calc(13px * var(--zv-w, 1)); color: #bdc1c6; }
-.zv-gc-cancel { justify-content: center; min-height: calc(44px * var(--zv-h, 1)); margin-top: calc(8px * var(--zv-h, 1));
-  border-color: #5f6368; background: transparent; font-size: calc(15px * var(--zv-w, 1)); }
-.zv-gc-cancel:focus { border-color: #fff; }
-`;
-
 /** A round picture of the account, or its initial where it has none or the picture does not load. */
 function avatarOf(doc: Document, account: GoogleAccount): HTMLElement {
   const initial = doc.createElement('span');
@@ -197,8 +164,6 @@ function buildChooser(doc: Document, accounts: readonly GoogleAccount[]) {
   const dialog = doc.createElement('dialog');
   dialog.className = 'zv-google-chooser';
   dialog.setAttribute('aria-label', 'Choose an account');
-  const style = doc.createElement('style');
-  style.textContent = CHOOSER_STYLE;
   const panel = doc.createElement('div');
   panel.className = 'zv-gc-panel';
   const title = doc.createElement('h2');
@@ -216,7 +181,7 @@ function buildChooser(doc: Document, accounts: readonly GoogleAccount[]) {
   cancel.textContent = 'Cancel';
   list.append(...entries, cancel);
   panel.append(title, subtitle, list);
-  dialog.append(style, panel);
+  dialog.append(panel);
   return { dialog, buttons: [...entries, cancel] };
 }
 
