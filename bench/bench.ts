@@ -17,7 +17,7 @@ import { startStaticServer } from './static_server';
 
 const BENCH_DIR = dirname(fileURLToPath(import.meta.url));
 /** Where the empty page is served: a folder name no build output uses. */
-export const REFERENCE_PREFIX = '/__bench-empty/';
+const REFERENCE_PREFIX = '/__bench-empty/';
 
 /** Options of {@link startBenchEnvironment}; the defaults are `npm run bench`'s. */
 export interface BenchEnvironmentOptions {

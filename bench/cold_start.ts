@@ -8,12 +8,12 @@ import { alternateRuns, median, type Side } from './stats';
 /** How many times slower than the machine the renderer runs: roughly a TV box against a developer laptop. */
 export const CPU_THROTTLE = 6;
 /** Measured runs of each page; odd, so the median is one real run. */
-export const COLD_START_RUNS = 7;
+const COLD_START_RUNS = 7;
 /**
  * The bound on the app against a page whose only script focuses a button: what the app adds on top of
  * starting a script at all, which the empty page never pays.
  */
-export const SCRIPT_FLOOR_MAX_RATIO = 1.5;
+const SCRIPT_FLOOR_MAX_RATIO = 1.5;
 
 /** The samples of a side-by-side cold-start measurement: milliseconds to first focus, one per run. */
 export interface ColdStartSamples {

@@ -2,7 +2,7 @@ import type { BenchContext, FigureProducer } from './bench_context';
 import { type Figure, readFigure } from './figure';
 
 /** A producer that could not give its figures, and why. */
-export interface ProducerFailure {
+interface ProducerFailure {
   readonly producer: string;
   readonly error: unknown;
 }

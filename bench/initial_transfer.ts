@@ -10,7 +10,7 @@ import { type FetchedResource, measureFirstFocus } from './first_focus';
 import { signIn } from './signed_in';
 
 /** The bound on the JavaScript and CSS loaded before the first screen is usable, in bytes of gzip. */
-export const INITIAL_TRANSFER_MAX_BYTES = 50_000;
+const INITIAL_TRANSFER_MAX_BYTES = 50_000;
 /** One KB as the figure counts it: the kB of Vite's build report, and the stricter reading of the bound. */
 const KB = 1000;
 

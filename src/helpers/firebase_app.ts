@@ -4,7 +4,7 @@ import { DefaultFirebaseOptions, type FirebaseClientOptions } from '../firebase_
 let pending: Promise<FirebaseApp> | undefined;
 
 /** An option set that cannot start the Firebase client: the message names the empty options. */
-export class FirebaseOptionsError extends Error {
+class FirebaseOptionsError extends Error {
   override readonly name = 'FirebaseOptionsError';
 }
 
