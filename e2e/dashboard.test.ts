@@ -224,6 +224,11 @@ describe('dashboard states', () => {
     await app?.context.setOffline(true);
     await page.waitForSelector('[data-testid="no-internet"]');
     expect(await page.isVisible('[data-testid="recommended"]')).toBe(false);
+    // Its picture was loaded while the network was there.
+    await page.waitForFunction(() => {
+      const picture = document.querySelector('[data-testid="no-internet"] img') as HTMLImageElement | null;
+      return picture?.complete === true && picture.naturalWidth > 0;
+    });
     expect(await page.textContent('[data-testid="no-internet"]')).toContain(
       'There seems to be a problem with your Network Connection',
     );

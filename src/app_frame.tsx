@@ -1,4 +1,5 @@
 import { useLayoutEffect, useMemo } from 'preact/hooks';
+import { keepNoInternetPictureAtHand } from './components/no_internet_widget';
 import { AppThemeController } from './core/controllers/theme_controller';
 import { DashboardScreen } from './core/views/dashboard_screen';
 import { LazyLoginScreen } from './core/views/login_loader';
@@ -41,6 +42,7 @@ export interface AppFrameProps {
  */
 export function AppFrame({ storedUser }: AppFrameProps) {
   const navigator = useMemo<Navigator>(() => {
+    keepNoInternetPictureAtHand();
     InitialBinding.dependencies();
     return createNavigator({
       routes: ROUTES,

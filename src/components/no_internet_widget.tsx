@@ -2,6 +2,18 @@ import { AppAssets } from '../helpers/app_assets';
 import { AppButton } from './app_button';
 import './components.css';
 
+let heldPicture: HTMLImageElement | undefined;
+
+/**
+ * Loads the notice's picture while the network is still there and holds on to it, so that the notice,
+ * which by its nature shows when nothing can be downloaded, still has its picture. Call once at start.
+ */
+export function keepNoInternetPictureAtHand(): void {
+  if (heldPicture || typeof Image === 'undefined') return;
+  heldPicture = new Image();
+  heldPicture.src = AppAssets.noInternetIcon;
+}
+
 /** The "Try Again" button's colour. */
 const TRY_AGAIN_COLOR = 0xff260fce;
 
