@@ -6,11 +6,35 @@ import { openApp, useAppSession } from './support/app_session';
 
 const session = useAppSession({ authEmulator: true });
 
+/** Everything in every IndexedDB database of the page, as text (keys that cannot be read as such are skipped). */
+const INDEXED_DB_TEXT = `(async () => {
+  const texts = [];
+  for (const { name } of await indexedDB.databases()) {
+    const db = await new Promise((resolve, reject) => {
+      const open = indexedDB.open(name);
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    for (const store of db.objectStoreNames) {
+      const all = await new Promise((resolve) => {
+        const request = db.transaction(store).objectStore(store).getAll();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => resolve([]);
+      });
+      texts.push(JSON.stringify(all, (key, value) => (value instanceof CryptoKey ? '(key)' : value)));
+    }
+    db.close();
+  }
+  return texts.join('\\n');
+})()`;
+
 /** What a page wrote where anyone with the TV in hand could read it. */
 async function readable(page: Page, consoleLines: readonly string[]): Promise<string> {
   const log = await page.evaluate(() => (window as unknown as { __log: string[] }).__log.join('\n'));
   const storage = await page.evaluate(() => JSON.stringify({ ...localStorage }));
-  return [log, consoleLines.join('\n'), storage].join('\n');
+  const databases = (await page.evaluate(INDEXED_DB_TEXT)) as string;
+  expect(databases.length).toBeGreaterThan(0);
+  return [log, consoleLines.join('\n'), storage, databases].join('\n');
 }
 
 async function storedToken(page: Page): Promise<string> {
@@ -28,7 +52,7 @@ async function logout(page: Page): Promise<void> {
   await page.waitForSelector('[data-screen="login"]');
 }
 
-it('writes no token, secret, password or device code to the log, the console or local storage', async () => {
+it('writes no token, secret, password or device code to the log, the console, local storage or IndexedDB', async () => {
   const app = await openApp(session, { fakeClock: true });
   const { page } = app;
   const consoleLines: string[] = [];
