@@ -7,7 +7,7 @@ import { checkFirebaseOptions, firebaseApp } from './helpers/firebase_app';
 import { SharePreferenceClass } from './helpers/shared_prefferences';
 import { registerShellWorker } from './offline_start/register';
 import { restartWhenOnline } from './offline_start/restart_when_online';
-import { platform } from './platform';
+import { installFactories, platform } from './platform';
 import { startUp } from './startup';
 import { put } from './toolkit/controller';
 import { debugLog } from './toolkit/debug_log';
@@ -43,8 +43,21 @@ function showStartupFailure(error: unknown): void {
   rootElement().replaceChildren(panel);
 }
 
+/**
+ * Inside the Android shell, puts the shell's facilities in place of the web ones. Their code loads only
+ * there: a browser never downloads it.
+ */
+async function enterAndroidShell(): Promise<void> {
+  if (!('ZivaltoAndroid' in window)) return;
+  const { selectAndroidFactories } = await import('./platform/platform_android');
+  installFactories(selectAndroidFactories());
+}
+
 /** The program's entry: runs start-up, which returns once the orientation request is issued. */
-export function main(): Promise<unknown> {
+export async function main(): Promise<unknown> {
+  await enterAndroidShell().catch((error: unknown) =>
+    debugLog(`The Android shell's facilities failed: ${String(error)}`),
+  );
   return startUp({
     bindPlatform: () => {
       void platform.preferences;

@@ -15,7 +15,6 @@ import type { KeyValueBox } from './key_value_box';
 import { createWebKeyValueBox } from './key_value_box_web';
 import type { AppLifecycle } from './lifecycle';
 import { createWebLifecycle } from './lifecycle_web';
-import { selectAndroidFactories } from './platform_android';
 import type { PreferencesStore } from './preferences_store';
 import { createWebPreferencesStore } from './preferences_store_web';
 import type { SystemUi } from './system_ui';
@@ -58,8 +57,16 @@ const webFactories: Factories = {
     ),
 };
 
-/** Inside the Android shell, its bridge's facilities take the place of their web counterparts. */
-const factories: Factories = { ...webFactories, ...selectAndroidFactories() };
+/** The makers in force: the web ones, with the Android shell's in their place once it installs them. */
+const factories: { -readonly [Name in keyof Platform]: Factories[Name] } = { ...webFactories };
+
+/**
+ * Puts other makers of facilities in place of the web ones, for facilities not made yet: the Android
+ * shell installs its bridge's this way at start, before anything uses them.
+ */
+export function installFactories(replacements: Partial<Factories>): void {
+  Object.assign(factories, replacements);
+}
 
 const current: { -readonly [Name in keyof Platform]?: Platform[Name] } = {};
 

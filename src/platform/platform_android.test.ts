@@ -19,11 +19,16 @@ afterEach(() => {
   vi.resetModules();
 });
 
-/** The platform and the key router as a page inside the shell gets them: both loaded after the bridge. */
+/**
+ * The platform and the key router as a page inside the shell gets them: loaded after the bridge, with the
+ * shell's facilities installed as start-up installs them.
+ */
 async function loadInsideShell(bridge: FakeAndroidBridge) {
   shellGlobals[ANDROID_BRIDGE_NAME] = bridge;
   vi.resetModules();
-  const { platform } = await import('./index');
+  const { platform, installFactories } = await import('./index');
+  const shell = await import('./platform_android');
+  installFactories(shell.selectAndroidFactories());
   const { installKeyRouter } = await import('../toolkit/focus/key_router');
   return { platform, installKeyRouter };
 }
