@@ -127,11 +127,13 @@ const preloading = new Set<HTMLImageElement>();
 
 /**
  * Loads and decodes a picture ahead of time, so that showing it later takes no network wait and no
- * blank frame; the browser's cache keeps it. Unsafe addresses and failures are ignored.
+ * blank frame; the browser's cache keeps it. Returns the image, which a caller that shows the picture
+ * again and again holds on to: while it lives, the one decoded copy is reused instead of a new one being
+ * decoded each time. Unsafe addresses give undefined; failures are ignored.
  */
-export function preloadImage(src: string): void {
+export function preloadImage(src: string): HTMLImageElement | undefined {
   const safe = safeMediaUrl(src);
-  if (!safe) return;
+  if (!safe) return undefined;
   const image = new Image();
   image.decoding = 'async';
   preloading.add(image);
@@ -140,6 +142,7 @@ export function preloadImage(src: string): void {
     .decode()
     .catch(() => undefined)
     .finally(() => preloading.delete(image));
+  return image;
 }
 
 /** How much of a video is fetched ahead of time: enough for its first frames. */

@@ -32,6 +32,8 @@ import './social_wall.css';
 
 /** Width over height of the channel media video player: 7 : 3. */
 const CHANNEL_VIDEO_ASPECT_RATIO = 7 / 3;
+/** How many of the channel's pictures the page holds decoded at most. */
+const MAX_HELD_PICTURES = 16;
 /** How long the strip takes to settle at its offset when the app comes back, in milliseconds. */
 const RESUME_SCROLL_MS = 100;
 
@@ -61,6 +63,11 @@ export class SocialWallPage extends Screen<SocialWallPageProps> {
   private channelMediaView: ChannelMediaView = { view: <SkeletonWidget hasPadding isDark /> };
   private stopObservingLifecycle: Unsubscribe | undefined;
   private shown = true;
+  /**
+   * The channel's pictures, held while the page is open: each is shown again at every round of the
+   * rotation, and a held image keeps its one decoded copy instead of a new one being decoded each time.
+   */
+  private readonly heldPictures = new Map<string, HTMLImageElement>();
 
   protected override initState(): void {
     const controller = this.socialWallController;
@@ -89,6 +96,7 @@ export class SocialWallPage extends Screen<SocialWallPageProps> {
     this.stopObservingLifecycle?.();
     this.socialWallController.watchTimer?.cancel();
     this.channelMediaView.youtube?.close();
+    this.heldPictures.clear();
   }
 
   private async readProvidedId(): Promise<void> {
@@ -206,8 +214,17 @@ export class SocialWallPage extends Screen<SocialWallPageProps> {
   private preloadChannelMedia(item: ChannelMedia | undefined): void {
     if (!item) return;
     const address = channelMediaAddress(this.dashboardController.mediaPath.peek(), item);
-    if (item.mediaType === 'image') preloadImage(address);
-    else if (item.mediaType === 'video') preloadVideo(address);
+    if (item.mediaType === 'video') {
+      preloadVideo(address);
+      return;
+    }
+    if (item.mediaType !== 'image' || this.heldPictures.has(address)) return;
+    const held = preloadImage(address);
+    if (!held) return;
+    this.heldPictures.set(address, held);
+    // A channel with a great many pictures keeps only the latest ones: the oldest is let go.
+    const oldest = this.heldPictures.keys().next().value;
+    if (this.heldPictures.size > MAX_HELD_PICTURES && oldest !== undefined) this.heldPictures.delete(oldest);
   }
 
   protected build(): VNode {
