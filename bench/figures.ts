@@ -2,6 +2,7 @@ import type { FigureProducer } from './bench_context';
 import { createColdStart, createScriptFloorColdStart } from './cold_start';
 import { createDashboardKeys } from './dashboard_keys';
 import { initialTransfer } from './initial_transfer';
+import { createSoak } from './soak';
 import { wallBytes } from './wall_bytes';
 import { createWallRun } from './wall_run';
 
@@ -21,4 +22,10 @@ export const FIGURE_PRODUCERS: readonly FigureProducer[] = [
   createDashboardKeys(),
   createWallRun(),
   wallBytes,
+  createSoak(),
+  {
+    name: 'fault matrix',
+    // Loaded when it runs: it brings the browser tests' set-up (the dev server, the fault cells) along.
+    produce: async (context) => (await import('./fault_matrix')).measureFaultMatrix(context),
+  },
 ];
