@@ -49,7 +49,7 @@ export function lazyScreen<P extends object>(
     const View = screen.view;
     if (View) return <View {...props} />;
     return (
-      <div class="lazy-screen" data-screen={`${name}-loading`}>
+      <div class="lazy-screen" data-loading-screen={name}>
         {screen.failed ? `The ${name} could not be opened. Press back, or check the TV's network.` : null}
       </div>
     );
