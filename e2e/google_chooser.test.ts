@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { GoogleAccount, GoogleAuthentication } from '../src/platform/google_sign_in';
 import { openTvPage } from './support/browser';
 import { useFixtureBrowser } from './support/fixture_browser';
+import { sendRemoteKey } from './support/remote_key';
 
 type Outcome =
   | { kind: 'cancelled' }
@@ -99,17 +100,7 @@ async function outcomes(count = 1): Promise<readonly Outcome[]> {
   return page.evaluate(() => window.googleChooser.outcomes);
 }
 
-/** Sends a key as a TV remote would: a name the keyboard layout does not know, or only a legacy key code. */
-async function remoteKey(key: string, keyCode: number): Promise<void> {
-  await page.evaluate(
-    ([name, code]) => {
-      const event = new KeyboardEvent('keydown', { key: name as string, bubbles: true, cancelable: true });
-      Object.defineProperty(event, 'keyCode', { value: code });
-      (document.activeElement ?? document.body).dispatchEvent(event);
-    },
-    [key, keyCode] as const,
-  );
-}
+const remoteKey = (key: string, keyCode?: number) => sendRemoteKey(page, key, keyCode);
 
 describe('opening the chooser', () => {
   it('lists the accounts as text with Cancel last, the first focused, sized for the screen', async () => {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTvPage } from './support/browser';
 import { useFixtureBrowser } from './support/fixture_browser';
 import { pressOnscreenKey, typeOnscreenKeys } from './support/onscreen_keys';
+import { sendRemoteKey } from './support/remote_key';
 
 const session = useFixtureBrowser();
 let context: BrowserContext;
@@ -59,13 +60,7 @@ async function openField(name: FieldName): Promise<void> {
   expect(await focusedId()).toBe(`${name}-field`);
 }
 
-/** Sends a key as a TV remote would: a key name the layout of a real keyboard does not have. */
-async function remoteKey(key: string): Promise<void> {
-  await page.evaluate((name) => {
-    const event = new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true });
-    (document.activeElement ?? document.body).dispatchEvent(event);
-  }, key);
-}
+const remoteKey = (key: string, keyCode?: number) => sendRemoteKey(page, key, keyCode);
 
 const pressKey = (id: string, select?: () => Promise<void>) => pressOnscreenKey(page, id, select);
 const typeKeys = (ids: readonly string[]) => typeOnscreenKeys(page, ids);

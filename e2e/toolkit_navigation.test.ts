@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTvPage } from './support/browser';
 import { useFixtureBrowser } from './support/fixture_browser';
+import { sendRemoteKey } from './support/remote_key';
 
 const session = useFixtureBrowser();
 let context: BrowserContext;
@@ -26,17 +27,7 @@ async function press(...keys: string[]): Promise<string> {
   return focusedId();
 }
 
-/** Sends a key as a TV remote would: a name the keyboard layout does not know, or only a legacy key code. */
-async function remoteKey(key: string, keyCode: number): Promise<void> {
-  await page.evaluate(
-    ([name, code]) => {
-      const event = new KeyboardEvent('keydown', { key: name as string, bubbles: true, cancelable: true });
-      Object.defineProperty(event, 'keyCode', { value: code });
-      (document.activeElement ?? document.body).dispatchEvent(event);
-    },
-    [key, keyCode] as const,
-  );
-}
+const remoteKey = (key: string, keyCode?: number) => sendRemoteKey(page, key, keyCode);
 
 describe('directional traversal', () => {
   it('starts on the autofocus control and moves to the nearest control in a grid', async () => {

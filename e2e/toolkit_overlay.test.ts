@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTvPage } from './support/browser';
 import { useFixtureBrowser } from './support/fixture_browser';
+import { sendRemoteKey } from './support/remote_key';
 
 const session = useFixtureBrowser();
 let context: BrowserContext;
@@ -36,17 +37,7 @@ async function overlay(call: keyof OverlayApi, text?: string): Promise<void> {
 
 const taps = () => page.locator('#taps').textContent();
 
-/** Sends a key as a TV remote would, by its legacy key code only. */
-async function remoteKey(key: string, keyCode: number): Promise<void> {
-  await page.evaluate(
-    ([name, code]) => {
-      const event = new KeyboardEvent('keydown', { key: name as string, bubbles: true, cancelable: true });
-      Object.defineProperty(event, 'keyCode', { value: code });
-      (document.activeElement ?? document.body).dispatchEvent(event);
-    },
-    [key, keyCode] as const,
-  );
-}
+const remoteKey = (key: string, keyCode?: number) => sendRemoteKey(page, key, keyCode);
 const bar = () => page.getByTestId('message-bar');
 
 describe('loading overlay', () => {

@@ -2,6 +2,7 @@ import { signal } from '@preact/signals';
 import { SharePreferenceClass } from '../../helpers/shared_prefferences';
 import { Controller } from '../../toolkit/controller';
 import { debugLog } from '../../toolkit/debug_log';
+import { delay } from '../../toolkit/delay';
 import type { ScreenContext } from '../../toolkit/navigator';
 import { dismissLoading } from '../../toolkit/overlay';
 import { ScrollController } from '../../toolkit/scroll_controller';
@@ -142,7 +143,7 @@ export class SocialWallController extends Controller {
       debugLog(`social wall current url:  ${url}`);
       if (isVideoUrl(url)) this.isVideo.value = true;
       this.isChanging.value = false;
-      await wait(wallItemHoldMs(item, times));
+      await delay(wallItemHoldMs(item, times));
       if (generation !== this.rotationGeneration) return;
       if (this.isPageClosed.peek()) {
         this.isPageClosed.value = false;
@@ -232,8 +233,4 @@ export class SocialWallController extends Controller {
   onPageClose(): void {
     this.isPageClosed.value = true;
   }
-}
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }

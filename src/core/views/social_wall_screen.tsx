@@ -29,6 +29,7 @@ import { WALL_LOADER_HEIGHT, WallRegion } from './wall_region';
 import { YoutubePlayerController } from './youtube_embed';
 import { YTPlayerWidget } from './yt_player_widget';
 import './social_wall.css';
+import { delay } from '../../toolkit/delay';
 
 /** Width over height of the channel media video player: 7 : 3. */
 const CHANNEL_VIDEO_ASPECT_RATIO = 7 / 3;
@@ -155,12 +156,13 @@ export class SocialWallPage extends Screen<SocialWallPageProps> {
     }
     this.channelMediaView = next;
     if (!controller.isPageClosed.peek() && this.shown) this.rebuild();
-    const delay = this.dashboardController.channelModel.peek().socialWallSetting?.delayBeforeChannel;
+    const delayBeforeChannel =
+      this.dashboardController.channelModel.peek().socialWallSetting?.delayBeforeChannel;
     debugLog(
-      `dashboardController.channelModel.value.socialWallSetting?.delayBeforeChannel: ${textForm(delay)}`,
+      `dashboardController.channelModel.value.socialWallSetting?.delayBeforeChannel: ${textForm(delayBeforeChannel)}`,
     );
     this.preloadChannelMedia(media[(index + 1) % media.length]);
-    await wait(channelMediaHoldMs(delay));
+    await delay(channelMediaHoldMs(delayBeforeChannel));
     controller.channelMediaIndex += 1;
     if (!controller.isPageClosed.peek() && this.shown && media.length > 1)
       void this.carouselSliderPageChange();
@@ -271,8 +273,4 @@ function ChannelTitle({ controller }: { controller: SocialWallController }) {
       {name === '' ? 'No Channel Name' : name}
     </h1>
   );
-}
-
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
