@@ -62,6 +62,9 @@ function createCaches(fetchFile: (request: Request) => Promise<Response>) {
       stores.set(name, entries);
       return cacheOf(entries);
     },
+    async has(name: string) {
+      return stores.has(name);
+    },
     async keys() {
       return [...stores.keys()];
     },
@@ -184,6 +187,35 @@ describe('install and activate', () => {
     expect(new Set(worker.stores.keys())).toEqual(
       new Set([shellCacheName(MANIFEST.version), 'someone-else']),
     );
+  });
+});
+
+describe('a worker that a newer build has replaced', () => {
+  it('still answers its page, and brings back none of the caches the newer build deleted', async () => {
+    await installed();
+    worker.setNetwork(servesPaths);
+    expect((await worker.request('static/index-B.js').answer)?.ok).toBe(true);
+    // The newer build's worker activates and deletes this build's cache while the page still has
+    // requests to make through this one.
+    await worker.scope.caches.delete(shellCacheName(MANIFEST.version));
+    for (const { answer, settled } of [worker.request('static/lazy-D.js'), worker.request('index.html')]) {
+      expect((await answer)?.ok).toBe(true);
+      await settled();
+    }
+    expect([...worker.stores.keys()]).toEqual([]);
+  });
+
+  it('a restarted one goes to the network for what it no longer holds', async () => {
+    await installed();
+    await worker.scope.caches.delete(shellCacheName(MANIFEST.version));
+    const restarted = createScope();
+    startShellWorker(restarted.scope, MANIFEST);
+    restarted.setNetwork(servesPaths);
+    const { answer, settled } = restarted.request('static/index-B.js');
+    expect(await (await answer)?.text()).toBe('body of /tv/static/index-B.js');
+    await settled();
+    expect(restarted.fetched).toEqual([`${SCOPE}static/index-B.js`]);
+    expect([...restarted.stores.keys()]).toEqual([]);
   });
 });
 

@@ -66,7 +66,17 @@ export function startShellWorker(
   { pageWaitMs = PAGE_WAIT_MS }: ShellWorkerOptions = {},
 ): void {
   const cacheName = shellCacheName(manifest.version);
-  const openCache = () => scope.caches.open(cacheName);
+  // Only the install creates this build's cache. A worker that a newer build has replaced still answers
+  // the requests its page made before the hand-over; opening its cache by name then would bring back the
+  // cache the newer build has just deleted, and keep it until the build after. A handle held from before
+  // the deletion is harmless: what it stores goes with it.
+  let heldCache: Promise<Cache | undefined> | undefined;
+  const keptCache = () => {
+    heldCache ??= scope.caches
+      .has(cacheName)
+      .then((present) => (present ? scope.caches.open(cacheName) : undefined));
+    return heldCache;
+  };
   const inScope = (file: string) => new URL(file, scope.registration.scope).href;
   const indexAddress = inScope(SHELL_INDEX_FILE);
 
@@ -75,7 +85,8 @@ export function startShellWorker(
   }
 
   async function pageFirstFromNetwork(event: FetchEventLike): Promise<Response> {
-    const cache = await openCache();
+    const cache = await keptCache();
+    if (!cache) return scope.fetch(event.request);
     const fromNetwork = scope.fetch(event.request).then(async (response) => {
       await keepIfStorable(cache, indexAddress, response);
       return response;
@@ -94,7 +105,8 @@ export function startShellWorker(
   }
 
   async function fileFirstFromCache(event: FetchEventLike): Promise<Response> {
-    const cache = await openCache();
+    const cache = await keptCache();
+    if (!cache) return scope.fetch(event.request);
     const kept = await cache.match(event.request, MATCH_ANY_VARIANT);
     if (kept) return kept;
     const response = await scope.fetch(event.request);
@@ -104,7 +116,8 @@ export function startShellWorker(
 
   scope.addEventListener('install', (event) => {
     event.waitUntil(
-      openCache()
+      scope.caches
+        .open(cacheName)
         .then((cache) => cache.addAll(manifest.files.map(inScope)))
         .then(() => scope.skipWaiting()),
     );
