@@ -143,15 +143,19 @@ describe('a new build', () => {
     const secondEntry = builtEntry();
     expect(secondEntry).not.toBe(firstEntry);
     await page.reload();
+    // What the poll shows on a failure: the caches by build, and the worker the page has.
+    const shellState = async () => ({
+      caches: Object.keys(await cachedPaths(page)).map((name) => (name === firstCache ? 'first' : 'new')),
+      worker: await page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return [registration?.installing, registration?.waiting, registration?.active].map(
+          (worker) => worker?.state ?? null,
+        );
+      }),
+    });
     await expect
-      .poll(
-        async () => {
-          const names = Object.keys(await cachedPaths(page));
-          return names.length === 1 && names[0] !== firstCache;
-        },
-        { timeout: 10_000 },
-      )
-      .toBe(true);
+      .poll(shellState, { timeout: 10_000 })
+      .toEqual({ caches: ['new'], worker: [null, null, 'activated'] });
 
     await context?.setOffline(true);
     await page.reload();

@@ -118,6 +118,9 @@ describe('wall rotation', () => {
     const page = await openDashboard();
     await watchOwnChannel(page);
     await page.clock.runFor(POST_MS + POST_MS + AD_MS);
+    // The video plays in real time; the rotations wait for the test's clock alone from here, so that a
+    // slow machine's longer waits cannot move the channel media on as well.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
     const video = '[data-testid="wall-region"] video';
     await page.waitForSelector(video);
     const played = async () => page.$eval(video, (element: HTMLVideoElement) => element.currentTime);
