@@ -47,6 +47,22 @@ async function watchOwnChannel(page: Page): Promise<void> {
   await page.waitForSelector('[data-testid="thumbnail"][data-current]');
 }
 
+/**
+ * Stops the test's clock where it stands, so that from here only `runFor` moves the rotations on while a
+ * video plays in real time. The clock runs on while the call travels, hence the small step ahead.
+ */
+async function pauseClock(page: Page): Promise<void> {
+  for (;;) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 100);
+      return;
+    } catch (error) {
+      if (!String(error).includes('to the past')) throw error;
+    }
+  }
+}
+
 const state = (page: Page) =>
   page.evaluate(() => {
     const thumbnails = [...document.querySelectorAll('[data-testid="thumbnail"]')];
@@ -117,10 +133,8 @@ describe('wall rotation', () => {
   it('plays an MP4 item by itself and loops it', async () => {
     const page = await openDashboard();
     await watchOwnChannel(page);
+    await pauseClock(page);
     await page.clock.runFor(POST_MS + POST_MS + AD_MS);
-    // The video plays in real time; the rotations wait for the test's clock alone from here, so that a
-    // slow machine's longer waits cannot move the channel media on as well.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
     const video = '[data-testid="wall-region"] video';
     await page.waitForSelector(video);
     const played = async () => page.$eval(video, (element: HTMLVideoElement) => element.currentTime);
@@ -156,6 +170,20 @@ describe('wall rotation', () => {
     const disposed = async () =>
       (await (app as AppPage).log()).filter((line) => line === VIDEO_DISPOSED_LOG).length;
     const before = await disposed();
+    // The channel media may let go of a video of their own meanwhile, so the players are counted as they
+    // leave the page.
+    await page.evaluate(() => {
+      const record = window as unknown as { __videosGone: number };
+      record.__videosGone = 0;
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of change.removedNodes) {
+            if (node instanceof Element)
+              record.__videosGone += (node.matches('video') ? 1 : 0) + node.querySelectorAll('video').length;
+          }
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     await page.clock.runFor(POST_MS);
     await page.clock.runFor(AD_MS);
     expect((await state(page)).picture).toBe('post_sunset.jpg');
@@ -165,7 +193,9 @@ describe('wall rotation', () => {
         element.getAttribute('src'),
       ]),
     ).toEqual([false, null]);
-    expect((await disposed()) - before).toBe(2);
+    const gone = await page.evaluate(() => (window as unknown as { __videosGone: number }).__videosGone);
+    expect(gone).toBeGreaterThanOrEqual(1);
+    expect((await disposed()) - before).toBe(gone);
     expect(await page.locator('video').count()).toBeLessThanOrEqual(1);
   });
 
