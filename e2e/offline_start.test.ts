@@ -143,7 +143,8 @@ describe('a new build', () => {
     const secondEntry = builtEntry();
     expect(secondEntry).not.toBe(firstEntry);
     await page.reload();
-    // What the poll shows on a failure: the caches by build, and the worker the page has.
+    // The new worker installs and takes over in about three seconds on an idle machine, several times
+    // that on a loaded one. What the poll shows on a failure: the caches by build, and the page's workers.
     const shellState = async () => ({
       caches: Object.keys(await cachedPaths(page)).map((name) => (name === firstCache ? 'first' : 'new')),
       worker: await page.evaluate(async () => {
@@ -154,7 +155,7 @@ describe('a new build', () => {
       }),
     });
     await expect
-      .poll(shellState, { timeout: 10_000 })
+      .poll(shellState, { timeout: 30_000 })
       .toEqual({ caches: ['new'], worker: [null, null, 'activated'] });
 
     await context?.setOffline(true);
