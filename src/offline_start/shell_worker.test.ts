@@ -219,6 +219,26 @@ describe('a worker that a newer build has replaced', () => {
   });
 });
 
+describe('a cache store that fails', () => {
+  it('leaves the requests to the network, and uses the store again once it works', async () => {
+    await installed();
+    worker.setNetwork(servesPaths);
+    const storage = worker.scope.caches as { has(name: string): Promise<boolean> };
+    const has = storage.has;
+    storage.has = async () => {
+      throw new DOMException('The storage is not available', 'UnknownError');
+    };
+    const failing = worker.request('static/index-B.js');
+    expect(await (await failing.answer)?.text()).toBe('body of /tv/static/index-B.js');
+    expect(worker.fetched).toEqual([`${SCOPE}static/index-B.js`]);
+    storage.has = has;
+    worker.fetched.length = 0;
+    const { answer } = worker.request('static/index-B.js');
+    expect(await (await answer)?.text()).toBe('body of /tv/static/index-B.js');
+    expect(worker.fetched).toEqual([]);
+  });
+});
+
 describe('the page', () => {
   it.each([
     // how the network answers, what the page gets, what is kept for the next start

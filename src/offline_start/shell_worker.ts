@@ -69,12 +69,17 @@ export function startShellWorker(
   // Only the install creates this build's cache. A worker that a newer build has replaced still answers
   // the requests its page made before the hand-over; opening its cache by name then would bring back the
   // cache the newer build has just deleted, and keep it until the build after. A handle held from before
-  // the deletion is harmless: what it stores goes with it.
+  // the deletion is harmless: what it stores goes with it. A store that fails leaves the request to the
+  // network, and the next request asks the store again.
   let heldCache: Promise<Cache | undefined> | undefined;
   const keptCache = () => {
     heldCache ??= scope.caches
       .has(cacheName)
-      .then((present) => (present ? scope.caches.open(cacheName) : undefined));
+      .then((present) => (present ? scope.caches.open(cacheName) : undefined))
+      .catch(() => {
+        heldCache = undefined;
+        return undefined;
+      });
     return heldCache;
   };
   const inScope = (file: string) => new URL(file, scope.registration.scope).href;
