@@ -49,13 +49,14 @@ async function watchOwnChannel(page: Page): Promise<void> {
 
 /**
  * Stops the test's clock where it stands, so that from here only `runFor` moves the rotations on while a
- * video plays in real time. The clock runs on while the call travels, hence the small step ahead.
+ * video plays in real time. The clock runs on while the call travels, hence the step ahead, longer at
+ * each try on a slow machine.
  */
 async function pauseClock(page: Page): Promise<void> {
-  for (;;) {
+  for (let aheadMs = 100; ; aheadMs *= 2) {
     const now = await page.evaluate(() => Date.now());
     try {
-      await page.clock.pauseAt(now + 100);
+      await page.clock.pauseAt(now + aheadMs);
       return;
     } catch (error) {
       if (!String(error).includes('to the past')) throw error;
