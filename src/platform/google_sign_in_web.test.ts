@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { nextEntryIndex } from './google_account_chooser';
 import {
   type GoogleAccount,
   GoogleSignInError,
@@ -9,7 +10,7 @@ import {
   isGoogleSignInError,
 } from './google_sign_in';
 import { createFakeGoogleSignIn, FAKE_GOOGLE_ACCOUNT } from './google_sign_in_fake';
-import { createWebGoogleSignIn, nextEntryIndex } from './google_sign_in_web';
+import { createWebGoogleSignIn } from './google_sign_in_web';
 
 const ADA: GoogleAccount = { displayName: 'Ada', email: 'ada@example.test', id: 'ada-1', photoUrl: null };
 const SECRET_ID_TOKEN = 'id-token-that-must-never-show';
