@@ -4,6 +4,7 @@
  * rotation step at a time, however slowly the machine runs.
  */
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { pauseClock } from '../e2e/support/clock';
 import type { BenchContext } from './bench_context';
 import { BenchError } from './bench_error';
 import { TV_VIEWPORT } from './first_focus';
@@ -16,8 +17,6 @@ import { type Restore, setWallHolds, type WallHolds } from './stand_in_data';
  */
 const WALL_STEP_MS = 4000;
 const HOLDS: WallHolds = { itemMs: WALL_STEP_MS, channelMs: WALL_STEP_MS };
-/** How far ahead of the page's time the clock is paused once the wall is open, in ms: the round trip's worth. */
-const PAUSE_AHEAD_MS = 100;
 const WATCH_NOW = '[data-testid="watch-now"]';
 const CURRENT_THUMBNAIL = '[data-testid="thumbnail"][data-current]';
 
@@ -75,10 +74,8 @@ export async function openOwnWall(
     beforeOpening?.();
     await page.keyboard.press('Enter');
     await page.waitForSelector(CURRENT_THUMBNAIL);
-    // The installed clock follows real time until paused; from here on only the steps move it. The pause
-    // lies a little ahead of the page's time, since the clock may not be set back.
-    const now = (await page.evaluate('Date.now()')) as number;
-    await page.clock.pauseAt(now + PAUSE_AHEAD_MS);
+    // From here on only the steps move the clock.
+    await pauseClock(page);
     if (cpuThrottle !== 1) await session.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
     return { context, page, session, close: () => context.close() };
   } catch (error) {

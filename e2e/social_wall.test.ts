@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { VIDEO_DISPOSED_LOG } from '../src/core/views/my_video_player';
 import { type AppPage, demoLogin, openApp, useAppSession } from './support/app_session';
+import { pauseClock } from './support/clock';
 
 const session = useAppSession();
 let login: Record<string, string>;
@@ -45,23 +46,6 @@ async function watchOwnChannel(page: Page): Promise<void> {
   expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.testid)).toBe('watch-now');
   await page.keyboard.press('Enter');
   await page.waitForSelector('[data-testid="thumbnail"][data-current]');
-}
-
-/**
- * Stops the test's clock where it stands, so that from here only `runFor` moves the rotations on while a
- * video plays in real time. The clock runs on while the call travels, hence the step ahead, longer at
- * each try on a slow machine.
- */
-async function pauseClock(page: Page): Promise<void> {
-  for (let aheadMs = 100; ; aheadMs *= 2) {
-    const now = await page.evaluate(() => Date.now());
-    try {
-      await page.clock.pauseAt(now + aheadMs);
-      return;
-    } catch (error) {
-      if (!String(error).includes('to the past')) throw error;
-    }
-  }
 }
 
 const state = (page: Page) =>

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTvPage } from './support/browser';
+import { pauseClock } from './support/clock';
 import { useFixtureBrowser } from './support/fixture_browser';
 import { sendRemoteKey } from './support/remote_key';
 
@@ -13,10 +14,8 @@ beforeEach(async () => {
   await page.clock.install();
   await page.goto(`${session.baseUrl}/e2e/fixtures/toolkit_overlay.html`);
   await page.waitForFunction(() => (window as unknown as { __ready?: boolean }).__ready === true);
-  // The installed clock still runs with real time; stop it just ahead, after the first effects have run,
-  // so that only runFor moves the toasts and bars on.
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 100);
+  // Stopped after the first effects have run, so that only runFor moves the toasts and bars on.
+  await pauseClock(page);
 });
 
 afterEach(async () => {
