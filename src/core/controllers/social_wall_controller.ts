@@ -2,7 +2,6 @@ import { signal } from '@preact/signals';
 import { SharePreferenceClass } from '../../helpers/shared_prefferences';
 import { Controller } from '../../toolkit/controller';
 import { debugLog } from '../../toolkit/debug_log';
-import { delay } from '../../toolkit/delay';
 import type { ScreenContext } from '../../toolkit/navigator';
 import { dismissLoading } from '../../toolkit/overlay';
 import { ScrollController } from '../../toolkit/scroll_controller';
@@ -12,7 +11,7 @@ import { failureText } from '../services/api_failures';
 import { APIServices } from '../services/api_services';
 import { DateFormat, LOCAL_DATE_TIME } from './date_format';
 import { DEVICE_INFO_KEY } from './device_info_controller';
-import { PeriodicTimer } from './periodic_timer';
+import type { PeriodicTimer } from './periodic_timer';
 import {
   isVideoUrl,
   nextWallIndex,
@@ -22,6 +21,7 @@ import {
   wallItemHoldMs,
   wallItemUrl,
 } from './rotation';
+import { WallVisit } from './wall_visit';
 
 /** The preferences key of the watch-time checkpoint. */
 export const LAST_TIME_SAVED_KEY = 'lastTimeSavedKey';
@@ -32,8 +32,9 @@ export const CHECKPOINT_EVERY_TICKS = 5;
 
 /**
  * The social wall being played: fetches a wall, walks its items one at a time on the wall's timers without
- * end, counts the seconds watched and reports them. One instance serves every visit; the page starts and
- * stops it.
+ * end, counts the seconds watched and reports them. One instance serves every visit; the page begins a
+ * visit when it opens and ends it when it is left, and the rotation, the wall request and the watch timer
+ * all belong to that visit.
  */
 export class SocialWallController extends Controller {
   readonly channelName = signal('');
@@ -50,7 +51,6 @@ export class SocialWallController extends Controller {
   itemWidth = 0;
   readonly stripScrollController = new ScrollController();
   channelMediaIndex = 0;
-  watchTimer: PeriodicTimer | undefined;
   watchedSeconds = 0;
   providedId = 0;
   /** The day the visit began; each visit takes it afresh in `startTimer`. */
@@ -60,11 +60,7 @@ export class SocialWallController extends Controller {
   readonly sharePreference = new SharePreferenceClass();
   readonly apiServices = new APIServices();
 
-  // Each started chain, and each opened wall, takes a new chain number; a chain that wakes holding an older
-  // one is stale and ends quietly, so that only one chain ever advances the wall. Replies are numbered
-  // likewise, so that the reply of an earlier visit starts no chain beside the current one.
-  private rotationGeneration = 0;
-  private wallRequest = 0;
+  private visit: WallVisit | undefined;
 
   override onInit(): void {
     debugLog(`timer last tick: ${textForm(this.watchTimer?.tick)}`);
@@ -76,21 +72,42 @@ export class SocialWallController extends Controller {
     super.onReady();
   }
 
+  /** The current visit's one-second watch timer; absent before it is started. */
+  get watchTimer(): PeriodicTimer | undefined {
+    return this.visit?.watchTimer;
+  }
+
+  /**
+   * Begins a visit of the wall page: the visit before it ends (its rotations, its request and its watch
+   * timer with it) and `isPageClosed` is cleared. Returns the new visit, which the page ends when it is left.
+   */
+  beginVisit(): WallVisit {
+    this.visit?.end();
+    this.visit = new WallVisit();
+    this.isPageClosed.value = false;
+    return this.visit;
+  }
+
+  /** The visit that work starts in: the current one, or a new one when it has ended or none began. */
+  private liveVisit(): WallVisit {
+    return this.visit && !this.visit.ended ? this.visit : this.beginVisit();
+  }
+
   /**
    * Starts fetching the wall and returns at once. A good reply with items starts the rotation; any other
-   * outcome, a reply that cannot be decoded included, ends the loading state without one. A reply that
-   * arrives after the wall was opened again is dropped.
+   * outcome, a reply that cannot be decoded included, ends the loading state without one. The request
+   * belongs to the current visit: a reply that arrives after the visit ended, or after the wall was asked
+   * for again, is dropped.
    */
   getSocialWalls(context: ScreenContext, wallId: string): void {
-    const request = ++this.wallRequest;
-    this.rotationGeneration++;
+    const request = this.liveVisit().claim('wall');
     this.isLoading.value = true;
     debugLog(`getSocialWalls User Id : ${wallId}`);
     this.socialWallModel.value = new SocialWallModel({ socialWallAds: [] });
     this.currentIndex.value = 0;
     this.apiServices.getSocialWall(context, wallId).then(
       (reply) => {
-        if (request !== this.wallRequest) {
+        if (request.aborted) {
           debugLog(`Dropped the reply of an earlier social wall: ${wallId}`);
           return;
         }
@@ -109,7 +126,7 @@ export class SocialWallController extends Controller {
         dismissLoading();
       },
       (error: unknown) => {
-        if (request !== this.wallRequest) return;
+        if (request.aborted) return;
         this.isLoading.value = false;
         debugLog(`Error while getting social wall: ${failureText(error)}`);
         dismissLoading();
@@ -118,45 +135,54 @@ export class SocialWallController extends Controller {
   }
 
   /**
-   * Starts a rotation chain at `currentIndex`, ending any earlier chain at its next wake. Resolves when the
-   * first step has scheduled the next one or stopped; never rejects: a step that cannot read the wall's
-   * timing stops the chain with a log line and leaves `isChanging` set.
+   * Starts the rotation at `currentIndex` in the current visit, ending the rotation that ran before it.
+   * Resolves once the first step has shown its item or stopped; never rejects: a step that cannot read the
+   * wall's timing stops the rotation with a log line and leaves `isChanging` set. When the page is left,
+   * the rotation stops at once and, unless another visit has begun, clears `isPageClosed`.
    */
   changeSocailWall(): Promise<void> {
-    return this.rotationStep(++this.rotationGeneration);
-  }
-
-  private async rotationStep(generation: number): Promise<void> {
-    try {
-      this.isVideo.value = false;
-      this.isChanging.value = true;
-      const times = wallDisplayTimes(this.socialWallModel.peek().socialWallSetting);
-      const items = this.socialWallModel.peek().socialWallAds ?? [];
-      const count = items.length;
-      const index = this.currentIndex.peek();
-      if (!(index < count)) return;
-      this.scrollStrip(stripOffset(index, this.itemWidth));
-      const item = items[index] as SocialWallAd;
-      this.currentItem.value = item;
-      const url = wallItemUrl(item, this.adsPath);
-      this.currentUrl.value = url;
-      debugLog(`social wall current url:  ${url}`);
-      if (isVideoUrl(url)) this.isVideo.value = true;
-      this.isChanging.value = false;
-      await delay(wallItemHoldMs(item, times));
-      if (generation !== this.rotationGeneration) return;
-      if (this.isPageClosed.peek()) {
+    const visit = this.liveVisit();
+    // The item count of the step before: the index moves on within the list that step showed.
+    let count = 0;
+    const rotation = visit.runChain('wall', 'Social wall rotation', (round) => {
+      if (round > 0) this.moveToNextItem(count);
+      count = this.socialWallModel.peek().socialWallAds?.length ?? 0;
+      return this.showCurrentItem();
+    });
+    rotation.then(
+      (end) => {
+        if (end !== 'aborted' || !visit.ended || visit !== this.visit) return;
         this.isPageClosed.value = false;
         debugLog('image update method is disposed');
-        return;
-      }
-      const next = nextWallIndex(this.currentIndex.peek(), count);
-      this.currentIndex.value = next.index;
-      if (next.wrapped) this.scrollStrip(0);
-      void this.rotationStep(generation);
-    } catch (error) {
-      debugLog(`Social wall rotation stopped: ${failureText(error)}`);
-    }
+      },
+      (error: unknown) => debugLog(`Social wall rotation stopped: ${failureText(error)}`),
+    );
+    return Promise.resolve();
+  }
+
+  /** Shows the item at `currentIndex`; returns how long it stays, or `undefined` past the end of the list. */
+  private showCurrentItem(): number | undefined {
+    this.isVideo.value = false;
+    this.isChanging.value = true;
+    const times = wallDisplayTimes(this.socialWallModel.peek().socialWallSetting);
+    const items = this.socialWallModel.peek().socialWallAds ?? [];
+    const index = this.currentIndex.peek();
+    if (!(index < items.length)) return undefined;
+    this.scrollStrip(stripOffset(index, this.itemWidth));
+    const item = items[index] as SocialWallAd;
+    this.currentItem.value = item;
+    const url = wallItemUrl(item, this.adsPath);
+    this.currentUrl.value = url;
+    debugLog(`social wall current url:  ${url}`);
+    if (isVideoUrl(url)) this.isVideo.value = true;
+    this.isChanging.value = false;
+    return wallItemHoldMs(item, times);
+  }
+
+  private moveToNextItem(count: number): void {
+    const next = nextWallIndex(this.currentIndex.peek(), count);
+    this.currentIndex.value = next.index;
+    if (next.wrapped) this.scrollStrip(0);
   }
 
   private scrollStrip(offset: number): void {
@@ -165,16 +191,16 @@ export class SocialWallController extends Controller {
   }
 
   /**
-   * Starts a visit's one-second watch timer; every fifth tick saves a checkpoint without waiting for the
-   * write. The visit counts from 0 and carries today's date, so a TV that runs past midnight reports each
-   * visit under its own day and a visit left within its first second reports 0, not the last visit's
-   * count. A timer still running is cancelled first, so that no two count the same seconds.
+   * Starts the current visit's one-second watch timer; every fifth tick saves a checkpoint without waiting
+   * for the write. The visit counts from 0 and carries today's date, so a TV that runs past midnight reports
+   * each visit under its own day and a visit left within its first second reports 0, not the last visit's
+   * count. A timer still running is cancelled first, so that no two count the same seconds; the timer
+   * stops when its visit ends.
    */
   startTimer(): void {
-    this.watchTimer?.cancel();
     this.watchedSeconds = 0;
     this.startDate = new Date();
-    this.watchTimer = new PeriodicTimer(WATCH_TICK_MS, (timer) => {
+    this.liveVisit().startWatchTimer(WATCH_TICK_MS, (timer) => {
       const n = timer.tick;
       this.watchedSeconds = n;
       if (n % CHECKPOINT_EVERY_TICKS !== 0) return;
@@ -229,8 +255,12 @@ export class SocialWallController extends Controller {
     }
   }
 
-  /** Marks the page as left; the rotation stops at the end of its current wait and clears the mark. */
-  onPageClose(): void {
-    this.isPageClosed.value = true;
+  /**
+   * Marks the page as left and ends its visit: the page passes the visit it began, else the current one
+   * ends. A page left after another visit has begun ends only its own and leaves the mark alone.
+   */
+  onPageClose(visit: WallVisit | undefined = this.visit): void {
+    visit?.end();
+    if (visit === this.visit) this.isPageClosed.value = true;
   }
 }
