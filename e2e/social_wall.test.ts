@@ -62,6 +62,22 @@ const state = (page: Page) =>
     };
   });
 
+/** What the channel media region shows: its kind and address. */
+const channelMedium = (page: Page) =>
+  page.evaluate(() => {
+    const region = document.querySelector('[data-testid="channel-media"]') as HTMLElement;
+    const frame = region.querySelector('iframe');
+    if (frame) return { kind: 'youtube', src: frame.src };
+    if (region.querySelector('video'))
+      return { kind: 'video', src: (region.querySelector('video') as HTMLVideoElement).src };
+    const image = region.querySelector('img');
+    return { kind: 'image', src: image?.src ?? '' };
+  });
+
+/** The last piece of the address the channel media region shows. */
+const channelMediumName = async (page: Page) =>
+  (await channelMedium(page)).src.split('?')[0]?.split('/').pop() ?? '';
+
 const watchTimes = () =>
   session.standIn.db.prepare('SELECT channel_id, seconds FROM watch_times ORDER BY id').all() as {
     channel_id: number;
@@ -187,16 +203,7 @@ describe('wall rotation', () => {
   it('rotates the channel’s own media on their own timer: picture, video, YouTube, picture, then again', async () => {
     const page = await openDashboard();
     await watchOwnChannel(page);
-    const left = async () =>
-      page.evaluate(() => {
-        const region = document.querySelector('[data-testid="channel-media"]') as HTMLElement;
-        const frame = region.querySelector('iframe');
-        if (frame) return { kind: 'youtube', src: frame.src };
-        if (region.querySelector('video'))
-          return { kind: 'video', src: (region.querySelector('video') as HTMLVideoElement).src };
-        const image = region.querySelector('img');
-        return { kind: 'image', src: image?.src ?? '' };
-      });
+    const left = () => channelMedium(page);
     await page.waitForSelector('[data-testid="channel-picture"]');
     expect(await left()).toMatchObject({ kind: 'image', src: expect.stringMatching(/welcome\.jpg$/) });
     await page.clock.runFor(CHANNEL_MS);
@@ -260,6 +267,24 @@ describe('leaving the wall', () => {
     expect((await state(page)).current).toBe(1);
     await page.clock.runFor(POST_MS);
     expect((await state(page)).current).toBe(2);
+  });
+
+  it('shows every channel medium in order when the channel is opened again within its first hold', async () => {
+    const page = await openDashboard();
+    await watchOwnChannel(page);
+    await page.waitForSelector('[data-testid="channel-picture"]');
+    await page.clock.runFor(2000);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('[data-screen="dashboard"]:visible');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-testid="channel-picture"]');
+    // The first visit's media step ends its hold 4.5 s into this visit: it must leave this visit's index alone.
+    const names = [await channelMediumName(page)];
+    for (let step = 0; step < 4; step++) {
+      await page.clock.runFor(CHANNEL_MS);
+      names.push(await channelMediumName(page));
+    }
+    expect(names).toEqual(['welcome.jpg', 'promo.mp4', 'ZivaltoTour', 'menu.jpg', 'welcome.jpg']);
   });
 
   it('rotates normally on the visit after one whose wall request failed', async () => {

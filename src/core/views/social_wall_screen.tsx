@@ -14,6 +14,7 @@ import { Screen } from '../../toolkit/screen';
 import { CURRENT_USER_KEY, DashboardController } from '../controllers/dashboard_controller';
 import { InternetCheckerController } from '../controllers/internet_checker_controller';
 import { SocialWallController } from '../controllers/social_wall_controller';
+import type { WallVisit } from '../controllers/wall_visit';
 import type { Channel, ChannelMedia } from '../models/channel_model';
 import { isJsonObject, textForm } from '../models/json_readers';
 import { failureText } from '../services/api_failures';
@@ -29,7 +30,6 @@ import { WALL_LOADER_HEIGHT, WallRegion } from './wall_region';
 import { YoutubePlayerController } from './youtube_embed';
 import { YTPlayerWidget } from './yt_player_widget';
 import './social_wall.css';
-import { delay } from '../../toolkit/delay';
 
 /** Width over height of the channel media video player: 7 : 3. */
 const CHANNEL_VIDEO_ASPECT_RATIO = 7 / 3;
@@ -63,7 +63,8 @@ export class SocialWallPage extends Screen<SocialWallPageProps> {
   private readonly internetChecker = find(InternetCheckerController);
   private channelMediaView: ChannelMediaView = { view: <SkeletonWidget hasPadding isDark /> };
   private stopObservingLifecycle: Unsubscribe | undefined;
-  private shown = true;
+  /** This opening of the page: begun in `initState`, ended on back and in `dispose`. */
+  private visit!: WallVisit;
   /**
    * The channel's pictures, held while the page is open: each is shown again at every round of the
    * rotation, and a held image keeps its one decoded copy instead of a new one being decoded each time.
@@ -72,7 +73,7 @@ export class SocialWallPage extends Screen<SocialWallPageProps> {
 
   protected override initState(): void {
     const controller = this.socialWallController;
-    controller.isPageClosed.value = false;
+    this.visit = controller.beginVisit();
     controller.channelMediaIndex = 0;
     controller.currentIndex.value = 0;
     try {
@@ -90,12 +91,11 @@ export class SocialWallPage extends Screen<SocialWallPageProps> {
     this.setBackHandler(() => this.onBack());
   }
 
+  /** Ending the visit stops the watch timer and both rotations, each where it stands. */
   protected override dispose(): void {
-    this.shown = false;
     this.dashboardController.getChannels(this.screenContext);
-    this.socialWallController.onPageClose();
+    this.socialWallController.onPageClose(this.visit);
     this.stopObservingLifecycle?.();
-    this.socialWallController.watchTimer?.cancel();
     this.channelMediaView.youtube?.close();
     this.heldPictures.clear();
   }
@@ -117,8 +117,7 @@ export class SocialWallPage extends Screen<SocialWallPageProps> {
   /** Back: stop counting, close the rotations, report the watched seconds, then let the page go. */
   private async onBack(): Promise<boolean> {
     debugLog('android back button');
-    this.socialWallController.watchTimer?.cancel();
-    this.socialWallController.onPageClose();
+    this.socialWallController.onPageClose(this.visit);
     await this.socialWallController.updateChannelWatchTime(this.screenContext);
     return true;
   }
@@ -134,38 +133,44 @@ export class SocialWallPage extends Screen<SocialWallPageProps> {
     }
   }
 
-  /** One step of the channel media rotation; it schedules the next step itself. */
-  async carouselSliderPageChange(): Promise<void> {
+  /**
+   * Starts the channel media rotation at the controller's `channelMediaIndex`, in this page's visit, so that
+   * it stops when the page is left. Resolves once the first item is shown; never rejects: an item whose view
+   * cannot be made stops the rotation with a log line and leaves the view before it.
+   */
+  carouselSliderPageChange(): Promise<void> {
+    this.visit
+      .runChain('channel media', 'Channel media rotation', (round) => this.showChannelMedia(round))
+      .catch((error: unknown) => debugLog(`Channel media rotation stopped: ${failureText(error)}`));
+    return Promise.resolve();
+  }
+
+  /**
+   * One step of the channel media rotation: after the first, the index moves on; then the item there is
+   * shown. Returns how long it stays, or `undefined` when the channel has no second item to move on to.
+   */
+  private showChannelMedia(round: number): number | undefined {
     const controller = this.socialWallController;
+    if (round > 0) controller.channelMediaIndex += 1;
     const media = this.dashboardController.selectedChannel.peek().channelMedia ?? [];
     if (media.length === 0) {
       this.channelMediaView = { view: <NoChannelFoundWidget /> };
       this.rebuild();
-      return;
+      return undefined;
     }
     const index = channelMediaIndexFor(controller.channelMediaIndex, media.length);
     controller.channelMediaIndex = index;
     const item = media[index] as ChannelMedia;
     debugLog(`channelMedia: ${textForm(item.toJson())}`);
-    let next: ChannelMediaView;
-    try {
-      next = this.channelMediaViewFor(item);
-    } catch (error) {
-      debugLog(`Channel media rotation stopped: ${failureText(error)}`);
-      return;
-    }
-    this.channelMediaView = next;
-    if (!controller.isPageClosed.peek() && this.shown) this.rebuild();
+    this.channelMediaView = this.channelMediaViewFor(item);
+    this.rebuild();
     const delayBeforeChannel =
       this.dashboardController.channelModel.peek().socialWallSetting?.delayBeforeChannel;
     debugLog(
       `dashboardController.channelModel.value.socialWallSetting?.delayBeforeChannel: ${textForm(delayBeforeChannel)}`,
     );
     this.preloadChannelMedia(media[(index + 1) % media.length]);
-    await delay(channelMediaHoldMs(delayBeforeChannel));
-    controller.channelMediaIndex += 1;
-    if (!controller.isPageClosed.peek() && this.shown && media.length > 1)
-      void this.carouselSliderPageChange();
+    return media.length > 1 ? channelMediaHoldMs(delayBeforeChannel) : undefined;
   }
 
   /** The view of one channel media item, by its type; a YouTube address that is no URI throws. */
