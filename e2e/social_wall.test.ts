@@ -304,6 +304,59 @@ describe('leaving the wall', () => {
   });
 });
 
+describe('wall timers from the server', () => {
+  type Json = Record<string, unknown>;
+
+  /** Serves the real wall and channel replies with their timing settings changed. */
+  async function serveTimers(page: Page, wall: Json, channels: Json): Promise<void> {
+    const routes: [RegExp, string, Json][] = [
+      [/\/get-socialwall-ads\//, 'social_wall_setting', wall],
+      [/\/api\/channels$/, 'social_wall_settings', channels],
+    ];
+    for (const [pattern, key, setting] of routes) {
+      await page.route(pattern, async (route) => {
+        const response = await route.fetch();
+        const reply = (await response.json()) as Json;
+        Object.assign(reply[key] as Json, setting);
+        await route.fulfill({ response, body: JSON.stringify(reply), contentType: 'application/json' });
+      });
+    }
+  }
+
+  it('holds every item a second when the timers come to zero or less, and logs each raised hold once', async () => {
+    app = await openApp(session, { preferences: login, fakeClock: true });
+    const page = app.page;
+    // Posts and channel media come to a hold of 0 ms, advertisements to −5000 ms.
+    await serveTimers(page, { post_time: -4000, ad_time: -9000 }, { delay_before_channel: -2500 });
+    await page.reload();
+    await page.waitForSelector('[data-testid="watch-now"]');
+    await watchOwnChannel(page);
+    await page.waitForSelector('[data-testid="channel-picture"]');
+    await pauseClock(page);
+    const steps = async () => {
+      const lines = await (app as AppPage).log();
+      return {
+        wall: lines.filter((line) => line.startsWith('social wall current url:  ')).length,
+        media: lines.filter((line) => line.startsWith('channelMedia: ')).length,
+        raised: lines.filter((line) => line.includes(' is raised to ')).sort(),
+      };
+    };
+    const before = await steps();
+    await page.clock.runFor(10_000);
+    const after = await steps();
+    // One step a second, each chain: ten in ten seconds (eleven when one stood just at the start).
+    for (const made of [after.wall - before.wall, after.media - before.media]) {
+      expect(made).toBeGreaterThanOrEqual(10);
+      expect(made).toBeLessThanOrEqual(11);
+    }
+    expect(after.raised).toEqual([
+      'Channel media rotation: a hold of 0 ms is raised to 1000 ms',
+      'Social wall rotation: a hold of -5000 ms is raised to 1000 ms',
+      'Social wall rotation: a hold of 0 ms is raised to 1000 ms',
+    ]);
+  });
+});
+
 describe('wall page states', () => {
   it('shows the no-network panel while the network is away and the wall again after', async () => {
     const page = await openDashboard();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DebugLogRecorder, recordDebugLog } from './debug_log';
-import { runTimedChain } from './timed_chain';
+import { boundedHoldMs, MAX_TIMER_DELAY_MS, MIN_HOLD_MS, runTimedChain } from './timed_chain';
 
 let log: DebugLogRecorder;
 
@@ -90,5 +90,39 @@ describe('runTimedChain', () => {
     await rejected;
     await vi.advanceTimersByTimeAsync(5000);
     expect(ran).toEqual([0, 1]);
+  });
+});
+
+describe('boundedHoldMs', () => {
+  it.each([
+    // a server's zero or negative timer: held the floor instead of not at all
+    [-5000, MIN_HOLD_MS],
+    [0, MIN_HOLD_MS],
+    [MIN_HOLD_MS - 1, MIN_HOLD_MS],
+    [MIN_HOLD_MS, MIN_HOLD_MS],
+    [MIN_HOLD_MS + 1, MIN_HOLD_MS + 1],
+    // no number at all
+    [Number.NaN, MIN_HOLD_MS],
+    [MAX_TIMER_DELAY_MS, MAX_TIMER_DELAY_MS],
+    // past what a timer can wait, which would fire at once
+    [MAX_TIMER_DELAY_MS + 1, MAX_TIMER_DELAY_MS],
+    [Number.POSITIVE_INFINITY, MAX_TIMER_DELAY_MS],
+  ])('holds %d ms as %d ms', (ms, held) => {
+    expect(boundedHoldMs(ms)).toBe(held);
+  });
+
+  it('keeps a chain of zero and negative holds to one step a second, logging each raised value once', async () => {
+    const { ran, step } = stepsHolding(
+      ...Array.from({ length: 40 }, (_, round) => [0, -250][round % 2] ?? 0),
+    );
+    const owner = new AbortController();
+    void runTimedChain(step, { signal: owner.signal, name: 'Spinner' });
+    await vi.advanceTimersByTimeAsync(10_000);
+    owner.abort();
+    expect(ran.map((round) => round.at)).toEqual(Array.from({ length: 11 }, (_, second) => second * 1000));
+    expect(log.lines).toEqual([
+      'Spinner: a hold of 0 ms is raised to 1000 ms',
+      'Spinner: a hold of -250 ms is raised to 1000 ms',
+    ]);
   });
 });

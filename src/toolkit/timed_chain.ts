@@ -1,4 +1,13 @@
+import { debugLog } from './debug_log';
 import { delay } from './delay';
+
+/** The shortest hold a chain keeps between two steps, in milliseconds. */
+export const MIN_HOLD_MS = 1000;
+/**
+ * The longest wait a timer can hold, in milliseconds (2^31 − 1). Engines store the delay as a signed 32-bit
+ * number and fire a longer one at once, which would turn a chain into a busy loop.
+ */
+export const MAX_TIMER_DELAY_MS = 2_147_483_647;
 
 /**
  * One step of a timed chain. `round` counts the steps of the chain, 0 for the first. The step returns how
@@ -18,16 +27,32 @@ export interface TimedChainOptions {
 }
 
 /**
+ * A hold that a timer can keep: at least `MIN_HOLD_MS` and at most `MAX_TIMER_DELAY_MS`. A server's zero or
+ * negative timer, or a value that is no number at all, would otherwise let a chain run its steps back to
+ * back without end.
+ */
+export function boundedHoldMs(ms: number): number {
+  if (!(ms >= MIN_HOLD_MS)) return MIN_HOLD_MS;
+  return Math.min(ms, MAX_TIMER_DELAY_MS);
+}
+
+/**
  * Runs `step`, holds for the time it returns, and runs it again, until a step returns `undefined` or
  * `signal` aborts. The signal is checked before every step, so a step never runs for an owner that has
  * gone and needs no check of its own unless it waits inside. The first step runs before this returns.
+ * Every hold is bounded by `boundedHoldMs`; a raised hold is logged once for each value it was raised from.
  * Resolves with how the chain ended; rejects with the error of a step that throws, which ends the chain.
  */
-export async function runTimedChain(step: TimedStep, { signal }: TimedChainOptions): Promise<ChainEnd> {
+export async function runTimedChain(step: TimedStep, { signal, name }: TimedChainOptions): Promise<ChainEnd> {
+  const raised = new Set<number>();
   for (let round = 0; !signal.aborted; round++) {
     const holdMs = step(round);
     if (holdMs === undefined) return 'stopped';
-    await delay(holdMs, signal);
+    if (!(holdMs >= MIN_HOLD_MS) && !raised.has(holdMs)) {
+      raised.add(holdMs);
+      debugLog(`${name}: a hold of ${holdMs} ms is raised to ${MIN_HOLD_MS} ms`);
+    }
+    await delay(boundedHoldMs(holdMs), signal);
   }
   return 'aborted';
 }

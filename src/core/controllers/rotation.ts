@@ -1,3 +1,4 @@
+import { MAX_TIMER_DELAY_MS } from '../../toolkit/timed_chain';
 import { textForm } from '../models/json_readers';
 import { Format, type SocialWallAd, type SocialWallSetting } from '../models/social_wall_model';
 
@@ -7,11 +8,8 @@ const WALL_ITEM_EXTRA_MS = 4000;
 const STRIP_ITEM_MARGINS = 18;
 /** How long the thumbnail strip takes to scroll to the current item, in milliseconds. */
 export const STRIP_SCROLL_MS = 500;
-/**
- * The longest wait a timer can hold, in milliseconds (2^31 − 1). Engines store the delay as a signed 32-bit
- * number and fire a longer one at once, which would turn a wall with a huge display time into a busy loop.
- */
-export const MAX_TIMER_DELAY_MS = 2_147_483_647;
+/** The longest hold of any item: what a timer can wait. */
+export { MAX_TIMER_DELAY_MS };
 
 /** A wall's timing value is not a whole number of milliseconds, so the rotation cannot go on. */
 export class WallTimingError extends Error {

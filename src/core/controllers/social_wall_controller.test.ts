@@ -143,6 +143,9 @@ describe('changeSocailWall', () => {
     ['a post with post_time 6000', 10000, [post(1), post(2)], { post_time: 6000, ad_time: 10000 }],
     ['an advertisement with ad_time 10000', 14000, [ad(1), post(2)], { post_time: 6000, ad_time: 10000 }],
     ['a post with post_time 0', 4000, [post(1), post(2)], { post_time: 0, ad_time: 10000 }],
+    // a timer that comes to no wait at all is held a second rather than shown back to back
+    ['a post with post_time -4000', 1000, [post(1), post(2)], { post_time: -4000, ad_time: 10000 }],
+    ['an advertisement with ad_time -60000', 1000, [ad(1), post(2)], { post_time: 6000, ad_time: -60000 }],
     // past what a timer can hold the wait is capped instead of firing at once
     ['a post with post_time 2^31', 2 ** 31 - 1, [post(1), post(2)], { post_time: 2 ** 31, ad_time: 10000 }],
     ['an advertisement with ad_time 1e15', 2 ** 31 - 1, [ad(1), post(2)], { post_time: 6000, ad_time: 1e15 }],
