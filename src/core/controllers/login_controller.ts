@@ -16,17 +16,19 @@ import { LoginModel } from '../models/login_user_model';
 import { SocialLoginModel } from '../models/social_login_model';
 import { failureText } from '../services/api_failures';
 import { APIServices } from '../services/api_services';
-import { CURRENT_USER_KEY, DashboardController, LOGIN_TOKEN_KEY } from './dashboard_controller';
+import { DashboardController } from './dashboard_controller';
 import { FacebookDeviceLogin } from './facebook_device_login';
 import { InternetCheckerController } from './internet_checker_controller';
-import { loginFormProblem, type StoredUserRecord, storedUserRecord, validateEmailText } from './login_rules';
+import { loginFormProblem, storedUserRecord, validateEmailText } from './login_rules';
+import { SignInGuard } from './sign_in_guard';
+import { storeSignIn } from './sign_in_storage';
 
 /** How long a failed social login waits before it shows a fresh login screen, in milliseconds. */
 const SOCIAL_LOGIN_FAILED_DELAY_MS = 2000;
 /** How long a social login waits before it leaves for the dashboard (or back to login), in milliseconds. */
 const SOCIAL_LOGIN_DONE_DELAY_MS = 3000;
 
-/** Which kind of sign-in is under way; a second press of the same kind is ignored until it ends. */
+/** The kinds of sign-in; a second press of one kind is ignored until the first of that kind ends. */
 type SignInKind = 'email' | 'google' | 'facebook';
 
 /**
@@ -47,7 +49,7 @@ export class LoginController extends FacebookDeviceLogin {
   readonly socialLoginModel = signal(new SocialLoginModel());
   readonly contactUsModel = signal(new ContactUsModel());
   readonly apiServices = new APIServices();
-  private readonly underWay = new Set<SignInKind>();
+  private readonly signIns = new SignInGuard<SignInKind>();
 
   constructor() {
     super();
@@ -83,17 +85,8 @@ export class LoginController extends FacebookDeviceLogin {
    * Runs a sign-in of one kind unless one of that kind is under way, so that a second press of Login,
    * Google or Facebook during a request starts nothing.
    */
-  protected override async once(kind: SignInKind, run: () => Promise<void>): Promise<void> {
-    if (this.underWay.has(kind)) {
-      debugLog(`A ${kind} sign-in is under way; the press is ignored`);
-      return;
-    }
-    this.underWay.add(kind);
-    try {
-      await run();
-    } finally {
-      this.underWay.delete(kind);
-    }
+  protected override once(kind: SignInKind, run: () => Promise<void>): Promise<void> {
+    return this.signIns.once(kind, run);
   }
 
   /** Signs in with the e-mail and password as typed; on success stores the sign-in and opens the dashboard. */
@@ -120,50 +113,14 @@ export class LoginController extends FacebookDeviceLogin {
       debugLog(`Profile picture url: ${textForm(answer.imageUrl)}`);
       this.emailController.value = '';
       this.passwordController.value = '';
-      const tokenWritten = this.writeToken(answer.token ?? '');
-      if (await this.writeUser(storedUserRecord(answer.user, answer.imageUrl), tokenWritten)) {
+      const record = storedUserRecord(answer.user, answer.imageUrl);
+      if (await storeSignIn(this.sharePreference, answer.token ?? '', record)) {
         if (context.mounted) context.navigator.replaceAllNamed(Routes.dashboard);
       }
     } catch (error) {
       debugLog(`Login All Error: ${failureText(error)}`);
       showError('Email or Password are incorrect');
     }
-  }
-
-  /**
-   * Starts writing the login token and reads it back for the log. A sign-in without a token (a social
-   * account without a customer id) removes the token stored before, so that the new user's requests never
-   * go out with another account's credential. Never rejects.
-   */
-  private async writeToken(token: string | null): Promise<void> {
-    try {
-      if (token === null) {
-        debugLog('The signed-in account has no customer id; the stored token is removed');
-        await this.sharePreference.removeData(LOGIN_TOKEN_KEY);
-        return;
-      }
-      await this.sharePreference.storeStringData(LOGIN_TOKEN_KEY, token);
-      await this.sharePreference.getStringData(LOGIN_TOKEN_KEY);
-      debugLog('Token has been saved: ');
-    } catch (error) {
-      debugLog(`Error while saving the login token: ${failureText(error)}`);
-    }
-  }
-
-  /**
-   * Writes the user record, then waits for the token write started before it, so that the dashboard's
-   * first requests carry the new token. Resolves whether the record was written.
-   */
-  private async writeUser(record: StoredUserRecord, tokenWritten: Promise<void>): Promise<boolean> {
-    try {
-      await this.sharePreference.storeObjectData(CURRENT_USER_KEY, record);
-    } catch (error) {
-      debugLog(`Error while saved user info :${failureText(error)}`);
-      return false;
-    }
-    await tokenWritten;
-    debugLog('User info has been saved locally:');
-    return true;
   }
 
   /**
@@ -197,9 +154,8 @@ export class LoginController extends FacebookDeviceLogin {
       AlertMessage.showMessage(context, 'Login Successfully');
       this.socialLoginModel.value = answer;
       debugLog(`Profile picture url: ${textForm(answer.imageUrl)}${textForm(answer.user?.image)}`);
-      const tokenWritten = this.writeToken(answer.user?.customerId ?? null);
       const record = storedUserRecord(answer.user, answer.imageUrl, { uidIsCredential: true });
-      if (await this.writeUser(record, tokenWritten)) {
+      if (await storeSignIn(this.sharePreference, answer.user?.customerId ?? null, record)) {
         await later(SOCIAL_LOGIN_DONE_DELAY_MS, Routes.dashboard);
       } else {
         AlertMessage.showMessage(context, 'User not found');
