@@ -6,7 +6,8 @@ import { put, resetRegistry } from '../../toolkit/controller';
 import { type DebugLogRecorder, recordDebugLog } from '../../toolkit/debug_log';
 import { overlayState } from '../../toolkit/overlay';
 import { FacebookModel } from '../models/facebook_device_response_model';
-import { FacebookDeviceLogin, type PollAnswer, strDigits } from './facebook_device_login';
+import type { PollAnswer } from '../services/graph_api';
+import { FacebookDeviceLogin, strDigits } from './facebook_device_login';
 import { LoginController } from './login_controller';
 import { type NavigatingContext, navigatingContext } from './testing/recording_context';
 

@@ -21,7 +21,7 @@ import {
 import { FacebookUserDataModel, facebookUserDataModelFromJson } from '../models/facebook_user_info_model';
 import { textForm } from '../models/json_readers';
 import { failureText, logSocketFailure, logTimeoutFailure } from '../services/api_failures';
-import { fetchUserInfo, pollLoginStatus, requestDeviceCode } from '../services/graph_api';
+import { fetchUserInfo, loginStatusPolls, type PollStream, requestDeviceCode } from '../services/graph_api';
 import { PeriodicTimer } from './periodic_timer';
 
 /** How long a device code is counted down from, in seconds, whatever the answer says. */
@@ -30,15 +30,6 @@ const DEVICE_CODE_SECONDS = 420;
 const STATUS_POLL_MS = 7000;
 /** The countdown's period, in milliseconds. */
 const COUNTDOWN_TICK_MS = 1000;
-
-/** A status poll's answer as the waiting screen sees it; undefined when the poll failed. */
-export type PollAnswer = HttpResponse | undefined;
-
-/** The status polls of one device code, running while something listens. */
-export interface PollStream {
-  /** Starts the polls; each answer reaches `onAnswer` in the order of the polls. Returns the stop. */
-  listen(onAnswer: (answer: PollAnswer) => void): () => void;
-}
 
 /** A number as at least two digits: 7 is "07", 59 is "59", 0 is "00". */
 export function strDigits(n: number): string {
@@ -138,39 +129,10 @@ export abstract class FacebookDeviceLogin extends Controller {
 
   /** The status polls of a code: one every 7 s from the moment something listens, answers in poll order. */
   getFBToken(code: string): PollStream {
-    return {
-      listen(onAnswer) {
-        let stopped = false;
-        let next = 0;
-        let delivered = 0;
-        const arrived = new Map<number, PollAnswer>();
-        const deliver = () => {
-          while (!stopped && arrived.has(delivered)) {
-            const answer = arrived.get(delivered);
-            arrived.delete(delivered);
-            delivered++;
-            onAnswer(answer);
-          }
-        };
-        const poll = () => {
-          const number = next++;
-          pollLoginStatus(code)
-            .then(
-              (answer) => arrived.set(number, answer),
-              (error: unknown) => {
-                debugLog(`Facebook status poll failed: ${failureText(error)}`);
-                arrived.set(number, undefined);
-              },
-            )
-            .finally(deliver);
-        };
-        const timer = setInterval(poll, STATUS_POLL_MS);
-        return function stopPolling() {
-          stopped = true;
-          clearInterval(timer);
-        };
-      },
-    };
+    return loginStatusPolls(code, {
+      periodMs: STATUS_POLL_MS,
+      onFailure: (error) => debugLog(`Facebook status poll failed: ${failureText(error)}`),
+    });
   }
 
   /**

@@ -12,9 +12,10 @@ import { dismissLoading, showSuccess } from '../../toolkit/overlay';
 import { FadingCircle } from '../../toolkit/overlay_spinner';
 import { scaleWidth } from '../../toolkit/scaler';
 import { Screen } from '../../toolkit/screen';
-import { FacebookDeviceLogin, type PollAnswer } from '../controllers/facebook_device_login';
+import { FacebookDeviceLogin } from '../controllers/facebook_device_login';
 import { LoginController } from '../controllers/login_controller';
 import { textForm } from '../models/json_readers';
+import type { PollAnswer } from '../services/graph_api';
 import './wait_authentication.css';
 
 const NO_ACTIONS = actionMap();
