@@ -5,8 +5,8 @@ import { AlertMessage } from '../../helpers/custom_message';
 import { loadFirebaseAuth } from '../../helpers/firebase_auth';
 import { Routes } from '../../helpers/initial_route';
 import { SharePreferenceClass } from '../../helpers/shared_prefferences';
-import { platform } from '../../platform';
-import { putIfAbsent } from '../../toolkit/controller';
+import { type HttpResponse, platform } from '../../platform';
+import { Controller, putIfAbsent } from '../../toolkit/controller';
 import { debugLog } from '../../toolkit/debug_log';
 import type { ScreenContext } from '../../toolkit/navigator';
 import { dismissLoading, showError, showLoading, showSuccess } from '../../toolkit/overlay';
@@ -16,6 +16,7 @@ import { LoginModel } from '../models/login_user_model';
 import { SocialLoginModel } from '../models/social_login_model';
 import { failureText } from '../services/api_failures';
 import { APIServices } from '../services/api_services';
+import type { PollStream } from '../services/graph_api';
 import { DashboardController } from './dashboard_controller';
 import { FacebookDeviceLogin } from './facebook_device_login';
 import { InternetCheckerController } from './internet_checker_controller';
@@ -33,11 +34,11 @@ type SignInKind = 'email' | 'google' | 'facebook';
 
 /**
  * The sign-in state of the app and every way of signing in: e-mail and password, Google through Firebase
- * Authentication, and Facebook's device login (see `FacebookDeviceLogin`), the last two completed by the
- * API's social login. A sign-in stores the login token and the user record and replaces the screen stack
- * with the dashboard. It also holds the contact details the login screen shows.
+ * Authentication, and Facebook's device login (`deviceLogin`, which this controller hosts), the last two
+ * completed by the API's social login. A sign-in stores the login token and the user record and replaces
+ * the screen stack with the dashboard. It also holds the contact details the login screen shows.
  */
-export class LoginController extends FacebookDeviceLogin {
+export class LoginController extends Controller {
   googleAccessToken = '';
   readonly internetController = putIfAbsent(InternetCheckerController, () => new InternetCheckerController());
   /** The e-mail field's text. */
@@ -50,6 +51,17 @@ export class LoginController extends FacebookDeviceLogin {
   readonly contactUsModel = signal(new ContactUsModel());
   readonly apiServices = new APIServices();
   private readonly signIns = new SignInGuard<SignInKind>();
+  /** Facebook's device login; it completes through this controller's social login. */
+  readonly deviceLogin = new FacebookDeviceLogin({
+    socialLogin: (...values) => this.socialLogin(...values),
+    firebaseAuth: () => this.firebaseAuth(),
+    exclusive: (run) => this.signIns.once('facebook', run),
+  });
+  // The device login's state, under the names the screens read it by.
+  readonly countdownSeconds = this.deviceLogin.countdownSeconds;
+  readonly minutesText = this.deviceLogin.minutesText;
+  readonly secondsText = this.deviceLogin.secondsText;
+  readonly facebookLoginStatus = this.deviceLogin.facebookLoginStatus;
 
   constructor() {
     super();
@@ -81,17 +93,9 @@ export class LoginController extends FacebookDeviceLogin {
     return validateEmailText(text);
   }
 
-  /**
-   * Runs a sign-in of one kind unless one of that kind is under way, so that a second press of Login,
-   * Google or Facebook during a request starts nothing.
-   */
-  protected override once(kind: SignInKind, run: () => Promise<void>): Promise<void> {
-    return this.signIns.once(kind, run);
-  }
-
   /** Signs in with the e-mail and password as typed; on success stores the sign-in and opens the dashboard. */
   login(context: ScreenContext): Promise<void> {
-    return this.once('email', () => this.emailLogin(context));
+    return this.signIns.once('email', () => this.emailLogin(context));
   }
 
   private async emailLogin(context: ScreenContext): Promise<void> {
@@ -129,7 +133,7 @@ export class LoginController extends FacebookDeviceLogin {
    * Resolves once the screen has changed (or the sign-in failed), so that the sign-in counts as under way
    * until then.
    */
-  override async socialLogin(
+  async socialLogin(
     accountType: string,
     authToken: string,
     context: ScreenContext,
@@ -168,7 +172,7 @@ export class LoginController extends FacebookDeviceLogin {
 
   /** Google sign-in, then the social login with the Google account. */
   onGoogleButtonPress(context: ScreenContext): Promise<void> {
-    return this.once('google', () => this.googleSignIn(context));
+    return this.signIns.once('google', () => this.googleSignIn(context));
   }
 
   private async googleSignIn(context: ScreenContext): Promise<void> {
@@ -246,7 +250,41 @@ export class LoginController extends FacebookDeviceLogin {
   }
 
   /** The Firebase Authentication client, loaded on first use. */
-  override firebaseAuth() {
+  firebaseAuth() {
     return loadFirebaseAuth();
+  }
+
+  /** The current device code's countdown timer; see `FacebookDeviceLogin`. */
+  get countdownTimer() {
+    return this.deviceLogin.countdownTimer;
+  }
+
+  /** The last device-code answer. */
+  get facebookModel() {
+    return this.deviceLogin.facebookModel;
+  }
+
+  set facebookModel(model) {
+    this.deviceLogin.facebookModel = model;
+  }
+
+  /** The last Facebook user-information answer. */
+  get facebookUserData() {
+    return this.deviceLogin.facebookUserData;
+  }
+
+  /** Asks Facebook for a device code and opens the waiting screen with it. */
+  getDeviceToken(context: ScreenContext): Promise<void> {
+    return this.deviceLogin.getDeviceToken(context);
+  }
+
+  /** The status polls of a device code, answers in poll order. */
+  getFBToken(code: string): PollStream {
+    return this.deviceLogin.getFBToken(code);
+  }
+
+  /** Handles a status poll's answer with status 200; an answer with a token signs in. */
+  handlePollAnswer(answer: HttpResponse, context: ScreenContext): void {
+    this.deviceLogin.handlePollAnswer(answer, context);
   }
 }
