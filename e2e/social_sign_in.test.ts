@@ -124,4 +124,40 @@ describe('Facebook device login', () => {
     await page.keyboard.press('Escape');
     await page.waitForSelector('[data-screen="login"]:visible');
   });
+
+  it('opens a new waiting screen above the old one with "Get Token Again", and back returns to the old one', async () => {
+    app = await openApp(session, { fakeClock: true });
+    const page = app.page;
+    const waiting = page.locator('[data-screen="wait-authentication"]');
+    await page.waitForSelector('[data-screen="login"]');
+    await focusSocial(page, 'facebook-button');
+    await page.keyboard.press('Enter');
+    await waiting.waitFor();
+    await page.clock.runFor(427_000);
+    await page.waitForSelector('[data-testid="get-token-again"][data-focusable]');
+    const firstCode = await page.textContent('[data-testid="user-code"]');
+    await page.keyboard.press('ArrowDown');
+    expect(await focused(page)).toBe('get-token-again');
+    await page.keyboard.press('Enter');
+
+    await expect.poll(() => waiting.count()).toBe(2);
+    const top = page.locator('[data-screen="wait-authentication"]:visible');
+    await expect.poll(() => top.count()).toBe(1);
+    await top.locator('[data-testid="wait-progress"]').waitFor();
+    expect(await focused(page)).toBe('wait-back');
+    // The new code counts down from the start, on the new screen.
+    await page.clock.runFor(7000);
+    await top.locator('[data-testid="user-code"]').waitFor();
+    expect(await top.locator('[data-testid="user-code"]').textContent()).not.toBe(firstCode);
+    expect(await top.locator('[data-testid="countdown"]').textContent()).toContain('06: 53');
+
+    await page.keyboard.press('Escape');
+    await expect.poll(() => waiting.count()).toBe(1);
+    expect(await page.locator('[data-screen="login"]:visible').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-screen="wait-authentication"]:visible').count()).toBe(1);
+    // Back stopped the countdown.
+    const stopped = await page.textContent('[data-testid="countdown"]');
+    await page.clock.runFor(3000);
+    expect(await page.textContent('[data-testid="countdown"]')).toBe(stopped);
+  });
 });

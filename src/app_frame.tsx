@@ -1,15 +1,16 @@
+import type { VNode } from 'preact';
 import { useLayoutEffect, useMemo } from 'preact/hooks';
 import { keepNoInternetPictureAtHand } from './components/no_internet_widget';
 import { AppThemeController } from './core/controllers/theme_controller';
 import { DashboardScreen } from './core/views/dashboard_screen';
-import { LazyLoginScreen } from './core/views/login_loader';
+import { LazyLoginScreen, LazyWaitAuthentication } from './core/views/login_loader';
 import { colorCssVariables } from './helpers/color_constant';
 import { InitialBinding } from './helpers/initial_bindings';
-import { initialRoute, Routes } from './helpers/initial_route';
+import { initialRoute, type RouteName, Routes } from './helpers/initial_route';
 import { ThemeDataClass, themeCssVariables } from './helpers/theme_data';
 import { platform } from './platform';
 import { find } from './toolkit/controller';
-import { createNavigator, type Navigator, type RouteTable } from './toolkit/navigator';
+import { createNavigator, type Navigator } from './toolkit/navigator';
 import { NavigatorView } from './toolkit/navigator_view';
 import { OverlayHost } from './toolkit/overlay_host';
 import { factors } from './toolkit/scaler';
@@ -19,10 +20,11 @@ const APP_TITLE = 'Zivalto TV';
 /** The one locale the app offers. */
 const APP_LOCALE = 'en-US';
 
-/** The named routes: each opens a new screen. */
-const ROUTES: RouteTable = {
+/** The named routes: each opens a new screen. Every name in `Routes` must have one, or this does not compile. */
+const ROUTES: Readonly<Record<RouteName, () => VNode>> = {
   [Routes.login]: () => <LazyLoginScreen />,
   [Routes.dashboard]: () => <DashboardScreen />,
+  [Routes.waitAuthentication]: () => <LazyWaitAuthentication />,
 };
 
 function closeApplication(): void {

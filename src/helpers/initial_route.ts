@@ -1,7 +1,11 @@
-/** The named routes of the app. */
+/**
+ * The named routes of the app. The first two are where the app starts; the waiting screen of a Facebook
+ * device code is named as well, so that the login controller can open it without knowing any screen.
+ */
 export const Routes = {
   login: '/',
   dashboard: '/dashboardPage',
+  waitAuthentication: '/waitAuthentication',
 } as const;
 
 /** A route name. */

@@ -1,12 +1,18 @@
-import { h } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpSocketError, HttpTimeoutError } from '../../platform';
 import { type FakePlatform, useFakePlatform } from '../../platform/fake_platform';
+import { createHttpResponse } from '../../platform/http';
 import { put, resetRegistry } from '../../toolkit/controller';
 import { type DebugLogRecorder, recordDebugLog } from '../../toolkit/debug_log';
 import { overlayState } from '../../toolkit/overlay';
 import { FacebookModel } from '../models/facebook_device_response_model';
-import { FacebookDeviceLogin, type PollAnswer, strDigits } from './facebook_device_login';
+import type { PollAnswer } from '../services/graph_api';
+import {
+  type DeviceLoginHost,
+  type DeviceLoginSettings,
+  FacebookDeviceLogin,
+  strDigits,
+} from './facebook_device_login';
 import { LoginController } from './login_controller';
 import { type NavigatingContext, navigatingContext } from './testing/recording_context';
 
@@ -32,7 +38,6 @@ beforeEach(() => {
   log = recordDebugLog();
   nav = navigatingContext();
   controller = put(new LoginController());
-  FacebookDeviceLogin.waitScreen = () => h('div', null);
 });
 
 afterEach(() => {
@@ -44,6 +49,19 @@ afterEach(() => {
 });
 
 describe('getDeviceToken', () => {
+  it('opens the waiting screen by its route name, on top of the screen that asked', async () => {
+    fakes.http.enqueue(CODE_ANSWER);
+    await controller.getDeviceToken(nav.context);
+    expect(nav.routes()).toEqual(['/', '/waitAuthentication']);
+  });
+
+  it('asks once for a code however often Facebook is pressed while the request is out', async () => {
+    fakes.http.enqueue(CODE_ANSWER);
+    await Promise.all([controller.getDeviceToken(nav.context), controller.getDeviceToken(nav.context)]);
+    expect(fakes.http.requests.filter((r) => r.url.includes('device/login?'))).toHaveLength(1);
+    expect(nav.routes()).toEqual(['/', '/waitAuthentication']);
+  });
+
   it('starts the countdown at 420, shows the waiting screen and logs the user code but not the device code', async () => {
     fakes.http.enqueue(CODE_ANSWER);
     await controller.getDeviceToken(nav.context);
@@ -148,7 +166,7 @@ describe('handlePollAnswer', () => {
   });
 
   it('keeps a poll without a token and starts no sign-in', () => {
-    const signIn = vi.spyOn(controller, 'signInWithFacebook');
+    const signIn = vi.spyOn(controller.deviceLogin, 'signInWithFacebook');
     controller.handlePollAnswer(answer({ error: { code: 31 } }) as never, nav.context);
     expect(signIn).not.toHaveBeenCalled();
     expect(controller.facebookLoginStatus.value.accessToken).toBeNull();
@@ -157,7 +175,7 @@ describe('handlePollAnswer', () => {
   it('signs in once per device code however many answers carry the token, and again after a failed try', async () => {
     controller.facebookModel = new FacebookModel({ code: 'one' });
     const signIn = vi
-      .spyOn(controller, 'signInWithFacebook')
+      .spyOn(controller.deviceLogin, 'signInWithFacebook')
       .mockRejectedValueOnce(new Error('auth/network-request-failed'))
       .mockReturnValue(new Promise(() => {}));
     const withToken = answer({ access_token: 'EAAB-token' }) as never;
@@ -175,3 +193,94 @@ describe('handlePollAnswer', () => {
 });
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
+
+describe('the device login with a host of its own', () => {
+  const SETTINGS: DeviceLoginSettings = {
+    graphApiUrl: 'https://graph.test/',
+    facebookAppToken: '123456789012345|0123456789abcdef0123456789abcdef',
+    graphCookie: 'datr=a; sb=b',
+    passwordResetDomain: 'venue.test',
+  };
+  const PICTURE = { data: { url: 'https://cdn.test/1.jpg' } };
+
+  /** A host that records the social logins it is asked for (all but the context) and runs `socialLogin`. */
+  function recordingHost(socialLogin: () => Promise<void> = async () => {}) {
+    const logins: string[][] = [];
+    const contexts: unknown[] = [];
+    const host: DeviceLoginHost = {
+      socialLogin: (accountType, authToken, context, email, userSocialId) => {
+        logins.push([accountType, authToken, email, userSocialId]);
+        contexts.push(context);
+        return socialLogin();
+      },
+      firebaseAuth: () => Promise.reject(new Error('no Firebase in this test')),
+      exclusive: (run) => run(),
+    };
+    return { host, logins, contexts };
+  }
+
+  it('sends its requests to the Graph API of its own settings', async () => {
+    const flow = new FacebookDeviceLogin(recordingHost().host, SETTINGS);
+    fakes.http.enqueue(CODE_ANSWER);
+    await flow.getDeviceToken(nav.context);
+    flow.countdownTimer?.cancel();
+    expect(fakes.http.requests.at(-1)?.url).toMatch(/^https:\/\/graph\.test\/v2\.6\/device\/login\?/);
+  });
+
+  it("signs an approved code in through the host with the account's e-mail and id", async () => {
+    const { host, logins, contexts } = recordingHost();
+    const flow = new FacebookDeviceLogin(host, SETTINGS);
+    flow.facebookModel = new FacebookModel({ code: 'approved' });
+    vi.spyOn(flow, 'signInWithFacebook').mockResolvedValue({ user: { providerData: [] } } as never);
+    fakes.http.enqueue(json({ email: 'ana@venue.test', id: 'fb-42', picture: PICTURE }));
+    const approved = createHttpResponse({
+      status: 200,
+      reasonPhrase: 'OK',
+      body: new TextEncoder().encode(JSON.stringify({ access_token: 'EAAB-approved' })),
+    });
+    flow.handlePollAnswer(approved, nav.context);
+    flow.handlePollAnswer(approved, nav.context);
+    await settle();
+    expect(logins).toEqual([['facebook', 'EAAB-approved', 'ana@venue.test', 'fb-42']]);
+    expect(contexts).toEqual([nav.context]);
+    expect(fakes.http.requests.at(-1)?.headers?.Authorization).toBe('Bearer EAAB-approved');
+    expect(log.lines).toContain('login-with-facebook-data :');
+  });
+
+  it.each<[string, object, () => Promise<void>, string[][], string[], string]>([
+    // the user-information answer, what the host's social login does, the social logins, alerts, log line
+    [
+      'a failing social login alerts with the domain of its settings',
+      json({ email: 'ana@venue.test', id: 'fb-42', picture: PICTURE }),
+      () => Promise.reject(new Error('server gone')),
+      [['facebook', 'EAAB-x', 'ana@venue.test', 'fb-42']],
+      ['Error while authenticating facebook login with venue.test'],
+      'Error while fetching login-with-facebook-data: Error: server gone',
+    ],
+    [
+      'a refused token only logs',
+      json({}, 401),
+      async () => {},
+      [],
+      [],
+      'Error in UserProfile : Unauthorized',
+    ],
+  ])('user information: %s', async (_case, reply, socialLogin, expected, messages, line) => {
+    const { host, logins } = recordingHost(socialLogin);
+    const flow = new FacebookDeviceLogin(host, SETTINGS);
+    fakes.http.enqueue(reply as never);
+    await flow.getFacebookUserInfo('EAAB-x', nav.context);
+    expect(logins).toEqual(expected);
+    expect(nav.context.messages).toEqual(messages);
+    expect(log.lines).toContain(line);
+  });
+
+  it('passes an answer without a picture on to its caller and starts no social login', async () => {
+    const { host, logins } = recordingHost();
+    const flow = new FacebookDeviceLogin(host, SETTINGS);
+    fakes.http.enqueue(json({ email: 'ana@venue.test', id: 'fb-42' }));
+    await expect(flow.getFacebookUserInfo('EAAB-x', nav.context)).rejects.toThrow(/picture/);
+    expect(logins).toEqual([]);
+    expect(nav.context.messages).toEqual([]);
+  });
+});

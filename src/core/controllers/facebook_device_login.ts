@@ -1,15 +1,14 @@
 import { signal } from '@preact/signals';
-import type { UserCredential } from 'firebase/auth';
-import type { VNode } from 'preact';
-import { config } from '../../config';
+import type { Auth, UserCredential } from 'firebase/auth';
+import { type AppConfig, config } from '../../config';
 import { AlertMessage } from '../../helpers/custom_message';
+import { Routes } from '../../helpers/initial_route';
 import {
   type HttpResponse,
   isHttpProtocolError,
   isHttpSocketError,
   isHttpTimeoutError,
 } from '../../platform';
-import { Controller } from '../../toolkit/controller';
 import { debugLog } from '../../toolkit/debug_log';
 import type { ScreenContext } from '../../toolkit/navigator';
 import { dismissLoading, showLoading } from '../../toolkit/overlay';
@@ -21,7 +20,13 @@ import {
 import { FacebookUserDataModel, facebookUserDataModelFromJson } from '../models/facebook_user_info_model';
 import { textForm } from '../models/json_readers';
 import { failureText, logSocketFailure, logTimeoutFailure } from '../services/api_failures';
-import { fetchUserInfo, pollLoginStatus, requestDeviceCode } from '../services/graph_api';
+import {
+  fetchUserInfo,
+  type GraphApiSettings,
+  loginStatusPolls,
+  type PollStream,
+  requestDeviceCode,
+} from '../services/graph_api';
 import { PeriodicTimer } from './periodic_timer';
 
 /** How long a device code is counted down from, in seconds, whatever the answer says. */
@@ -31,14 +36,24 @@ const STATUS_POLL_MS = 7000;
 /** The countdown's period, in milliseconds. */
 const COUNTDOWN_TICK_MS = 1000;
 
-/** A status poll's answer as the waiting screen sees it; undefined when the poll failed. */
-export type PollAnswer = HttpResponse | undefined;
-
-/** The status polls of one device code, running while something listens. */
-export interface PollStream {
-  /** Starts the polls; each answer reaches `onAnswer` in the order of the polls. Returns the stop. */
-  listen(onAnswer: (answer: PollAnswer) => void): () => void;
+/** What the device login needs from the controller that hosts it, and nothing more. */
+export interface DeviceLoginHost {
+  /** Completes the sign-in with the API's social login; here always with the account type "facebook". */
+  socialLogin(
+    accountType: string,
+    authToken: string,
+    context: ScreenContext,
+    email: string,
+    userSocialId: string,
+  ): Promise<void>;
+  /** The Firebase Authentication client that the Facebook credential signs in to. */
+  firebaseAuth(): Promise<Auth>;
+  /** Runs a request for a device code unless one is under way, so that a second press starts nothing. */
+  exclusive(run: () => Promise<void>): Promise<void>;
 }
+
+/** The settings of the device login: the Graph API's address and secrets, and the domain named in alerts. */
+export type DeviceLoginSettings = GraphApiSettings & Pick<AppConfig, 'passwordResetDomain'>;
 
 /** A number as at least two digits: 7 is "07", 59 is "59", 0 is "00". */
 export function strDigits(n: number): string {
@@ -47,13 +62,11 @@ export function strDigits(n: number): string {
 
 /**
  * Facebook's device login: a short code shown on the TV, polled every 7 s until the user has entered it
- * elsewhere, then a Firebase sign-in with the Facebook token and the API's social login. One completed
- * sign-in per device code: answers that arrive while one is under way or done are ignored.
+ * elsewhere, then a Firebase sign-in with the Facebook token and the API's social login through the host.
+ * A code that arrives opens the named waiting-screen route. One completed sign-in per device code: answers
+ * that arrive while one is under way or done are ignored.
  */
-export abstract class FacebookDeviceLogin extends Controller {
-  /** The screen that shows a code; set by the views, so that this controller never builds one itself. */
-  static waitScreen: (() => VNode) | undefined;
-
+export class FacebookDeviceLogin {
   countdownTimer: PeriodicTimer | undefined;
   readonly countdownSeconds = signal(DEVICE_CODE_SECONDS);
   readonly minutesText = signal('');
@@ -63,30 +76,20 @@ export abstract class FacebookDeviceLogin extends Controller {
   readonly facebookLoginStatus = signal(new FacebookLoginStatusModel());
   private readonly signInCodes = new Set<string>();
 
-  /** Completes a Google or Facebook sign-in with the API; see `LoginController`. */
-  abstract socialLogin(
-    accountType: string,
-    authToken: string,
-    context: ScreenContext,
-    email: string,
-    userSocialId: string,
-  ): Promise<void>;
+  constructor(
+    private readonly host: DeviceLoginHost,
+    private readonly settings: DeviceLoginSettings = config,
+  ) {}
 
-  /** The Firebase Authentication client. */
-  abstract firebaseAuth(): Promise<import('firebase/auth').Auth>;
-
-  /** Runs a sign-in of one kind unless one of that kind is under way. */
-  protected abstract once(kind: 'facebook', run: () => Promise<void>): Promise<void>;
-
-  /** Asks for a device code; when one comes, restarts the countdown and shows it on the waiting screen. */
+  /** Asks for a device code; when one comes, restarts the countdown and opens the waiting screen. */
   getDeviceToken(context: ScreenContext): Promise<void> {
-    return this.once('facebook', () => this.requestCode(context));
+    return this.host.exclusive(() => this.requestCode(context));
   }
 
   private async requestCode(context: ScreenContext): Promise<void> {
     try {
       showLoading();
-      const response = await requestDeviceCode();
+      const response = await requestDeviceCode(this.settings);
       if (response.status !== 200) {
         debugLog(`Error while getting facebook device code: ${response.reasonPhrase}`);
         dismissLoading();
@@ -97,26 +100,29 @@ export abstract class FacebookDeviceLogin extends Controller {
       this.startTimer();
       this.facebookModel = facebookModelFromJson(response.text('utf-8'));
       dismissLoading();
-      const screen = FacebookDeviceLogin.waitScreen;
-      if (screen && context.mounted) context.navigator.push(screen());
+      if (context.mounted) context.navigator.pushNamed(Routes.waitAuthentication);
       debugLog(
         `Success Response in model: ${textForm(this.facebookModel.userCode)}  time:${textForm(this.facebookModel.expiresIn)}`,
       );
     } catch (error) {
       dismissLoading();
-      if (isHttpSocketError(error)) {
-        logSocketFailure('Socket Exception: ', error);
-        if (failureText(error).includes(new URL(config.graphApiUrl).hostname)) {
-          AlertMessage.showMessage(context, 'Please check your internet connection');
-        }
-      } else if (isHttpTimeoutError(error)) {
-        logTimeoutFailure('Time Out Exception  ', error);
-        AlertMessage.showMessage(context, 'API time out exception');
-      } else if (isHttpProtocolError(error)) {
-        debugLog(`Facebook graph  API error of HttpException : ${error.message}`);
-      } else {
-        debugLog(`Facebook Error while sign-in: ${failureText(error)}`);
+      this.reportCodeFailure(error, context);
+    }
+  }
+
+  private reportCodeFailure(error: unknown, context: ScreenContext): void {
+    if (isHttpSocketError(error)) {
+      logSocketFailure('Socket Exception: ', error);
+      if (failureText(error).includes(new URL(this.settings.graphApiUrl).hostname)) {
+        AlertMessage.showMessage(context, 'Please check your internet connection');
       }
+    } else if (isHttpTimeoutError(error)) {
+      logTimeoutFailure('Time Out Exception  ', error);
+      AlertMessage.showMessage(context, 'API time out exception');
+    } else if (isHttpProtocolError(error)) {
+      debugLog(`Facebook graph  API error of HttpException : ${error.message}`);
+    } else {
+      debugLog(`Facebook Error while sign-in: ${failureText(error)}`);
     }
   }
 
@@ -138,39 +144,11 @@ export abstract class FacebookDeviceLogin extends Controller {
 
   /** The status polls of a code: one every 7 s from the moment something listens, answers in poll order. */
   getFBToken(code: string): PollStream {
-    return {
-      listen(onAnswer) {
-        let stopped = false;
-        let next = 0;
-        let delivered = 0;
-        const arrived = new Map<number, PollAnswer>();
-        const deliver = () => {
-          while (!stopped && arrived.has(delivered)) {
-            const answer = arrived.get(delivered);
-            arrived.delete(delivered);
-            delivered++;
-            onAnswer(answer);
-          }
-        };
-        const poll = () => {
-          const number = next++;
-          pollLoginStatus(code)
-            .then(
-              (answer) => arrived.set(number, answer),
-              (error: unknown) => {
-                debugLog(`Facebook status poll failed: ${failureText(error)}`);
-                arrived.set(number, undefined);
-              },
-            )
-            .finally(deliver);
-        };
-        const timer = setInterval(poll, STATUS_POLL_MS);
-        return function stopPolling() {
-          stopped = true;
-          clearInterval(timer);
-        };
-      },
-    };
+    return loginStatusPolls(code, {
+      periodMs: STATUS_POLL_MS,
+      settings: this.settings,
+      onFailure: (error) => debugLog(`Facebook status poll failed: ${failureText(error)}`),
+    });
   }
 
   /**
@@ -211,15 +189,18 @@ export abstract class FacebookDeviceLogin extends Controller {
   async signInWithFacebook(accessToken: string): Promise<UserCredential> {
     debugLog('personalAccessToken: ');
     const [auth, { FacebookAuthProvider, signInWithCredential }] = await Promise.all([
-      this.firebaseAuth(),
+      this.host.firebaseAuth(),
       import('firebase/auth'),
     ]);
     return signInWithCredential(auth, FacebookAuthProvider.credential(String(accessToken)));
   }
 
-  /** Reads the Facebook account's e-mail and id and completes the sign-in with the social login. */
+  /**
+   * Reads the Facebook account's e-mail and id and completes the sign-in with the host's social login.
+   * A transport or decoding failure rejects, for the poll-answer handling to log.
+   */
   async getFacebookUserInfo(accessToken: string, context: ScreenContext): Promise<void> {
-    const response = await fetchUserInfo(accessToken);
+    const response = await fetchUserInfo(accessToken, this.settings);
     debugLog('facebook API called');
     if (response.status !== 200) {
       debugLog(`Error in UserProfile : ${response.reasonPhrase}`);
@@ -229,7 +210,7 @@ export abstract class FacebookDeviceLogin extends Controller {
     debugLog(`getFacebookUserInfo: ${body}`);
     this.facebookUserData = facebookUserDataModelFromJson(body);
     try {
-      await this.socialLogin(
+      await this.host.socialLogin(
         'facebook',
         String(accessToken),
         context,
@@ -240,7 +221,7 @@ export abstract class FacebookDeviceLogin extends Controller {
     } catch (error) {
       AlertMessage.showMessage(
         context,
-        `Error while authenticating facebook login with ${config.passwordResetDomain}`,
+        `Error while authenticating facebook login with ${this.settings.passwordResetDomain}`,
       );
       debugLog(`Error while fetching login-with-facebook-data: ${failureText(error)}`);
     }

@@ -5,8 +5,8 @@ import { AlertMessage } from '../../helpers/custom_message';
 import { loadFirebaseAuth } from '../../helpers/firebase_auth';
 import { Routes } from '../../helpers/initial_route';
 import { SharePreferenceClass } from '../../helpers/shared_prefferences';
-import { platform } from '../../platform';
-import { putIfAbsent } from '../../toolkit/controller';
+import { type HttpResponse, platform } from '../../platform';
+import { Controller, putIfAbsent } from '../../toolkit/controller';
 import { debugLog } from '../../toolkit/debug_log';
 import type { ScreenContext } from '../../toolkit/navigator';
 import { dismissLoading, showError, showLoading, showSuccess } from '../../toolkit/overlay';
@@ -16,26 +16,29 @@ import { LoginModel } from '../models/login_user_model';
 import { SocialLoginModel } from '../models/social_login_model';
 import { failureText } from '../services/api_failures';
 import { APIServices } from '../services/api_services';
-import { CURRENT_USER_KEY, DashboardController, LOGIN_TOKEN_KEY } from './dashboard_controller';
+import type { PollStream } from '../services/graph_api';
+import { DashboardController } from './dashboard_controller';
 import { FacebookDeviceLogin } from './facebook_device_login';
 import { InternetCheckerController } from './internet_checker_controller';
-import { loginFormProblem, type StoredUserRecord, storedUserRecord, validateEmailText } from './login_rules';
+import { loginFormProblem, storedUserRecord, validateEmailText } from './login_rules';
+import { SignInGuard } from './sign_in_guard';
+import { storeSignIn } from './sign_in_storage';
 
 /** How long a failed social login waits before it shows a fresh login screen, in milliseconds. */
 const SOCIAL_LOGIN_FAILED_DELAY_MS = 2000;
 /** How long a social login waits before it leaves for the dashboard (or back to login), in milliseconds. */
 const SOCIAL_LOGIN_DONE_DELAY_MS = 3000;
 
-/** Which kind of sign-in is under way; a second press of the same kind is ignored until it ends. */
+/** The kinds of sign-in; a second press of one kind is ignored until the first of that kind ends. */
 type SignInKind = 'email' | 'google' | 'facebook';
 
 /**
  * The sign-in state of the app and every way of signing in: e-mail and password, Google through Firebase
- * Authentication, and Facebook's device login (see `FacebookDeviceLogin`), the last two completed by the
- * API's social login. A sign-in stores the login token and the user record and replaces the screen stack
- * with the dashboard. It also holds the contact details the login screen shows.
+ * Authentication, and Facebook's device login (`deviceLogin`, which this controller hosts), the last two
+ * completed by the API's social login. A sign-in stores the login token and the user record and replaces
+ * the screen stack with the dashboard. It also holds the contact details the login screen shows.
  */
-export class LoginController extends FacebookDeviceLogin {
+export class LoginController extends Controller {
   googleAccessToken = '';
   readonly internetController = putIfAbsent(InternetCheckerController, () => new InternetCheckerController());
   /** The e-mail field's text. */
@@ -47,7 +50,18 @@ export class LoginController extends FacebookDeviceLogin {
   readonly socialLoginModel = signal(new SocialLoginModel());
   readonly contactUsModel = signal(new ContactUsModel());
   readonly apiServices = new APIServices();
-  private readonly underWay = new Set<SignInKind>();
+  private readonly signIns = new SignInGuard<SignInKind>();
+  /** Facebook's device login; it completes through this controller's social login. */
+  readonly deviceLogin = new FacebookDeviceLogin({
+    socialLogin: (...values) => this.socialLogin(...values),
+    firebaseAuth: () => this.firebaseAuth(),
+    exclusive: (run) => this.signIns.once('facebook', run),
+  });
+  // The device login's state, under the names the screens read it by.
+  readonly countdownSeconds = this.deviceLogin.countdownSeconds;
+  readonly minutesText = this.deviceLogin.minutesText;
+  readonly secondsText = this.deviceLogin.secondsText;
+  readonly facebookLoginStatus = this.deviceLogin.facebookLoginStatus;
 
   constructor() {
     super();
@@ -79,26 +93,9 @@ export class LoginController extends FacebookDeviceLogin {
     return validateEmailText(text);
   }
 
-  /**
-   * Runs a sign-in of one kind unless one of that kind is under way, so that a second press of Login,
-   * Google or Facebook during a request starts nothing.
-   */
-  protected override async once(kind: SignInKind, run: () => Promise<void>): Promise<void> {
-    if (this.underWay.has(kind)) {
-      debugLog(`A ${kind} sign-in is under way; the press is ignored`);
-      return;
-    }
-    this.underWay.add(kind);
-    try {
-      await run();
-    } finally {
-      this.underWay.delete(kind);
-    }
-  }
-
   /** Signs in with the e-mail and password as typed; on success stores the sign-in and opens the dashboard. */
   login(context: ScreenContext): Promise<void> {
-    return this.once('email', () => this.emailLogin(context));
+    return this.signIns.once('email', () => this.emailLogin(context));
   }
 
   private async emailLogin(context: ScreenContext): Promise<void> {
@@ -120,8 +117,8 @@ export class LoginController extends FacebookDeviceLogin {
       debugLog(`Profile picture url: ${textForm(answer.imageUrl)}`);
       this.emailController.value = '';
       this.passwordController.value = '';
-      const tokenWritten = this.writeToken(answer.token ?? '');
-      if (await this.writeUser(storedUserRecord(answer.user, answer.imageUrl), tokenWritten)) {
+      const record = storedUserRecord(answer.user, answer.imageUrl);
+      if (await storeSignIn(this.sharePreference, answer.token ?? '', record)) {
         if (context.mounted) context.navigator.replaceAllNamed(Routes.dashboard);
       }
     } catch (error) {
@@ -131,48 +128,12 @@ export class LoginController extends FacebookDeviceLogin {
   }
 
   /**
-   * Starts writing the login token and reads it back for the log. A sign-in without a token (a social
-   * account without a customer id) removes the token stored before, so that the new user's requests never
-   * go out with another account's credential. Never rejects.
-   */
-  private async writeToken(token: string | null): Promise<void> {
-    try {
-      if (token === null) {
-        debugLog('The signed-in account has no customer id; the stored token is removed');
-        await this.sharePreference.removeData(LOGIN_TOKEN_KEY);
-        return;
-      }
-      await this.sharePreference.storeStringData(LOGIN_TOKEN_KEY, token);
-      await this.sharePreference.getStringData(LOGIN_TOKEN_KEY);
-      debugLog('Token has been saved: ');
-    } catch (error) {
-      debugLog(`Error while saving the login token: ${failureText(error)}`);
-    }
-  }
-
-  /**
-   * Writes the user record, then waits for the token write started before it, so that the dashboard's
-   * first requests carry the new token. Resolves whether the record was written.
-   */
-  private async writeUser(record: StoredUserRecord, tokenWritten: Promise<void>): Promise<boolean> {
-    try {
-      await this.sharePreference.storeObjectData(CURRENT_USER_KEY, record);
-    } catch (error) {
-      debugLog(`Error while saved user info :${failureText(error)}`);
-      return false;
-    }
-    await tokenWritten;
-    debugLog('User info has been saved locally:');
-    return true;
-  }
-
-  /**
    * Completes a Google or Facebook sign-in with the API's social login: stores the sign-in and, 3 s later,
    * replaces the screen stack with the dashboard; an unknown account goes back to a fresh login screen.
    * Resolves once the screen has changed (or the sign-in failed), so that the sign-in counts as under way
    * until then.
    */
-  override async socialLogin(
+  async socialLogin(
     accountType: string,
     authToken: string,
     context: ScreenContext,
@@ -197,9 +158,8 @@ export class LoginController extends FacebookDeviceLogin {
       AlertMessage.showMessage(context, 'Login Successfully');
       this.socialLoginModel.value = answer;
       debugLog(`Profile picture url: ${textForm(answer.imageUrl)}${textForm(answer.user?.image)}`);
-      const tokenWritten = this.writeToken(answer.user?.customerId ?? null);
       const record = storedUserRecord(answer.user, answer.imageUrl, { uidIsCredential: true });
-      if (await this.writeUser(record, tokenWritten)) {
+      if (await storeSignIn(this.sharePreference, answer.user?.customerId ?? null, record)) {
         await later(SOCIAL_LOGIN_DONE_DELAY_MS, Routes.dashboard);
       } else {
         AlertMessage.showMessage(context, 'User not found');
@@ -212,7 +172,7 @@ export class LoginController extends FacebookDeviceLogin {
 
   /** Google sign-in, then the social login with the Google account. */
   onGoogleButtonPress(context: ScreenContext): Promise<void> {
-    return this.once('google', () => this.googleSignIn(context));
+    return this.signIns.once('google', () => this.googleSignIn(context));
   }
 
   private async googleSignIn(context: ScreenContext): Promise<void> {
@@ -290,7 +250,41 @@ export class LoginController extends FacebookDeviceLogin {
   }
 
   /** The Firebase Authentication client, loaded on first use. */
-  override firebaseAuth() {
+  firebaseAuth() {
     return loadFirebaseAuth();
+  }
+
+  /** The current device code's countdown timer; see `FacebookDeviceLogin`. */
+  get countdownTimer() {
+    return this.deviceLogin.countdownTimer;
+  }
+
+  /** The last device-code answer. */
+  get facebookModel() {
+    return this.deviceLogin.facebookModel;
+  }
+
+  set facebookModel(model) {
+    this.deviceLogin.facebookModel = model;
+  }
+
+  /** The last Facebook user-information answer. */
+  get facebookUserData() {
+    return this.deviceLogin.facebookUserData;
+  }
+
+  /** Asks Facebook for a device code and opens the waiting screen with it. */
+  getDeviceToken(context: ScreenContext): Promise<void> {
+    return this.deviceLogin.getDeviceToken(context);
+  }
+
+  /** The status polls of a device code, answers in poll order. */
+  getFBToken(code: string): PollStream {
+    return this.deviceLogin.getFBToken(code);
+  }
+
+  /** Handles a status poll's answer with status 200; an answer with a token signs in. */
+  handlePollAnswer(answer: HttpResponse, context: ScreenContext): void {
+    this.deviceLogin.handlePollAnswer(answer, context);
   }
 }

@@ -1,8 +1,9 @@
 /**
  * The three Facebook Graph API requests of the device login: ask for a device code, poll whether the user
- * has entered it, and read the signed-in user's information. Each function sends one request through the
- * platform's HTTP client and resolves with the response whatever its status; it decodes nothing and logs
- * nothing, so the caller decides what a status means and what reaches the log.
+ * has entered it, and read the signed-in user's information; and the stream of status polls that a waiting
+ * screen listens to. Each function sends one request through the platform's HTTP client and resolves with
+ * the response whatever its status; it decodes nothing and logs nothing, so the caller decides what a
+ * status means and what reaches the log.
  *
  * A transport failure rejects with the HTTP client's own `HttpProtocolError`, `HttpSocketError` or
  * `HttpTimeoutError`, unchanged, for the caller to tell apart. Their messages name the address without its
@@ -124,4 +125,68 @@ export async function fetchUserInfo(
   const { graphApiUrl, graphCookie } = settings;
   const headers = checkedHeaders({ Authorization: `Bearer ${accessToken}`, Cookie: graphCookie });
   return send({ method: 'GET', url: `${graphApiUrl}${USER_INFO_PATH}?fields=${USER_INFO_FIELDS}`, headers });
+}
+
+/** A status poll's answer as a listener sees it; undefined when the poll failed. */
+export type PollAnswer = HttpResponse | undefined;
+
+/** The status polls of one device code, running while something listens. */
+export interface PollStream {
+  /** Starts the polls; each answer reaches `onAnswer` in the order of the polls. Returns the stop. */
+  listen(onAnswer: (answer: PollAnswer) => void): () => void;
+}
+
+/** Options of `loginStatusPolls`. */
+export interface LoginStatusPollOptions {
+  /** The time between two polls, in milliseconds; the first poll goes out one period after listening starts. */
+  periodMs: number;
+  /** Told of each poll that failed; its place in the stream is then handed on as `undefined`. */
+  onFailure?: (error: unknown) => void;
+  settings?: GraphApiSettings;
+}
+
+/**
+ * The status polls of a device code, one every `periodMs` from the moment something listens, until it
+ * stops listening. Answers are handed on in the order the polls went out, even when a slow poll is
+ * overtaken by a later one, so a listener never sees an older status after a newer one; a poll that
+ * failed takes its place as `undefined`. Nothing reaches the listener after its stop.
+ */
+export function loginStatusPolls(
+  code: string,
+  { periodMs, onFailure, settings = config }: LoginStatusPollOptions,
+): PollStream {
+  return {
+    listen(onAnswer) {
+      let stopped = false;
+      let sent = 0;
+      let delivered = 0;
+      const arrived = new Map<number, PollAnswer>();
+      const deliver = () => {
+        while (!stopped && arrived.has(delivered)) {
+          const answer = arrived.get(delivered);
+          arrived.delete(delivered);
+          delivered++;
+          onAnswer(answer);
+        }
+      };
+      const poll = () => {
+        const number = sent++;
+        pollLoginStatus(code, settings)
+          .then(
+            (answer) => arrived.set(number, answer),
+            (error: unknown) => {
+              // The place is filled first, so that a failing report cannot hold back the later answers.
+              arrived.set(number, undefined);
+              onFailure?.(error);
+            },
+          )
+          .finally(deliver);
+      };
+      const timer = setInterval(poll, periodMs);
+      return function stopPolling() {
+        stopped = true;
+        clearInterval(timer);
+      };
+    },
+  };
 }

@@ -2,5 +2,16 @@ import { lazyScreen } from './lazy_screen';
 
 const login = lazyScreen<object>('sign-in screen', async () => (await import('./login_screen')).LoginScreen);
 
+const waitAuthentication = lazyScreen<object>(
+  'device-code screen',
+  async () => (await import('./wait_authentication')).WaitAuthentication,
+);
+
 /** The sign-in screen, loaded when a TV opens it: a signed-in TV never loads it. */
 export const LazyLoginScreen = login.View;
+
+/** The waiting screen of a Facebook device code, loaded when the first code is asked for. */
+export const LazyWaitAuthentication = waitAuthentication.View;
+
+/** Starts loading the waiting screen's code, so that it is at hand by the time the device code arrives. */
+export const preloadWaitAuthentication = waitAuthentication.preload;

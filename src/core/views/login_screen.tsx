@@ -15,8 +15,7 @@ import { LeaveFieldIntent, leaveFieldActions } from '../../toolkit/focus/leave_f
 import { Screen } from '../../toolkit/screen';
 import { LoginController } from '../controllers/login_controller';
 import { LoginField } from './login_field';
-// The waiting screen registers itself as the screen a Facebook device code opens.
-import './wait_authentication';
+import { preloadWaitAuthentication } from './login_loader';
 import './login.css';
 
 const LOGIN_COLOR = 0xff260fce;
@@ -201,7 +200,10 @@ export class LoginScreen extends Screen {
                       icon={AppAssets.fbIcon}
                       size={28}
                       label="Facebook"
-                      onPressed={() => void controller.getDeviceToken(context)}
+                      onPressed={() => {
+                        void preloadWaitAuthentication();
+                        void controller.getDeviceToken(context);
+                      }}
                       onFocusChange={rebuild}
                     />
                   </div>

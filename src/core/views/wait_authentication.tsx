@@ -12,9 +12,9 @@ import { dismissLoading, showSuccess } from '../../toolkit/overlay';
 import { FadingCircle } from '../../toolkit/overlay_spinner';
 import { scaleWidth } from '../../toolkit/scaler';
 import { Screen } from '../../toolkit/screen';
-import { FacebookDeviceLogin, type PollAnswer } from '../controllers/facebook_device_login';
 import { LoginController } from '../controllers/login_controller';
 import { textForm } from '../models/json_readers';
+import type { PollAnswer } from '../services/graph_api';
 import './wait_authentication.css';
 
 const NO_ACTIONS = actionMap();
@@ -25,9 +25,10 @@ const BACK_RESTING = '#000000';
 /**
  * The screen that shows a Facebook device code: where to enter it, the code itself (a tap copies it), how
  * long it stays valid, and "Get Token Again" once it has run out. It polls the code's status while it is
- * the top screen, and the poll that carries a token signs the user in.
+ * the top screen, and the poll that carries a token signs the user in. It is the screen of the named
+ * route that the login controller opens when a code arrives.
  */
-class WaitAuthentication extends Screen {
+export class WaitAuthentication extends Screen {
   private readonly controller = find(LoginController);
   private backFocusNode: FocusNode | undefined;
   private answer: PollAnswer;
@@ -180,5 +181,3 @@ function Progress() {
     </div>
   );
 }
-
-FacebookDeviceLogin.waitScreen = () => <WaitAuthentication />;

@@ -1,4 +1,5 @@
 import { h } from 'preact';
+import { Routes } from '../../../helpers/initial_route';
 import { createNavigator, type Navigator, type ScreenContext } from '../../../toolkit/navigator';
 
 /** A screen context for controller tests: it records the message bars and has no navigator to reach. */
@@ -21,7 +22,7 @@ export function recordingContext(): RecordingContext {
   };
 }
 
-/** A navigator with the app's two routes as empty screens, and the context of its first screen. */
+/** A navigator with the app's named routes as empty screens, and the context of its first screen. */
 export interface NavigatingContext {
   readonly navigator: Navigator;
   readonly context: RecordingContext;
@@ -32,8 +33,8 @@ export interface NavigatingContext {
 /** Creates a navigator on the login route whose screen context records its message bars. */
 export function navigatingContext(): NavigatingContext {
   const navigator = createNavigator({
-    routes: { '/': () => h('div', null), '/dashboardPage': () => h('div', null) },
-    initialRoute: '/',
+    routes: Object.fromEntries(Object.values(Routes).map((name) => [name, () => h('div', null)])),
+    initialRoute: Routes.login,
   });
   const screen = navigator.top.context;
   const messages: string[] = [];
