@@ -136,7 +136,7 @@ describe('dashboard focus and keys', () => {
   });
 });
 
-describe('dashboard at a person\'s pace', () => {
+describe("dashboard at a person's pace", () => {
   /** Focuses a tile as the arrows would leave it: the list's scroll settled and a pause after. */
   async function focusTile(page: Page, index: number): Promise<void> {
     await page.locator('[data-testid="channel-tile"]').nth(index).focus();

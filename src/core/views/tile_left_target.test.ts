@@ -23,10 +23,25 @@ describe('tileLeftTarget', () => {
   const searchFrame = { box: box(180, 22, 760, 86), value: 'search-frame' };
 
   it.each([
-    ['the second tile, far below the header, goes to Watch Now', box(1420, 400, 1880, 670), watchNow, 'watch-now'],
+    [
+      'the second tile, far below the header, goes to Watch Now',
+      box(1420, 400, 1880, 670),
+      watchNow,
+      'watch-now',
+    ],
     ['the last tile goes to Watch Now', box(1420, 800, 1880, 1070), watchNow, 'watch-now'],
-    ['without Watch Now the search frame takes its place', box(1420, 400, 1880, 670), searchFrame, 'search-frame'],
-    ['a tile beside the header reaches logout, the nearest by edges', box(1420, 60, 1880, 330), watchNow, 'logout'],
+    [
+      'without Watch Now the search frame takes its place',
+      box(1420, 400, 1880, 670),
+      searchFrame,
+      'search-frame',
+    ],
+    [
+      'a tile beside the header reaches logout, the nearest by edges',
+      box(1420, 60, 1880, 330),
+      watchNow,
+      'logout',
+    ],
   ])('%s', (_, tile, panel, expected) => {
     expect(tileLeftTarget(tile, { panel, logout })).toBe(expected);
   });
