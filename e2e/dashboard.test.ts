@@ -169,10 +169,10 @@ describe("dashboard at a person's pace", () => {
     });
     expect(widths.left / 1920).toBeCloseTo(5 / 7, 2);
     expect(widths.right / 1920).toBeCloseTo(2 / 7, 2);
-    // A focused tile grows by a tenth and must still fit inside the panel with its glow (spread 4 and
-    // blur 6, grown with it); the rest of the panel's width is the tile's.
-    const glow = 10 * 1.1;
-    expect(widths.tile * 1.1 + 2 * glow).toBeLessThanOrEqual(widths.right);
+    // A focused tile grows by a tenth and must still fit inside the panel with its two focus rings
+    // (5 design units at 2 px a unit here, grown with it); the rest of the panel's width is the tile's.
+    const rings = 5 * 2 * 1.1;
+    expect(widths.tile * 1.1 + 2 * rings).toBeLessThanOrEqual(widths.right);
     expect(widths.tile / widths.right).toBeGreaterThan(0.85);
   });
 });
