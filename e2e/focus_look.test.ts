@@ -18,7 +18,7 @@ afterEach(async () => {
 /** The contrast a control's focus look must reach against its surroundings (that of large text). */
 const SEEN_FROM_THE_SOFA = 3;
 
-describe('the dashboard focus look', () => {
+describe('the focus look', () => {
   it.each([
     [1280, 720],
     [1920, 1080],
@@ -40,6 +40,30 @@ describe('the dashboard focus look', () => {
     }
     for (const [id, contrast] of Object.entries(contrasts))
       expect({ id, stands: contrast >= SEEN_FROM_THE_SOFA, contrast }).toMatchObject({ id, stands: true });
+  });
+
+  it('stands out on every control of the login screen', async () => {
+    app = await openApp(session);
+    const page = app.page;
+    await page.waitForSelector('[data-screen="login"]');
+    const byLabel = (label: string) => page.locator(`[aria-label="${label}"][data-focusable]`);
+    const controls = {
+      email: page.locator('[data-testid="email-field"]'),
+      login: page.locator('[data-testid="login-button"]'),
+      forgot: page.locator('[data-testid="forgot-password"]'),
+      google: byLabel('Google'),
+      facebook: byLabel('Facebook'),
+    };
+    const contrasts: Record<string, number> = {};
+    for (const [name, control] of Object.entries(controls)) {
+      const elsewhere = name === 'email' ? controls.facebook : controls.email;
+      contrasts[name] = Math.round((await focusContrast(page, control, elsewhere)) * 10) / 10;
+    }
+    for (const [name, contrast] of Object.entries(contrasts))
+      expect({ name, stands: contrast >= SEEN_FROM_THE_SOFA, contrast }).toMatchObject({
+        name,
+        stands: true,
+      });
   });
 
   it('draws no square halo behind the round logout control', async () => {
