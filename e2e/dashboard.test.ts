@@ -136,6 +136,47 @@ describe('dashboard focus and keys', () => {
   });
 });
 
+describe("dashboard at a person's pace", () => {
+  /** Focuses a tile as the arrows would leave it: the list's scroll settled and a pause after. */
+  async function focusTile(page: Page, index: number): Promise<void> {
+    await page.locator('[data-testid="channel-tile"]').nth(index).focus();
+    await settledOffset(page);
+    await page.waitForTimeout(120);
+  }
+
+  it.each([
+    [1280, 720],
+    [1920, 1080],
+    [3840, 2160],
+  ])('at %i × %i left from a tile reaches the left panel, not logout', async (width, height) => {
+    const page = await openDashboard({ width, height });
+    await page.waitForSelector('[data-testid="watch-now"]');
+    const tiles = await page.locator('[data-testid="channel-tile"]').count();
+    const reached: string[] = [];
+    for (let index = 1; index < tiles; index += 1) {
+      await focusTile(page, index);
+      reached.push(await press(page, 'ArrowLeft'));
+      await page.waitForTimeout(120);
+    }
+    expect(reached).toEqual(Array.from({ length: tiles - 1 }, () => 'watch-now'));
+  });
+
+  it('splits the screen five to two, with tiles as wide as the panel leaves room for', async () => {
+    const page = await openDashboard();
+    const widths = await page.evaluate(() => {
+      const width = (selector: string) => (document.querySelector(selector) as HTMLElement).offsetWidth;
+      return { left: width('.dashboard__left'), right: width('.recommended'), tile: width('.channel-tile') };
+    });
+    expect(widths.left / 1920).toBeCloseTo(5 / 7, 2);
+    expect(widths.right / 1920).toBeCloseTo(2 / 7, 2);
+    // A focused tile grows by a tenth and must still fit inside the panel with its two focus rings
+    // (5 design units at 2 px a unit here, grown with it); the rest of the panel's width is the tile's.
+    const rings = 5 * 2 * 1.1;
+    expect(widths.tile * 1.1 + 2 * rings).toBeLessThanOrEqual(widths.right);
+    expect(widths.tile / widths.right).toBeGreaterThan(0.85);
+  });
+});
+
 describe('dashboard search', () => {
   async function search(page: Page, text: string): Promise<void> {
     expect(await focused(page)).toBe('search-frame');

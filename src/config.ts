@@ -61,6 +61,11 @@ export interface AppConfig {
    * mini-PC); off where the system has a keyboard of its own (Android TV, a desktop).
    */
   readonly onscreenKeyboard: boolean;
+  /**
+   * How far the whole frame is drawn in from each edge, in percent of the screen, for TVs that overscan
+   * (cut off the picture's edges); 0 draws to the edges.
+   */
+  readonly safeAreaPercent: number;
 }
 
 /** The environment variables the app's settings are read from: the only ones a build takes in. */
@@ -85,6 +90,7 @@ export const SETTING_VARIABLES = [
   'ZIVALTO_CONTACT_ADDRESS',
   'ZIVALTO_CONTACT_EMAIL',
   'ZIVALTO_ONSCREEN_KEYBOARD',
+  'ZIVALTO_SAFE_AREA',
 ] as const;
 
 /** The names of the settings that are secrets: never logged, never shown. */
@@ -144,6 +150,18 @@ function onOff(env: SettingsEnv, name: (typeof SETTING_VARIABLES)[number], fallb
   throw new ConfigError(`${name} must be "on" or "off", got "${env[name]}".`);
 }
 
+/** The largest safe area a setting may ask for, in percent: TVs overscan by 5 % at most. */
+const MAX_SAFE_AREA_PERCENT = 10;
+
+/** Reads a percentage between 0 and `max`; unset or empty gives 0. */
+function percent(env: SettingsEnv, name: (typeof SETTING_VARIABLES)[number], max: number): number {
+  const value = text(env, name, '0');
+  const parsed = /^\d+(\.\d+)?$/.test(value) ? Number(value) : Number.NaN;
+  if (!(parsed <= max))
+    throw new ConfigError(`${name} must be a percentage from 0 to ${max}, got "${value}".`);
+  return parsed;
+}
+
 function withSlash(address: string): string {
   return address.endsWith('/') ? address : `${address}/`;
 }
@@ -195,6 +213,7 @@ export function loadConfig(env: SettingsEnv): AppConfig {
       email: text(env, 'ZIVALTO_CONTACT_EMAIL', 'hello@zivalto.test'),
     },
     onscreenKeyboard: onOff(env, 'ZIVALTO_ONSCREEN_KEYBOARD', false),
+    safeAreaPercent: percent(env, 'ZIVALTO_SAFE_AREA', MAX_SAFE_AREA_PERCENT),
   };
 }
 

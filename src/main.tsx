@@ -13,6 +13,7 @@ import { put } from './toolkit/controller';
 import { debugLog } from './toolkit/debug_log';
 import { setOnscreenKeyboardEnabled } from './toolkit/onscreen_keyboard_switch';
 import { APP_LOADING_CONFIG, configureLoading } from './toolkit/overlay';
+import { applySafeArea } from './toolkit/safe_area';
 import { installScaler } from './toolkit/scaler';
 import './styles.css';
 
@@ -86,6 +87,7 @@ export async function main(): Promise<unknown> {
       (await new SharePreferenceClass().getStringData('currentUserKey')) ?? undefined,
     startUi: (storedUser) => {
       installScaler(window);
+      applySafeArea(config.safeAreaPercent);
       void setOnscreenKeyboardEnabled(config.onscreenKeyboard);
       render(<AppFrame storedUser={storedUser} />, rootElement());
     },

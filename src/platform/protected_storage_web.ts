@@ -2,8 +2,12 @@ import { debugLog } from '../toolkit/debug_log';
 
 /**
  * Seals and opens credentials with AES-GCM under a device key that never leaves WebCrypto: the key is
- * generated non-extractable and kept in IndexedDB as a CryptoKey object, so neither the key nor the clear
- * text is ever readable from storage.
+ * generated non-extractable and kept in IndexedDB as a CryptoKey object. What that protects against: no
+ * script (another page, an extension's content script, a copied localStorage) can read the key or the clear
+ * text through the web platform, and a sealed text copied elsewhere does not open. What it does not: the
+ * browser writes the key's bytes into the profile folder's IndexedDB files, so someone who can read that
+ * folder (the device's user account, a stolen disk) can open the token. A browser offers nothing stronger
+ * on its own; in the Android shell the seal uses a key in the Android Keystore instead.
  */
 export interface ProtectedStorage {
   /** Encrypts a text for the named entry; rejects when the device key cannot be had. */

@@ -21,6 +21,7 @@ import type { Channel } from '../models/channel_model';
 import { textForm } from '../models/json_readers';
 import type { RecommendedChannelModel } from '../models/recommended_channel_model';
 import { coverAddress, recommendedListState } from './dashboard_rules';
+import { tileLeftTarget } from './tile_left_target';
 import { listScrollTarget, TILE_SCROLL_MS, TILE_SCROLL_STEP } from './tile_scroll';
 import './dashboard.css';
 
@@ -41,9 +42,19 @@ const TILE_SHORTCUTS: ShortcutMap = {
   ArrowRight: new RightButtonIntent(),
 };
 
+/** The controls left of the tiles, by their test ids, in the dashboard that holds `list`. */
+function leftCandidates(list: HTMLElement) {
+  const screen = list.closest('[data-screen="dashboard"]');
+  const find = (id: string) => screen?.querySelector<HTMLElement>(`[data-testid="${id}"]`) ?? undefined;
+  const entry = (element: HTMLElement | undefined) =>
+    element ? { box: element.getBoundingClientRect(), value: element } : undefined;
+  return { panel: entry(find('watch-now') ?? find('search-frame')), logout: entry(find('logout')) };
+}
+
 /**
- * Up and down move the focus as an arrow would and then scroll the list a step further the same way;
- * left and right have no action, so they go on to directional traversal.
+ * Up and down move the focus as an arrow would and then scroll the list a step further the same way.
+ * Left goes to the left panel's control rather than the header's logout (see `tileLeftTarget`); right has
+ * no action, so it goes on to directional traversal.
  */
 function tileActions(scroll: () => ScrollController, list: () => HTMLElement | null): ActionMap {
   const step = (key: 'ArrowUp' | 'ArrowDown', delta: number) => {
@@ -55,9 +66,19 @@ function tileActions(scroll: () => ScrollController, list: () => HTMLElement | n
     void scroll().animateTo(target, { durationMs: TILE_SCROLL_MS, curve: 'easeIn' });
     return true;
   };
+  const left = () => {
+    const element = list();
+    const tile = document.activeElement;
+    if (!element || !(tile instanceof HTMLElement) || !element.contains(tile)) return false;
+    const target = tileLeftTarget(tile.getBoundingClientRect(), leftCandidates(element));
+    if (!target) return false;
+    target.focus();
+    return true;
+  };
   return actionMap(
     onIntent(IncrementIntent, () => step('ArrowUp', -TILE_SCROLL_STEP)),
     onIntent(DecrementIntent, () => step('ArrowDown', TILE_SCROLL_STEP)),
+    onIntent(LeftButtonIntent, left),
   );
 }
 
