@@ -9,6 +9,7 @@ import { createWebHttpClient } from '../../platform/http_web';
 import type { Navigator, ScreenContext } from '../../toolkit/navigator';
 import { type ApiReachability, createApiReachability } from './api_reachability';
 import { APIServices, type APIServicesOptions } from './api_services';
+import { startedValue } from './fake_platform_hooks';
 import { type RecordingServer, startRecordingServer } from './recording_server';
 import { createWatchTimeOutbox, type WatchTimeOutbox } from './watch_time_outbox';
 
@@ -232,17 +233,12 @@ export function useRecordingWire(): RecordingWire {
     client?.restore();
     await server?.close();
   });
-  const started = <T>(value: T | undefined): T => {
-    if (value === undefined)
-      throw new Error('The recording wire starts in beforeAll; read it inside a test.');
-    return value;
-  };
   return {
     get server() {
-      return started(server);
+      return startedValue(server, 'The recording server');
     },
     get client() {
-      return started(client);
+      return startedValue(client, 'The wire client');
     },
   };
 }
