@@ -5,7 +5,7 @@ import { type FixtureBrowser, useFixtureBrowser } from './fixture_browser';
 import { startedValue } from './fixture_server';
 
 /** A page and the context it was opened in. */
-export interface OpenedPage {
+interface OpenedPage {
   readonly context: BrowserContext;
   readonly page: Page;
 }

@@ -6,7 +6,7 @@ import { type ReadonlySignal, signal } from '@preact/signals';
  * the reply), `reachable` after any HTTP answer, whatever its status. Time-outs and unreadable replies
  * leave it as it was, since they say nothing certain either way.
  */
-export type ApiReachabilityState = 'unknown' | 'reachable' | 'unreachable';
+type ApiReachabilityState = 'unknown' | 'reachable' | 'unreachable';
 
 /**
  * The API's reachability as one observable value, fed by every exchange of every `APIServices` that

@@ -32,7 +32,7 @@ export interface KeptReport {
 export type ResendOutcome = 'answered' | 'unanswered' | 'failed';
 
 /** Sends one kept report again and tells how its exchange ended. */
-export type ResendReport = (report: KeptReport) => Promise<ResendOutcome>;
+type ResendReport = (report: KeptReport) => Promise<ResendOutcome>;
 
 /**
  * The reports that never reached the server, kept on the device until it answers again. A report that
