@@ -31,10 +31,15 @@ describe('the watch-time outbox on the device', () => {
   const report = () => api.channelWatchTime(12, recordingContext(), '2026-12-19', 'tv', 95, 3);
 
   it.each([
-    ['not JSON', '[{"id":'],
-    ['not a list', '{"id":"a"}'],
-    ['an entry is not a report', '[{"id":"a","madeAt":1,"token":null}]'],
-    ['an entry is not a report', '[{"id":"a","madeAt":1,"token":null,"fields":{"channelId":"12"}}]'],
+    ['not JSON', '[{"madeAt":'],
+    ['not a list', '{"madeAt":1}'],
+    ['an entry is not a report', '[{"madeAt":1,"token":null}]'],
+    ['an entry is not a report', '[{"madeAt":1,"token":null,"fields":{"channelId":"12"}}]'],
+    // one bad entry drops the good one beside it too: the queue is read whole or not at all
+    [
+      'an entry is not a report',
+      `[{"madeAt":${Date.now()},"token":null,"fields":{"channelId":12,"date":"2026-12-19","deviceId":"tv","timer":9,"userId":3}},7]`,
+    ],
   ])('drops a stored queue that is %s with a log line, and the exchange goes on', async (reason, stored) => {
     await fake.preferences.setString(WATCH_TIME_OUTBOX_KEY, stored);
     fake.http.respondWith(() => ({ status: 200, body: '{"status":"success"}' }));

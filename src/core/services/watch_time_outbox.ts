@@ -20,7 +20,6 @@ export interface WatchTimeFields {
 
 /** A watch-time report that got no reply, exactly as it was made: its own token and fields. */
 export interface KeptReport {
-  readonly id: string;
   /** When it was made, in milliseconds since the epoch. */
   readonly madeAt: number;
   /** The login token it was made with; null when none was stored. */
@@ -41,7 +40,7 @@ type ResendReport = (report: KeptReport) => Promise<ResendOutcome>;
  */
 export interface WatchTimeOutbox {
   /** Keeps a report that got no reply, behind the ones already waiting. Never rejects. */
-  keep(report: Omit<KeptReport, 'id' | 'madeAt'>): Promise<void>;
+  keep(report: Omit<KeptReport, 'madeAt'>): Promise<void>;
   /**
    * Sends the waiting reports one at a time, oldest first, and stops at the first that gets no reply.
    * A flush already under way is joined rather than doubled. Never rejects.
@@ -76,12 +75,9 @@ function isWatchTimeFields(value: unknown): value is WatchTimeFields {
 
 function isKeptReport(value: unknown): value is KeptReport {
   if (!isObject(value)) return false;
-  const { id, madeAt, token, fields } = value;
+  const { madeAt, token, fields } = value;
   return (
-    typeof id === 'string' &&
-    Number.isFinite(madeAt) &&
-    (token === null || typeof token === 'string') &&
-    isWatchTimeFields(fields)
+    Number.isFinite(madeAt) && (token === null || typeof token === 'string') && isWatchTimeFields(fields)
   );
 }
 
@@ -107,7 +103,6 @@ export function createWatchTimeOutbox({
   preferences = () => platform.preferences,
   now = Date.now,
 }: WatchTimeOutboxOptions = {}): WatchTimeOutbox {
-  let sequence = 0;
   let tail: Promise<unknown> = Promise.resolve();
   let flushing: Promise<void> | undefined;
 
@@ -175,12 +170,7 @@ export function createWatchTimeOutbox({
 
   return {
     async keep(report) {
-      const madeAt = now();
-      const kept: KeptReport = {
-        ...report,
-        id: `${madeAt.toString(36)}-${(sequence++).toString(36)}`,
-        madeAt,
-      };
+      const kept: KeptReport = { ...report, madeAt: now() };
       try {
         await serially(async () => save([...(await load()), kept]));
       } catch (error) {
