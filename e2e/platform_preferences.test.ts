@@ -45,6 +45,16 @@ describe('web preferences store in Chromium', () => {
     expect((await page.evaluate(() => window.platformPrefs.logLines())).join('\n')).not.toContain(TOKEN);
   });
 
+  it('keeps the watch-time reports waiting for the server sealed too, since they carry the token', async () => {
+    const waiting = JSON.stringify([{ madeAt: 1, token: TOKEN, fields: { channelId: 12, timer: 95 } }]);
+    await page.evaluate((text) => window.platformPrefs.set('watchTimeOutbox', text), waiting);
+    await load();
+    expect(await page.evaluate(() => window.platformPrefs.get('watchTimeOutbox'))).toBe(waiting);
+    const local = await page.evaluate(() => window.platformPrefs.localStorageDump());
+    expect(local).toContain('zivalto.prefs.watchTimeOutbox');
+    expect(local).not.toContain(TOKEN);
+  });
+
   it('reads the token back after a reload, and ordinary keys too', async () => {
     await page.evaluate((token) => window.platformPrefs.set('loginToken', token), TOKEN);
     await page.evaluate(() => window.platformPrefs.set('currentUserKey', '{"displayName":"Ana"}'));
