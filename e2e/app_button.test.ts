@@ -1,26 +1,18 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openTvPage } from './support/browser';
-import { useFixtureBrowser } from './support/fixture_browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useFixturePage } from './support/fixture_page';
 
-const session = useFixtureBrowser();
-let context: BrowserContext;
 let page: Page;
 let pageErrors: string[];
-
-beforeEach(async () => {
-  ({ context, page } = await openTvPage(session.browser));
-  pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') pageErrors.push(message.text());
-  });
-  await page.goto(`${session.baseUrl}/e2e/fixtures/app_button.html`);
-  await page.waitForFunction(() => (window as unknown as { __ready?: boolean }).__ready === true);
-});
-
-afterEach(async () => {
-  await context?.close();
+const _session = useFixturePage('app_button', {
+  onOpen: (opened) => ({ page } = opened),
+  beforeLoad() {
+    pageErrors = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') pageErrors.push(message.text());
+    });
+  },
 });
 
 /** The fixture's colours as the session.browser writes them. */

@@ -1,9 +1,8 @@
 import { mkdir } from 'node:fs/promises';
-import type { BrowserContext, Page, Route } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { GoogleAccount, GoogleAuthentication } from '../src/platform/google_sign_in';
-import { openTvPage } from './support/browser';
-import { useFixtureBrowser } from './support/fixture_browser';
+import { useFixturePage } from './support/fixture_page';
 import { sendRemoteKey } from './support/remote_key';
 
 type Outcome =
@@ -25,9 +24,14 @@ declare global {
   }
 }
 
-const session = useFixtureBrowser();
-let context: BrowserContext;
 let page: Page;
+const session = useFixturePage('google_chooser', {
+  onOpen: (opened) => ({ page } = opened),
+  async beforeLoad() {
+    tokenRequests = [];
+    await routeChooser((route) => route.fulfill({ json: accounts() }));
+  },
+});
 /** The token requests' bodies, as the fixture routes received them. */
 let tokenRequests: unknown[];
 
@@ -65,18 +69,6 @@ async function routeChooser(accountsReply: (route: Route) => Promise<void>): Pro
     route.fulfill({ contentType: 'image/svg+xml', body: PHOTO_SVG }),
   );
 }
-
-beforeEach(async () => {
-  tokenRequests = [];
-  ({ context, page } = await openTvPage(session.browser));
-  await routeChooser((route) => route.fulfill({ json: accounts() }));
-  await page.goto(`${session.baseUrl}/e2e/fixtures/google_chooser.html`);
-  await page.waitForFunction(() => (window as unknown as { __ready?: boolean }).__ready === true);
-});
-
-afterEach(async () => {
-  await context?.close();
-});
 
 const heard = () => page.evaluate(() => ({ ...window.googleChooser.heard }));
 const chooserCount = () => page.locator('.zv-google-chooser').count();

@@ -1,25 +1,13 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openTvPage } from './support/browser';
-import { useFixtureBrowser } from './support/fixture_browser';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useFixturePage } from './support/fixture_page';
 import { pressOnscreenKey, typeOnscreenKeys } from './support/onscreen_keys';
 import { sendRemoteKey } from './support/remote_key';
 
-const session = useFixtureBrowser();
-let context: BrowserContext;
 let page: Page;
+const _session = useFixturePage('onscreen_keyboard', { onOpen: (opened) => ({ page } = opened) });
 
 type FieldName = 'email' | 'search' | 'note';
-
-beforeEach(async () => {
-  ({ context, page } = await openTvPage(session.browser));
-  await page.goto(`${session.baseUrl}/e2e/fixtures/onscreen_keyboard.html`);
-  await page.waitForFunction(() => (window as unknown as { __ready?: boolean }).__ready === true);
-});
-
-afterEach(async () => {
-  await context?.close();
-});
 
 const keyboard = () => page.getByTestId('onscreen-keyboard');
 const focusedId = () =>

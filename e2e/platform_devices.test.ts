@@ -1,7 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openTvPage } from './support/browser';
-import { useFixtureBrowser } from './support/fixture_browser';
+import { describe, expect, it } from 'vitest';
+import { useFixturePage } from './support/fixture_page';
 
 interface DevicesFixture {
   statuses: string[];
@@ -22,18 +21,11 @@ declare global {
   }
 }
 
-const session = useFixtureBrowser();
 let context: BrowserContext;
 let page: Page;
-
-beforeEach(async () => {
-  ({ context, page } = await openTvPage(session.browser));
-  await page.goto(`${session.baseUrl}/e2e/fixtures/platform_devices.html`);
-  await page.waitForFunction(() => 'platformDevices' in window);
-});
-
-afterEach(async () => {
-  await context.close();
+const session = useFixturePage('platform_devices', {
+  onOpen: (opened) => ({ context, page } = opened),
+  readyGlobal: 'platformDevices',
 });
 
 describe('web connectivity in Chromium', () => {

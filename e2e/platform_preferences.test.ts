@@ -1,7 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openTvPage } from './support/browser';
-import { useFixtureBrowser } from './support/fixture_browser';
+import { describe, expect, it } from 'vitest';
+import { useFixturePage } from './support/fixture_page';
 
 interface PrefsFixture {
   set(key: string, value: string): Promise<void>;
@@ -22,23 +21,13 @@ declare global {
 
 const TOKEN = 'tok_5f1c2a9e7d3b4c6a8e0f';
 
-const session = useFixtureBrowser();
 let context: BrowserContext;
 let page: Page;
-
-async function load(): Promise<void> {
-  await page.goto(`${session.baseUrl}/e2e/fixtures/platform_preferences.html`);
-  await page.waitForFunction(() => 'platformPrefs' in window);
-}
-
-beforeEach(async () => {
-  ({ context, page } = await openTvPage(session.browser));
-  await load();
+const session = useFixturePage('platform_preferences', {
+  onOpen: (opened) => ({ context, page } = opened),
+  readyGlobal: 'platformPrefs',
 });
-
-afterEach(async () => {
-  await context.close();
-});
+const load = () => session.load();
 
 describe('web preferences store in Chromium', () => {
   it('keeps the token sealed: not in clear in localStorage or IndexedDB, the key non-extractable', async () => {
@@ -54,6 +43,16 @@ describe('web preferences store in Chromium', () => {
     expect(records[0]).toMatchObject({ type: '[object CryptoKey]', extractable: false });
     for (const record of records) expect(record.text).not.toContain(TOKEN);
     expect((await page.evaluate(() => window.platformPrefs.logLines())).join('\n')).not.toContain(TOKEN);
+  });
+
+  it('keeps the watch-time reports waiting for the server sealed too, since they carry the token', async () => {
+    const waiting = JSON.stringify([{ madeAt: 1, token: TOKEN, fields: { channelId: 12, timer: 95 } }]);
+    await page.evaluate((text) => window.platformPrefs.set('watchTimeOutbox', text), waiting);
+    await load();
+    expect(await page.evaluate(() => window.platformPrefs.get('watchTimeOutbox'))).toBe(waiting);
+    const local = await page.evaluate(() => window.platformPrefs.localStorageDump());
+    expect(local).toContain('zivalto.prefs.watchTimeOutbox');
+    expect(local).not.toContain(TOKEN);
   });
 
   it('reads the token back after a reload, and ordinary keys too', async () => {
@@ -82,8 +81,7 @@ describe('web preferences store in Chromium', () => {
 
   it('shares one device key between two pages that seal at the same time', async () => {
     const other = await context.newPage();
-    await other.goto(`${session.baseUrl}/e2e/fixtures/platform_preferences.html`);
-    await other.waitForFunction(() => 'platformPrefs' in window);
+    await session.load(other);
     await Promise.all([
       page.evaluate(() => window.platformPrefs.set('loginToken', 'from-first')),
       other.evaluate(() => window.platformPrefs.set('loginToken', 'from-second')),

@@ -1,22 +1,10 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openTvPage } from './support/browser';
-import { useFixtureBrowser } from './support/fixture_browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useFixturePage } from './support/fixture_page';
 import { sendRemoteKey } from './support/remote_key';
 
-const session = useFixtureBrowser();
-let context: BrowserContext;
 let page: Page;
-
-beforeEach(async () => {
-  ({ context, page } = await openTvPage(session.browser));
-  await page.goto(`${session.baseUrl}/e2e/fixtures/toolkit_navigation.html`);
-  await page.waitForFunction(() => (window as unknown as { __ready?: boolean }).__ready === true);
-});
-
-afterEach(async () => {
-  await context?.close();
-});
+const _session = useFixturePage('toolkit_navigation', { onOpen: (opened) => ({ page } = opened) });
 
 const focusedId = () => page.evaluate(() => document.activeElement?.id ?? '');
 const events = () => page.evaluate(() => [...(window as unknown as { __events: string[] }).__events]);

@@ -1,25 +1,15 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openTvPage } from './support/browser';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { pauseClock } from './support/clock';
-import { useFixtureBrowser } from './support/fixture_browser';
+import { useFixturePage } from './support/fixture_page';
 import { sendRemoteKey } from './support/remote_key';
 
-const session = useFixtureBrowser();
-let context: BrowserContext;
 let page: Page;
-
-beforeEach(async () => {
-  ({ context, page } = await openTvPage(session.browser));
-  await page.clock.install();
-  await page.goto(`${session.baseUrl}/e2e/fixtures/toolkit_overlay.html`);
-  await page.waitForFunction(() => (window as unknown as { __ready?: boolean }).__ready === true);
+const _session = useFixturePage('toolkit_overlay', {
+  onOpen: (opened) => ({ page } = opened),
+  beforeLoad: () => page.clock.install(),
   // Stopped after the first effects have run, so that only runFor moves the toasts and bars on.
-  await pauseClock(page);
-});
-
-afterEach(async () => {
-  await context?.close();
+  afterLoad: () => pauseClock(page),
 });
 
 type OverlayApi = Record<

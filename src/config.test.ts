@@ -1,5 +1,77 @@
 import { describe, expect, it } from 'vitest';
-import { ConfigError, DEMO_API_SECRET, describeConfig, loadConfig } from './config';
+import { type AppConfig, ConfigError, DEMO_API_SECRET, loadConfig, type SettingsEnv } from './config';
+
+/** A setting the app refuses to start with: loading fails with a ConfigError whose message holds this. */
+interface Refusal {
+  readonly refused: string;
+}
+
+const refused = (message: string): Refusal => ({ refused: message });
+const isRefusal = (value: unknown): value is Refusal =>
+  typeof value === 'object' && value !== null && 'refused' in value;
+
+const NOT_HTTPS = (name: string) => refused(`${name} must use https://`);
+const NOT_ABSOLUTE = (name: string) => refused(`${name} must be an absolute address`);
+const NOT_ON_OFF = refused('ZIVALTO_ONSCREEN_KEYBOARD must be "on" or "off", got "');
+const BAD_SECRET = refused('ZIVALTO_API_SECRET must be 128 letters and digits.');
+
+/** The environment, the setting read, and its value or the refusal. */
+const SETTINGS: readonly [SettingsEnv, keyof AppConfig, unknown][] = [
+  // the API origin: https anywhere, plain http on a loopback host only
+  [{ ZIVALTO_API_URL: 'https://api.example.com' }, 'apiOrigin', 'https://api.example.com'],
+  [{ ZIVALTO_API_URL: 'https://api.example.com:8443/' }, 'apiOrigin', 'https://api.example.com:8443'],
+  [{ ZIVALTO_API_URL: 'http://127.0.0.1:9000' }, 'apiOrigin', 'http://127.0.0.1:9000'],
+  [{ ZIVALTO_API_URL: 'http://[::1]:9000' }, 'apiOrigin', 'http://[::1]:9000'],
+  [{ ZIVALTO_API_URL: 'http://api.example.com' }, 'apiOrigin', NOT_HTTPS('ZIVALTO_API_URL')],
+  [{ ZIVALTO_API_URL: 'http://localhost.example.com' }, 'apiOrigin', NOT_HTTPS('ZIVALTO_API_URL')],
+  [{ ZIVALTO_API_URL: 'ftp://localhost' }, 'apiOrigin', NOT_HTTPS('ZIVALTO_API_URL')],
+  [{ ZIVALTO_API_URL: 'api.example.com' }, 'apiOrigin', NOT_ABSOLUTE('ZIVALTO_API_URL')],
+  // the YouTube embed base: YouTube's own when unset or empty, always ending in a slash
+  [{ ZIVALTO_YOUTUBE_EMBED_URL: undefined }, 'youtubeEmbedUrl', 'https://www.youtube.com/embed/'],
+  [{ ZIVALTO_YOUTUBE_EMBED_URL: '' }, 'youtubeEmbedUrl', 'https://www.youtube.com/embed/'],
+  [
+    { ZIVALTO_YOUTUBE_EMBED_URL: 'http://localhost:8080/youtube/embed/' },
+    'youtubeEmbedUrl',
+    'http://localhost:8080/youtube/embed/',
+  ],
+  [
+    { ZIVALTO_YOUTUBE_EMBED_URL: 'https://www.youtube-nocookie.com/embed' },
+    'youtubeEmbedUrl',
+    'https://www.youtube-nocookie.com/embed/',
+  ],
+  [
+    { ZIVALTO_YOUTUBE_EMBED_URL: 'http://www.youtube.com/embed/' },
+    'youtubeEmbedUrl',
+    NOT_HTTPS('ZIVALTO_YOUTUBE_EMBED_URL'),
+  ],
+  [
+    { ZIVALTO_YOUTUBE_EMBED_URL: 'www.youtube.com/embed/' },
+    'youtubeEmbedUrl',
+    NOT_ABSOLUTE('ZIVALTO_YOUTUBE_EMBED_URL'),
+  ],
+  // the Auth emulator ('' for the real Firebase Auth): the stand-in runs it behind its own origin
+  [{}, 'firebaseAuthEmulatorUrl', 'http://localhost:8080'],
+  [{ ZIVALTO_API_URL: 'http://127.0.0.1:41234' }, 'firebaseAuthEmulatorUrl', 'http://127.0.0.1:41234'],
+  // a deployment talks to the real service
+  [{ ZIVALTO_API_URL: 'https://api.example.com' }, 'firebaseAuthEmulatorUrl', ''],
+  [{ ZIVALTO_FIREBASE_AUTH_EMULATOR: 'off' }, 'firebaseAuthEmulatorUrl', ''],
+  [
+    { ZIVALTO_API_URL: 'https://api.example.com', ZIVALTO_FIREBASE_AUTH_EMULATOR: 'http://127.0.0.1:9099' },
+    'firebaseAuthEmulatorUrl',
+    'http://127.0.0.1:9099',
+  ],
+  // the on-screen keyboard switch: on or off in any letter case, off when unset or empty
+  [{ ZIVALTO_ONSCREEN_KEYBOARD: undefined }, 'onscreenKeyboard', false],
+  [{ ZIVALTO_ONSCREEN_KEYBOARD: '' }, 'onscreenKeyboard', false],
+  [{ ZIVALTO_ONSCREEN_KEYBOARD: 'off' }, 'onscreenKeyboard', false],
+  [{ ZIVALTO_ONSCREEN_KEYBOARD: 'on' }, 'onscreenKeyboard', true],
+  [{ ZIVALTO_ONSCREEN_KEYBOARD: 'ON' }, 'onscreenKeyboard', true],
+  [{ ZIVALTO_ONSCREEN_KEYBOARD: 'yes' }, 'onscreenKeyboard', NOT_ON_OFF],
+  [{ ZIVALTO_ONSCREEN_KEYBOARD: '1' }, 'onscreenKeyboard', NOT_ON_OFF],
+  // the API secret: exactly 128 letters and digits
+  [{ ZIVALTO_API_SECRET: 'abc123' }, 'apiSecret', BAD_SECRET],
+  [{ ZIVALTO_API_SECRET: `${'a'.repeat(127)}-` }, 'apiSecret', BAD_SECRET],
+];
 
 describe('loadConfig', () => {
   it('points at the local stand-in by default', () => {
@@ -10,89 +82,13 @@ describe('loadConfig', () => {
     expect(config.firebase.projectId).toMatch(/^demo-/);
   });
 
-  it.each([
-    // ZIVALTO_API_URL, accepted origin or the error it gives
-    ['https://api.example.com', 'https://api.example.com'],
-    ['https://api.example.com:8443/', 'https://api.example.com:8443'],
-    ['http://127.0.0.1:9000', 'http://127.0.0.1:9000'],
-    ['http://[::1]:9000', 'http://[::1]:9000'],
-    ['http://api.example.com', ConfigError],
-    ['http://localhost.example.com', ConfigError],
-    ['ftp://localhost', ConfigError],
-    ['api.example.com', ConfigError],
-  ])('ZIVALTO_API_URL=%s', (value, expected) => {
-    const load = () => loadConfig({ ZIVALTO_API_URL: value });
-    if (typeof expected === 'string') expect(load().apiOrigin).toBe(expected);
-    else expect(load).toThrow(expected);
-  });
-
-  it.each([
-    // ZIVALTO_YOUTUBE_EMBED_URL (undefined: not set), the base address or the error it gives
-    [undefined, 'https://www.youtube.com/embed/'],
-    ['', 'https://www.youtube.com/embed/'],
-    ['http://localhost:8080/youtube/embed/', 'http://localhost:8080/youtube/embed/'],
-    ['https://www.youtube-nocookie.com/embed', 'https://www.youtube-nocookie.com/embed/'],
-    ['http://www.youtube.com/embed/', ConfigError],
-    ['www.youtube.com/embed/', ConfigError],
-  ])('ZIVALTO_YOUTUBE_EMBED_URL=%s', (value, expected) => {
-    const load = () => loadConfig({ ZIVALTO_YOUTUBE_EMBED_URL: value });
-    if (typeof expected === 'string') {
-      expect(load().youtubeEmbedUrl).toBe(expected);
+  it.each(SETTINGS)('with %j, %s is %j', (env, setting, expected) => {
+    const load = () => loadConfig(env);
+    if (isRefusal(expected)) {
+      expect(load).toThrow(ConfigError);
+      expect(load).toThrow(expected.refused);
     } else {
-      expect(load).toThrow(expected);
-      expect(load).toThrow(/ZIVALTO_YOUTUBE_EMBED_URL/);
+      expect(load()[setting]).toBe(expected);
     }
-  });
-
-  it.each([
-    // the environment, the emulator address the app is built with ('' for the real Firebase Auth)
-    [{}, 'http://localhost:8080'], // the stand-in runs the emulator behind its own origin
-    [{ ZIVALTO_API_URL: 'http://127.0.0.1:41234' }, 'http://127.0.0.1:41234'],
-    [{ ZIVALTO_API_URL: 'https://api.example.com' }, ''], // a deployment talks to the real service
-    [{ ZIVALTO_FIREBASE_AUTH_EMULATOR: 'off' }, ''],
-    [
-      { ZIVALTO_API_URL: 'https://api.example.com', ZIVALTO_FIREBASE_AUTH_EMULATOR: 'http://127.0.0.1:9099' },
-      'http://127.0.0.1:9099',
-    ],
-  ])('with %j the Auth emulator is %j', (env, expected) => {
-    expect(loadConfig(env).firebaseAuthEmulatorUrl).toBe(expected);
-  });
-
-  it.each([
-    // ZIVALTO_ONSCREEN_KEYBOARD (undefined: not set), the switch or the error it gives
-    [undefined, false],
-    ['', false],
-    ['off', false],
-    ['on', true],
-    ['ON', true],
-    ['yes', ConfigError],
-    ['1', ConfigError],
-  ])('ZIVALTO_ONSCREEN_KEYBOARD=%s', (value, expected) => {
-    const load = () => loadConfig({ ZIVALTO_ONSCREEN_KEYBOARD: value });
-    if (typeof expected === 'boolean') {
-      expect(load().onscreenKeyboard).toBe(expected);
-    } else {
-      expect(load).toThrow(expected);
-      expect(load).toThrow(/ZIVALTO_ONSCREEN_KEYBOARD must be "on" or "off", got "/);
-    }
-  });
-
-  it.each([
-    ['too short', 'abc123'],
-    ['not letters and digits', `${'a'.repeat(127)}-`],
-  ])('refuses an API secret that is %s', (_why, secret) => {
-    expect(() => loadConfig({ ZIVALTO_API_SECRET: secret })).toThrow(/128 letters and digits/);
-  });
-
-  it('never shows a secret in its description', () => {
-    const secret = `S${'9'.repeat(127)}`;
-    const config = loadConfig({
-      ZIVALTO_API_SECRET: secret,
-      ZIVALTO_FACEBOOK_APP_TOKEN: 'app|token-value',
-      ZIVALTO_GRAPH_COOKIE: 'cookie-value',
-    });
-    const shown = JSON.stringify(describeConfig(config));
-    for (const hidden of [secret, 'app|token-value', 'cookie-value']) expect(shown).not.toContain(hidden);
-    expect(shown).toContain('localhost:8080');
   });
 });

@@ -93,9 +93,6 @@ export const SETTING_VARIABLES = [
   'ZIVALTO_SAFE_AREA',
 ] as const;
 
-/** The names of the settings that are secrets: never logged, never shown. */
-const SECRET_SETTINGS = ['apiSecret', 'facebookAppToken', 'graphCookie'] as const;
-
 /** The demo API secret of the local stand-in; a real deployment sets ZIVALTO_API_SECRET. */
 export const DEMO_API_SECRET =
   'ZivaltoDemoSecret012345678901234567890123456789012345678901234567890123456789012345678901234567890123456789012345678901234567890';
@@ -215,13 +212,6 @@ export function loadConfig(env: SettingsEnv): AppConfig {
     onscreenKeyboard: onOff(env, 'ZIVALTO_ONSCREEN_KEYBOARD', false),
     safeAreaPercent: percent(env, 'ZIVALTO_SAFE_AREA', MAX_SAFE_AREA_PERCENT),
   };
-}
-
-/** The settings with every secret replaced, safe to log or show. */
-export function describeConfig(config: AppConfig): Record<string, unknown> {
-  const shown: Record<string, unknown> = { ...config };
-  for (const name of SECRET_SETTINGS) shown[name] = '(set)';
-  return shown;
 }
 
 declare const __ZIVALTO_ENV__: SettingsEnv | undefined;

@@ -1,4 +1,3 @@
-import { config } from '../../config';
 import { AlertMessage } from '../../helpers/custom_message';
 import {
   type HttpProtocolError,
@@ -74,12 +73,18 @@ export function logTimeoutFailure(prefix: string, error: HttpTimeoutError): void
   debugLog(`${prefix}${error.message} ${error.durationMs} ms`);
 }
 
+/** Shows "No Internet" for a failure, where the operation's rule says so; does nothing otherwise. */
+export type NoInternetAlert = (error: unknown) => void;
+
 /**
- * Shows "No Internet" on the screen when the failure names the API server's host: that is the sign that
- * the server could not be reached at all, as opposed to a failure that names only an address.
+ * The "No Internet" alert on the screen, shown when the failure names the API server's host: that is the
+ * sign that the server could not be reached at all, as opposed to a failure that names only an address.
+ * Without a screen there is nowhere to show it.
  */
-export function alertIfServerUnreachable(context: ScreenContext, error: unknown): void {
-  if (failureText(error).includes(config.apiHostName)) AlertMessage.showMessage(context, 'No Internet');
+export function noInternetAlert(context: ScreenContext | undefined, apiHostName: string): NoInternetAlert {
+  return function alertIfServerUnreachable(error) {
+    if (context && failureText(error).includes(apiHostName)) AlertMessage.showMessage(context, 'No Internet');
+  };
 }
 
 /** Handling of the three transport classes with one message prefix for the protocol class. */

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../../config';
 import { HttpProtocolError, HttpSocketError, HttpTimeoutError } from '../../platform';
 import { type FakePlatform, useFakePlatform } from '../../platform/fake_platform';
-import { type DebugLogRecorder, recordDebugLog } from '../../toolkit/debug_log';
 import { dismissLoading, overlayState, showLoading } from '../../toolkit/overlay';
 import { isModelDecodeError } from '../models/model_decode_error';
 import { APIServices } from './api_services';
@@ -13,6 +12,7 @@ import {
   recordingContext,
   SAMPLE,
 } from './api_services_test_support';
+import { useFakePlatformAndLog } from './fake_platform_hooks';
 
 type Thrown = 'protocol' | 'socket' | 'timeout' | 'other';
 const THROWN: readonly Thrown[] = ['protocol', 'socket', 'timeout', 'other'];
@@ -140,16 +140,7 @@ const CASES = OPERATION_NAMES.flatMap((operation) =>
 );
 
 describe('APIServices failure classes', () => {
-  let fake: FakePlatform;
-  let log: DebugLogRecorder;
-  beforeEach(() => {
-    fake = useFakePlatform();
-    log = recordDebugLog();
-  });
-  afterEach(() => {
-    log.stop();
-    fake.restore();
-  });
+  const t = useFakePlatformAndLog();
 
   it('uses an API host that the bare address does not contain', () => {
     expect(BARE_ADDRESS.includes(config.apiHostName)).toBe(false);
@@ -159,7 +150,7 @@ describe('APIServices failure classes', () => {
     '$operation, $kind failure naming the host: $namesHost, alert: $alert',
     async ({ operation, kind, namesHost, alert }) => {
       const error = failure(kind, namesHost ? config.apiHostName : BARE_ADDRESS);
-      fake.http.enqueue(error);
+      t.fake.http.enqueue(error);
       const context = recordingContext();
       const handling = HANDLING[operation];
       const lines = handling[kind];
@@ -167,12 +158,12 @@ describe('APIServices failure classes', () => {
 
       if (lines === 'passed on') {
         await expect(outcome).rejects.toBe(error);
-        expect(log.lines).toEqual(handling.prelude);
+        expect(t.log.lines).toEqual(handling.prelude);
       } else {
         const result = await outcome;
         expect(result.status).toBeNull();
         expect(Object.values(result).every((value) => value === null)).toBe(true);
-        expect(log.lines).toEqual([...handling.prelude, ...lines(error)]);
+        expect(t.log.lines).toEqual([...handling.prelude, ...lines(error)]);
       }
       expect(context.messages).toEqual(alert ? ['No Internet'] : []);
     },
@@ -181,7 +172,7 @@ describe('APIServices failure classes', () => {
   it.each(OPERATION_NAMES)(
     '%s treats a reply that does not decode as any other failure',
     async (operation) => {
-      fake.http.enqueue({ status: 200, body: '<html>maintenance</html>' });
+      t.fake.http.enqueue({ status: 200, body: '<html>maintenance</html>' });
       const context = recordingContext();
       const outcome = callOperation(new APIServices(), operation, context);
       if (HANDLING[operation].other === 'passed on') {
@@ -196,14 +187,14 @@ describe('APIServices failure classes', () => {
           operation === 'login'
             ? 'Error while login with catch: '
             : 'Error while updating channel watch time: ';
-        expect(log.lines.filter((line) => line.startsWith(`${prefix}ModelDecodeError: `))).toHaveLength(1);
+        expect(t.log.lines.filter((line) => line.startsWith(`${prefix}ModelDecodeError: `))).toHaveLength(1);
       }
       expect(context.messages).toEqual([]);
     },
   );
 
   it('fails the whole wall for one bad item', async () => {
-    fake.http.enqueue({
+    t.fake.http.enqueue({
       status: 200,
       body: '{"status":"success","social_wall_ads":[{"id":1},{"id":"2"}]}',
     });
@@ -213,19 +204,19 @@ describe('APIServices failure classes', () => {
   });
 
   it('channelWatchTime turns a failing token read into the empty record and its log line', async () => {
-    fake.preferences.failNext('getString', new Error('storage is locked'));
+    t.fake.preferences.failNext('getString', new Error('storage is locked'));
     const context = recordingContext();
     const result = await new APIServices().channelWatchTime(12, context, '2026-12-19', 'd', 95, 3);
     expect(result.status).toBeNull();
-    expect(log.lines).toEqual(['Error while updating channel watch time: Error: storage is locked']);
-    expect(fake.http.requests).toHaveLength(0);
+    expect(t.log.lines).toEqual(['Error while updating channel watch time: Error: storage is locked']);
+    expect(t.fake.http.requests).toHaveLength(0);
   });
 
   it('getRecommendedChannels passes a failing token read on to its caller', async () => {
     const error = new Error('storage is locked');
-    fake.preferences.failNext('getString', error);
+    t.fake.preferences.failNext('getString', error);
     await expect(new APIServices().getRecommendedChannels(recordingContext())).rejects.toBe(error);
-    expect(fake.http.requests).toHaveLength(0);
+    expect(t.fake.http.requests).toHaveLength(0);
   });
 });
 

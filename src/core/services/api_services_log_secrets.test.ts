@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../../config';
 import { HttpProtocolError, HttpSocketError, HttpTimeoutError } from '../../platform';
 import { type FakePlatform, useFakePlatform } from '../../platform/fake_platform';
@@ -7,13 +7,10 @@ import { type DebugLogRecorder, recordDebugLog } from '../../toolkit/debug_log';
 import { APIServices } from './api_services';
 import {
   callOperation,
-  type LoadedClient,
-  loadClientFor,
   OPERATION_NAMES,
-  type RecordingServer,
   recordingContext,
   SAMPLE,
-  startRecordingServer,
+  useRecordingWire,
 } from './api_services_test_support';
 
 const STORED_TOKEN = 'StoredTokenNeverLogged42';
@@ -106,18 +103,9 @@ describe('credentials and the debug log', () => {
 });
 
 describe('a stored token that no header can carry', () => {
-  let server: RecordingServer;
-  let client: LoadedClient;
-  beforeAll(async () => {
-    server = await startRecordingServer();
-    client = await loadClientFor(server.origin);
-  });
-  afterAll(async () => {
-    client.restore();
-    await server.close();
-  });
+  const wire = useRecordingWire();
   beforeEach(() => {
-    server.requests.length = 0;
+    wire.server.requests.length = 0;
   });
 
   // The engine refuses such a header with a message that quotes the whole value.
@@ -131,19 +119,14 @@ describe('a stored token that no header can carry', () => {
   it.each(BROKEN_TOKENS)(
     'channelWatchTime with %s logs the refusal, never the token',
     async (_what, token) => {
-      await client.preferences.setString('loginToken', token);
-      const log = client.recordDebugLog();
-      const result = await new client.APIServices().channelWatchTime(
-        12,
-        recordingContext(),
-        '2026-12-19',
-        'd',
-        95,
-        3,
-      );
+      await wire.client.preferences.setString('loginToken', token);
+      const log = recordDebugLog();
+      const result = await wire.client
+        .create()
+        .channelWatchTime(12, recordingContext(), '2026-12-19', 'd', 95, 3);
       log.stop();
       expect(result.status).toBeNull();
-      expect(server.requests).toHaveLength(0);
+      expect(wire.server.requests).toHaveLength(0);
       expect(log.lines).toHaveLength(1);
       expect(log.lines[0]).toMatch(/^Error while updating channel watch time: LoginTokenHeaderError: /);
       expect(log.lines[0]).not.toContain(STORED_TOKEN);
@@ -153,14 +136,17 @@ describe('a stored token that no header can carry', () => {
   it.each(BROKEN_TOKENS)(
     'getRecommendedChannels with %s passes on a failure that does not quote it',
     async (_what, token) => {
-      await client.preferences.setString('loginToken', token);
-      const failure = await new client.APIServices().getRecommendedChannels(recordingContext()).then(
-        () => undefined,
-        (error: unknown) => error,
-      );
+      await wire.client.preferences.setString('loginToken', token);
+      const failure = await wire.client
+        .create()
+        .getRecommendedChannels(recordingContext())
+        .then(
+          () => undefined,
+          (error: unknown) => error,
+        );
       expect(failure).toMatchObject({ name: 'LoginTokenHeaderError' });
       expect(String(failure)).not.toContain(STORED_TOKEN);
-      expect(server.requests).toHaveLength(0);
+      expect(wire.server.requests).toHaveLength(0);
     },
   );
 });

@@ -1,21 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../../config';
 import { PathParameterError } from '../../helpers/api_urls';
 import { type FakePlatform, useFakePlatform } from '../../platform/fake_platform';
 import { APIServices } from './api_services';
 import {
   callOperation,
-  clientHeaders,
-  type LoadedClient,
-  loadClientFor,
   OPERATION_NAMES,
   type OperationName,
-  type RecordingServer,
   recordingContext,
   SAMPLE,
-  startRecordingServer,
+  useRecordingWire,
   WIRE_SECRET,
 } from './api_services_test_support';
+import { clientHeaders } from './recording_server';
 
 const ACCOUNT = '/api/';
 const VENUE = '/zivalto_venue_admin_panel/api/';
@@ -108,28 +105,18 @@ const WIRE_CASES: WireCase[] = [
 ];
 
 describe('APIServices requests as the server receives them', () => {
-  let server: RecordingServer;
-  let client: LoadedClient;
-
-  beforeAll(async () => {
-    server = await startRecordingServer();
-    client = await loadClientFor(server.origin);
-  });
-  afterAll(async () => {
-    client.restore();
-    await server.close();
-  });
+  const wire = useRecordingWire();
   beforeEach(async () => {
-    server.requests.length = 0;
-    await client.preferences.remove('loginToken');
+    wire.server.requests.length = 0;
+    await wire.client.preferences.remove('loginToken');
   });
 
   it.each(WIRE_CASES)('$operation sends $method $target with its fields and headers', async (expected) => {
-    await client.preferences.setString('loginToken', TOKEN);
-    const api = new client.APIServices();
+    await wire.client.preferences.setString('loginToken', TOKEN);
+    const api = wire.client.create();
     await callOperation(api, expected.operation, recordingContext());
 
-    const [received, ...others] = server.requests;
+    const [received, ...others] = wire.server.requests;
     expect(others).toEqual([]);
     if (!received) throw new Error('The server received no request.');
     expect(received.method).toBe(expected.method);
@@ -142,8 +129,8 @@ describe('APIServices requests as the server receives them', () => {
   it.each([['getRecommendedChannels'], ['channelWatchTime']] as const)(
     '%s sends "Bearer null" when no token is stored',
     async (operation) => {
-      await callOperation(new client.APIServices(), operation, recordingContext());
-      expect(server.requests[0]?.headers.authorization).toBe('Bearer null');
+      await callOperation(wire.client.create(), operation, recordingContext());
+      expect(wire.server.requests[0]?.headers.authorization).toBe('Bearer null');
     },
   );
 
@@ -155,23 +142,23 @@ describe('APIServices requests as the server receives them', () => {
     ['Facebook', `${ACCOUNT}login-with-google`],
     ['', `${ACCOUNT}login-with-google`],
   ])('socialLogin with account type "%s" posts to %s', async (accountType, target) => {
-    await new client.APIServices().socialLogin(accountType, 'token', 'a@b.test', 'id-1');
-    expect(server.requests[0]?.target).toBe(target);
-    expect(server.requests[0]?.fields).toContainEqual(['account_type', accountType]);
+    await wire.client.create().socialLogin(accountType, 'token', 'a@b.test', 'id-1');
+    expect(wire.server.requests[0]?.target).toBe(target);
+    expect(wire.server.requests[0]?.fields).toContainEqual(['account_type', accountType]);
   });
 
   it('reads the channel list as ISO-8859-1 when the reply names no charset', async () => {
     const text = '{"status":"success","channel":[{"channel_name":"Caf\u00e9"}]}';
-    server.replyWith(() => ({
+    wire.server.replyWith(() => ({
       status: 200,
       headers: { 'content-type': 'application/json' },
       body: Uint8Array.from(text, (char) => char.charCodeAt(0)),
     }));
     try {
-      const result = await new client.APIServices().getRecommendedChannels(recordingContext());
+      const result = await wire.client.create().getRecommendedChannels(recordingContext());
       expect(result.channel?.[0]?.channelName).toBe('Caf\u00e9');
     } finally {
-      server.replyWith(() => ({ status: 200, body: '{"status":"success"}' }));
+      wire.server.replyWith(() => ({ status: 200, body: '{"status":"success"}' }));
     }
   });
 
@@ -189,16 +176,16 @@ describe('APIServices requests as the server receives them', () => {
       // Spaces are kept and encoded, not trimmed.
       [' 7 ', '%207%20'],
     ])('%j arrives as get-socialwall-ads/%s', async (wallId, segment) => {
-      await new client.APIServices().getSocialWall(recordingContext(), wallId);
-      expect(server.requests).toHaveLength(1);
-      expect(server.requests[0]?.target).toBe(`${VENUE}get-socialwall-ads/${segment}`);
+      await wire.client.create().getSocialWall(recordingContext(), wallId);
+      expect(wire.server.requests).toHaveLength(1);
+      expect(wire.server.requests[0]?.target).toBe(`${VENUE}get-socialwall-ads/${segment}`);
     });
 
     it.each(['.', '..'])('%j is refused without a request, as a failure for the caller', async (wallId) => {
-      await expect(new client.APIServices().getSocialWall(recordingContext(), wallId)).rejects.toMatchObject({
+      await expect(wire.client.create().getSocialWall(recordingContext(), wallId)).rejects.toMatchObject({
         name: 'PathParameterError',
       });
-      expect(server.requests).toHaveLength(0);
+      expect(wire.server.requests).toHaveLength(0);
     });
   });
 });

@@ -2,17 +2,20 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { EndpointName } from '../../../server/endpoints';
 import { DEMO_ACCOUNT } from '../../../server/seed';
 import { type StandIn, startStandIn } from '../../../server/start_server';
+import { recordDebugLog } from '../../toolkit/debug_log';
+import type { APIServices } from './api_services';
 import {
   callOperation,
-  type LoadedClient,
-  loadClientFor,
   OPERATION_NAMES,
   type OperationName,
-  type RecordingServer,
   recordingContext,
-  startRecordingServer,
+  useRecordingWire,
   WIRE_SECRET,
+  type WireClient,
+  wireClientFor,
 } from './api_services_test_support';
+import { startRecordingServer } from './recording_server';
+import { WATCH_TIME_OUTBOX_KEY } from './watch_time_outbox';
 
 const ENDPOINT_OF: Record<OperationName, EndpointName> = {
   login: 'test-login-user',
@@ -46,11 +49,11 @@ function portOf(origin: string): string {
 
 describe('APIServices against the stand-in server', () => {
   let standIn: StandIn;
-  let client: LoadedClient;
+  let client: WireClient;
 
   beforeAll(async () => {
     standIn = await startStandIn({ port: 0, faults: true, serveStatic: false, apiSecret: WIRE_SECRET });
-    client = await loadClientFor(standIn.url);
+    client = wireClientFor(standIn.url);
   });
   afterAll(async () => {
     client.restore();
@@ -59,11 +62,13 @@ describe('APIServices against the stand-in server', () => {
   beforeEach(async () => {
     standIn.faults?.clear();
     await client.preferences.remove('loginToken');
+    // A dropped watch-time report waits in the outbox; each test starts with none waiting.
+    await client.preferences.remove(WATCH_TIME_OUTBOX_KEY);
   });
 
   it('walks an evening: login, channels, own channel, search, a wall and a watch-time report', async () => {
-    const log = client.recordDebugLog();
-    const api = new client.APIServices();
+    const log = recordDebugLog();
+    const api = client.create();
     const context = recordingContext();
 
     const login = await api.login(DEMO_ACCOUNT.email, DEMO_ACCOUNT.password, context);
@@ -110,7 +115,7 @@ describe('APIServices against the stand-in server', () => {
   });
 
   it('signs in with Google and uses the customer id as the bearer token', async () => {
-    const api = new client.APIServices();
+    const api = client.create();
     const social = await api.socialLogin('google', 'ya29.demo', 'guest@zivalto.test', 'g-777');
     expect(social.status).toBe('success');
     const customerId = social.user?.customerId ?? '';
@@ -122,23 +127,22 @@ describe('APIServices against the stand-in server', () => {
   it.each([
     [
       'a wrong password',
-      (api: InstanceType<LoadedClient['APIServices']>) =>
-        api.login(DEMO_ACCOUNT.email, 'wrong', recordingContext()),
+      (api: APIServices) => api.login(DEMO_ACCOUNT.email, 'wrong', recordingContext()),
       'Login Status Code Error: 401 Error: Unauthorized',
     ],
     [
       'no stored token ("Bearer null")',
-      (api: InstanceType<LoadedClient['APIServices']>) => api.getRecommendedChannels(recordingContext()),
+      (api: APIServices) => api.getRecommendedChannels(recordingContext()),
       'Error with status code: 401 Unauthorized',
     ],
     [
       'an unknown wall',
-      (api: InstanceType<LoadedClient['APIServices']>) => api.getSocialWall(recordingContext(), '999999'),
+      (api: APIServices) => api.getSocialWall(recordingContext(), '999999'),
       'Social Wall Error with status code: 404 Not Found',
     ],
   ])('gives the empty record and the status line for %s', async (_what, call, line) => {
-    const log = client.recordDebugLog();
-    const result = await call(new client.APIServices());
+    const log = recordDebugLog();
+    const result = await call(client.create());
     log.stop();
     expect(result.status).toBeNull();
     expect(log.lines).toContain(line);
@@ -151,16 +155,16 @@ describe('APIServices against the stand-in server', () => {
     })),
   )('$operation takes a 201 reply as success: $decoded', async ({ operation, decoded }) => {
     standIn.faults?.set(ENDPOINT_OF[operation], { status: 201 });
-    const result = await callOperation(new client.APIServices(), operation, recordingContext());
+    const result = await callOperation(client.create(), operation, recordingContext());
     // The overridden reply is a JSON object with status "error": decoded, it is not the empty record.
     expect(result.status).toBe(decoded ? 'error' : null);
   });
 
   it.each(OPERATION_NAMES)('%s turns a dropped connection into a socket failure', async (operation) => {
     standIn.faults?.set(ENDPOINT_OF[operation], { drop: true });
-    const log = client.recordDebugLog();
+    const log = recordDebugLog();
     const context = recordingContext();
-    const result = await callOperation(new client.APIServices(), operation, context);
+    const result = await callOperation(client.create(), operation, context);
     log.stop();
     expect(result.status).toBeNull();
     const port = portOf(standIn.url);
@@ -174,24 +178,14 @@ describe('APIServices against the stand-in server', () => {
 
   it.each(OPERATION_NAMES)('%s treats a garbage body as any other failure', async (operation) => {
     standIn.faults?.set(ENDPOINT_OF[operation], { garbage: true });
-    const outcome = callOperation(new client.APIServices(), operation, recordingContext());
+    const outcome = callOperation(client.create(), operation, recordingContext());
     if (NEVER_FAIL.includes(operation)) expect((await outcome).status).toBeNull();
     else await expect(outcome).rejects.toMatchObject({ name: 'ModelDecodeError' });
   });
 });
 
 describe('APIServices against a server that misbehaves on the wire', () => {
-  let server: RecordingServer;
-  let client: LoadedClient;
-
-  beforeAll(async () => {
-    server = await startRecordingServer();
-    client = await loadClientFor(server.origin);
-  });
-  afterAll(async () => {
-    client.restore();
-    await server.close();
-  });
+  const wire = useRecordingWire();
   afterEach(() => {
     vi.useRealTimers();
   });
@@ -204,10 +198,10 @@ describe('APIServices against a server that misbehaves on the wire', () => {
   ] as const)(
     '%s classes a reply that is not HTTP as a protocol failure',
     async (operation, prefix, alerts) => {
-      server.replyWith(() => 'garbage');
-      const log = client.recordDebugLog();
+      wire.server.replyWith(() => 'garbage');
+      const log = recordDebugLog();
       const context = recordingContext();
-      const result = await callOperation(new client.APIServices(), operation, context);
+      const result = await callOperation(wire.client.create(), operation, context);
       log.stop();
       expect(result.status).toBeNull();
       expect(log.lines.filter((line) => line.startsWith(prefix))).toHaveLength(1);
@@ -216,15 +210,18 @@ describe('APIServices against a server that misbehaves on the wire', () => {
   );
 
   it('waits 120 s for the wall reply to begin, then logs the time-out and gives the empty record', async () => {
-    server.replyWith(() => 'hang');
+    wire.server.replyWith(() => 'hang');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const log = client.recordDebugLog();
+    const log = recordDebugLog();
     const context = recordingContext();
     let settled = false;
-    const outcome = new client.APIServices().getSocialWall(context, '7').finally(() => {
-      settled = true;
-    });
-    await server.nextRequest();
+    const outcome = wire.client
+      .create()
+      .getSocialWall(context, '7')
+      .finally(() => {
+        settled = true;
+      });
+    await wire.server.nextRequest();
     await vi.advanceTimersByTimeAsync(119_999);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
@@ -232,7 +229,7 @@ describe('APIServices against a server that misbehaves on the wire', () => {
     const result = await outcome;
     log.stop();
     expect(result.status).toBeNull();
-    const address = `${server.origin}/zivalto_venue_admin_panel/api/get-socialwall-ads/7`;
+    const address = `${wire.server.origin}/zivalto_venue_admin_panel/api/get-socialwall-ads/7`;
     expect(log.lines.at(-1)).toBe(
       `Time Out Exception in getSocialWall  No response within 120000 ms: GET ${address} 120000 ms`,
     );
@@ -241,14 +238,14 @@ describe('APIServices against a server that misbehaves on the wire', () => {
 });
 
 describe('APIServices when nothing listens', () => {
-  let client: LoadedClient;
+  let client: WireClient;
   let origin: string;
 
   beforeAll(async () => {
     const server = await startRecordingServer();
     origin = server.origin;
     await server.close();
-    client = await loadClientFor(origin);
+    client = wireClientFor(origin);
   });
   afterAll(() => client.restore());
 
@@ -256,9 +253,9 @@ describe('APIServices when nothing listens', () => {
     ['login', 'Socket Exception in Login: ', ['No Internet']],
     ['getRecommendedChannels', 'Socket Exception: ', []],
   ] as const)('%s logs the refused connection in the socket form', async (operation, prefix, alerts) => {
-    const log = client.recordDebugLog();
+    const log = recordDebugLog();
     const context = recordingContext();
-    const result = await callOperation(new client.APIServices(), operation, context);
+    const result = await callOperation(client.create(), operation, context);
     log.stop();
     expect(result.status).toBeNull();
     const port = portOf(origin);

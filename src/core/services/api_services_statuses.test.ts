@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../../config';
 import { type FakePlatform, useFakePlatform } from '../../platform/fake_platform';
-import { type DebugLogRecorder, recordDebugLog } from '../../toolkit/debug_log';
 import { ChannelWatchTimeModel } from '../models/channel_watch_time_model';
 import { ContactUsModel } from '../models/contact_us_model';
 import { LoginModel } from '../models/login_user_model';
@@ -17,6 +16,7 @@ import {
   type OperationName,
   recordingContext,
 } from './api_services_test_support';
+import { useFakePlatformAndLog } from './fake_platform_hooks';
 
 const REASON = 'Teapot Trouble';
 const UNDERSCORES = '_'.repeat(44);
@@ -92,30 +92,21 @@ const CASES = OPERATION_NAMES.flatMap((operation) =>
 );
 
 describe('APIServices status rules', () => {
-  let fake: FakePlatform;
-  let log: DebugLogRecorder;
-  beforeEach(() => {
-    fake = useFakePlatform();
-    log = recordDebugLog();
-  });
-  afterEach(() => {
-    log.stop();
-    fake.restore();
-  });
+  const t = useFakePlatformAndLog();
 
   it.each(CASES)(
     '$operation with status $status: decoded $decoded',
     async ({ operation, status, decoded }) => {
       // A good body under every status, so that a status wrongly taken for success shows in the result.
-      fake.http.enqueue({ status, reasonPhrase: REASON, body: '{"status":"success"}' });
+      t.fake.http.enqueue({ status, reasonPhrase: REASON, body: '{"status":"success"}' });
       const result = await callOperation(new APIServices(), operation, recordingContext());
       if (decoded) {
         expect(result.status).toBe('success');
-        expect(log.lines.some((line) => line.includes(REASON))).toBe(false);
+        expect(t.log.lines.some((line) => line.includes(REASON))).toBe(false);
       } else {
         expect(result).toEqual(RULES[operation].empty());
         expect(result.status).toBeNull();
-        expect(log.lines).toEqual(RULES[operation].refusedLog(status, REASON));
+        expect(t.log.lines).toEqual(RULES[operation].refusedLog(status, REASON));
       }
     },
   );
@@ -130,22 +121,22 @@ describe('APIServices status rules', () => {
     ['getSocialWall', WALL_BANNER.map((line) => new RegExp(`^${line}$`))],
     ['channelWatchTime', []],
   ] as const)('%s writes its success lines and no others', async (operation, patterns) => {
-    fake.http.enqueue({ status: 200, body: '{"status":"success"}' });
+    t.fake.http.enqueue({ status: 200, body: '{"status":"success"}' });
     await callOperation(new APIServices(), operation, recordingContext());
-    expect(log.lines).toHaveLength(patterns.length);
-    log.lines.forEach((line, index) => {
+    expect(t.log.lines).toHaveLength(patterns.length);
+    t.log.lines.forEach((line, index) => {
       expect(line).toMatch(patterns[index] as RegExp);
     });
   });
 
   it('returns a 200 reply whose status is not "success" as decoded, for the caller to judge', async () => {
-    fake.http.enqueue({ status: 200, body: '{"status":"error","success":"Wrong password"}' });
+    t.fake.http.enqueue({ status: 200, body: '{"status":"error","success":"Wrong password"}' });
     const result = await new APIServices().login('a@b.test', 'pw', recordingContext());
     expect(result).toMatchObject({ status: 'error', success: 'Wrong password' });
   });
 
   it('keeps an empty list apart from an absent one: a decoded reply without channels has []', async () => {
-    fake.http.enqueue({ status: 200, body: '{"status":"success"}' }, { status: 500 });
+    t.fake.http.enqueue({ status: 200, body: '{"status":"success"}' }, { status: 500 });
     const decoded = await new APIServices().getRecommendedChannels(recordingContext());
     const refused = await new APIServices().getRecommendedChannels(recordingContext());
     expect(decoded.channel).toEqual([]);

@@ -1,13 +1,17 @@
 /**
  * Test support for the API client: the eight operations called with fixed sample arguments, a screen
- * context that records its alerts, a `node:http` server that records what arrived on the wire, and a way
- * to load a fresh copy of the client whose settings point at such a server.
+ * context that records its alerts, and a client built to talk to a server of the test on the wire.
  */
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { vi } from 'vitest';
+import { afterAll, beforeAll, vi } from 'vitest';
+import { ApiUrl } from '../../helpers/api_urls';
+import { type FakePlatform, useFakePlatform } from '../../platform/fake_platform';
+import { createWebHttpClient } from '../../platform/http_web';
 import type { Navigator, ScreenContext } from '../../toolkit/navigator';
-import type { APIServices } from './api_services';
+import { type ApiReachability, createApiReachability } from './api_reachability';
+import { APIServices, type APIServicesOptions } from './api_services';
+import { startedValue } from './fake_platform_hooks';
+import { type RecordingServer, startRecordingServer } from './recording_server';
+import { createWatchTimeOutbox, type WatchTimeOutbox } from './watch_time_outbox';
 
 /** The operations of `APIServices`, by name. */
 export type OperationName =
@@ -125,159 +129,50 @@ export function recordingContext(): RecordingContext {
   };
 }
 
-/** A request as the recording server received it. */
-export interface ReceivedRequest {
-  readonly method: string;
-  /** The request target exactly as sent: path and query, still percent-encoded. */
-  readonly target: string;
-  /** Every header, by lower-case name. */
-  readonly headers: Readonly<Record<string, string>>;
-  /** The multipart form fields in the order they were sent; empty when there was no form. */
-  readonly fields: ReadonlyArray<readonly [string, string]>;
-  /** The raw body length in bytes. */
-  readonly bodyLength: number;
-}
-
-/** How the recording server answers one request. */
-type WireReply =
-  | {
-      readonly status: number;
-      readonly reasonPhrase?: string;
-      readonly headers?: Readonly<Record<string, string>>;
-      readonly body?: string | Uint8Array;
-    }
-  /** Never answers: for time limits. */
-  | 'hang'
-  /** Closes the connection without a reply. */
-  | 'drop'
-  /** Writes bytes that are not an HTTP response, then closes. */
-  | 'garbage';
-
-/** A running recording server. */
-export interface RecordingServer {
-  /** Its origin, such as "http://127.0.0.1:40123". */
-  readonly origin: string;
-  readonly requests: ReceivedRequest[];
-  /** Answers later requests with the handler's reply (a JSON `{"status":"success"}` until set). */
-  replyWith(handler: (request: ReceivedRequest) => WireReply): void;
-  /** Resolves with the next request to arrive (one already recorded and not yet taken comes first). */
-  nextRequest(): Promise<ReceivedRequest>;
-  close(): Promise<void>;
-}
-
-/** Headers that the engine's fetch adds on its own: not the client's, so left out of header comparisons. */
-const ENGINE_HEADERS = new Set([
-  'host',
-  'connection',
-  'content-type',
-  'content-length',
-  'transfer-encoding',
-  'accept',
-  'accept-language',
-  'accept-encoding',
-  'sec-fetch-mode',
-  'user-agent',
-]);
-
-/** The headers of a received request that the client chose to send, by lower-case name. */
-export function clientHeaders(request: ReceivedRequest): Record<string, string> {
-  return Object.fromEntries(Object.entries(request.headers).filter(([name]) => !ENGINE_HEADERS.has(name)));
-}
-
-async function readRequest(incoming: IncomingMessage): Promise<ReceivedRequest> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of incoming) chunks.push(chunk as Buffer);
-  const body = Buffer.concat(chunks);
-  const headers: Record<string, string> = {};
-  for (const [name, value] of Object.entries(incoming.headers)) {
-    if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
-  }
-  const fields: [string, string][] = [];
-  const contentType = headers['content-type'] ?? '';
-  if (contentType.startsWith('multipart/form-data')) {
-    // The engine's own multipart reader keeps the fields in the order they arrived.
-    const form = await new Response(body, { headers: { 'content-type': contentType } }).formData();
-    for (const [name, value] of form.entries()) fields.push([name, String(value)]);
-  }
-  return {
-    method: incoming.method ?? '',
-    target: incoming.url ?? '',
-    headers,
-    fields,
-    bodyLength: body.length,
-  };
-}
-
-function answer(reply: WireReply, incoming: IncomingMessage, outgoing: ServerResponse): void {
-  if (reply === 'hang') return;
-  if (reply === 'drop') {
-    incoming.socket.destroy();
-    return;
-  }
-  if (reply === 'garbage') {
-    incoming.socket.end('THIS IS NOT HTTP\r\n\r\n');
-    return;
-  }
-  outgoing.writeHead(reply.status, reply.reasonPhrase, {
-    'content-type': 'application/json; charset=utf-8',
-    ...reply.headers,
-  });
-  outgoing.end(reply.body ?? '');
-}
-
-/** Starts a recording server on a free loopback port. */
-export async function startRecordingServer(): Promise<RecordingServer> {
-  const requests: ReceivedRequest[] = [];
-  const waiting: ((request: ReceivedRequest) => void)[] = [];
-  let taken = 0;
-  let handler: (request: ReceivedRequest) => WireReply = () => ({
-    status: 200,
-    body: '{"status":"success"}',
-  });
-  const server = createServer((incoming, outgoing) => {
-    readRequest(incoming).then(
-      (request) => {
-        requests.push(request);
-        const wake = waiting.shift();
-        if (wake) {
-          taken++;
-          wake(request);
-        }
-        answer(handler(request), incoming, outgoing);
-      },
-      () => incoming.socket.destroy(),
-    );
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    requests,
-    replyWith(next) {
-      handler = next;
-    },
-    nextRequest() {
-      const recorded = requests[taken];
-      if (recorded) {
-        taken++;
-        return Promise.resolve(recorded);
-      }
-      return new Promise((resolve) => waiting.push(resolve));
-    },
-    close() {
-      return new Promise((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      });
-    },
-  };
-}
-
 /** The API secret of the wire tests: 128 letters and digits, different from the demo one. */
 export const WIRE_SECRET = `W1re${'Zq'.repeat(62)}`;
 
+/** A client set up to talk over the wire to a server of the test, with state of its own. */
+export interface WireClient {
+  /** The preferences store in force: the login token and the kept reports live here. */
+  readonly preferences: FakePlatform['preferences'];
+  readonly outbox: WatchTimeOutbox;
+  readonly reachability: ApiReachability;
+  /** A new client of the server; the options replace the test's parts. */
+  create(options?: APIServicesOptions): APIServices;
+  /** Puts back the facilities that were in force before. */
+  restore(): void;
+}
+
 /**
- * Loads fresh copies of the client and of everything it stands on, with the API origin and secret set as
+ * Builds clients of the server at `origin` with the given secret, the real fetch-based HTTP client, a fake
+ * preferences store put in force, and an outbox and reachability of their own.
+ */
+export function wireClientFor(origin: string, secret: string = WIRE_SECRET): WireClient {
+  const fake = useFakePlatform();
+  const outbox = createWatchTimeOutbox({ preferences: () => fake.preferences });
+  const reachability = createApiReachability();
+  const http = createWebHttpClient();
+  return {
+    preferences: fake.preferences,
+    outbox,
+    reachability,
+    create: (options = {}) =>
+      new APIServices({
+        apiUrl: new ApiUrl(origin),
+        apiSecret: secret,
+        http,
+        outbox,
+        reachability,
+        ...options,
+      }),
+    restore: fake.restore,
+  };
+}
+
+/**
+ * For tests of code that makes its own client from the build settings (a controller): loads fresh copies
+ * of the client and of everything it stands on, with the API origin and secret set as
  * the build would set them. The settings are read once when `config` is first imported, so the module
  * registry is reset first; use only what this returns, never statically imported copies, in such a test.
  */
@@ -319,3 +214,31 @@ export async function loadClientFor(origin: string, secret: string = WIRE_SECRET
 
 /** A loaded client, as `loadClientFor` gives it. */
 export type LoadedClient = Awaited<ReturnType<typeof loadClientFor>>;
+
+/** A recording server and a wire client of it, there once `beforeAll` has run. */
+export interface RecordingWire {
+  readonly server: RecordingServer;
+  readonly client: WireClient;
+}
+
+/** Starts a recording server and a wire client of it before the file's tests, and ends both after them. */
+export function useRecordingWire(): RecordingWire {
+  let server: RecordingServer | undefined;
+  let client: WireClient | undefined;
+  beforeAll(async () => {
+    server = await startRecordingServer();
+    client = wireClientFor(server.origin);
+  });
+  afterAll(async () => {
+    client?.restore();
+    await server?.close();
+  });
+  return {
+    get server() {
+      return startedValue(server, 'The recording server');
+    },
+    get client() {
+      return startedValue(client, 'The wire client');
+    },
+  };
+}

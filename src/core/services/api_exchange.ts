@@ -1,0 +1,135 @@
+import type { ApiUrl } from '../../helpers/api_urls';
+import type { SharePreferenceClass } from '../../helpers/shared_prefferences';
+import { type HttpRequest, type HttpResponse, isHttpSocketError } from '../../platform';
+import type { HttpClient } from '../../platform/http';
+import { debugLog } from '../../toolkit/debug_log';
+import type { ScreenContext } from '../../toolkit/navigator';
+import { dismissLoading, showLoading } from '../../toolkit/overlay';
+import { guarded, LoginTokenHeaderError, noInternetAlert } from './api_failures';
+import type { HeaderSet, OperationRow } from './api_operations';
+import type { ApiReachability } from './api_reachability';
+import type { ResendOutcome, WatchTimeOutbox } from './watch_time_outbox';
+
+/** What every exchange stands on: the endpoint table, the secret, the HTTP client and the shared state. */
+export interface ExchangeParts {
+  readonly apiUrl: ApiUrl;
+  readonly apiSecret: string;
+  /** The host name whose presence in a failure's text means the server could not be reached. */
+  readonly apiHostName: string;
+  readonly http: HttpClient;
+  readonly sharePreference: SharePreferenceClass;
+  readonly outbox: WatchTimeOutbox;
+  readonly reachability: ApiReachability;
+  /** Sends the kept reports; called whenever an exchange gets an HTTP answer. */
+  readonly flushOutbox: () => void;
+}
+
+/** One call of an operation: its arguments, the screen for alerts, and the token when it is fixed already. */
+export interface ExchangeCall<Args extends readonly unknown[]> {
+  readonly args: Args;
+  readonly context?: ScreenContext;
+  /** The token of a kept report, used instead of the one stored now. */
+  readonly token?: string | null;
+  /** A kept report being sent again: it is already in the outbox, so it is not kept a second time. */
+  readonly resend?: boolean;
+}
+
+/** The record an exchange gives its caller, and how the exchange ended. */
+export interface ExchangeResult<Model> {
+  readonly model: Model;
+  readonly outcome: ResendOutcome;
+}
+
+/** Whether fetch takes the text as a header value: no NUL, CR or LF, nothing beyond Latin-1. */
+function canBeHeaderValue(text: string): boolean {
+  for (let index = 0; index < text.length; index++) {
+    const code = text.charCodeAt(index);
+    if (code === 0 || code === 10 || code === 13 || code > 0xff) return false;
+  }
+  return true;
+}
+
+function usesBearer(set: HeaderSet): boolean {
+  return set === 'secret, bearer, keep-alive';
+}
+
+function headersOf(set: HeaderSet, secret: string, token: string | null): Record<string, string> | undefined {
+  switch (set) {
+    case 'none':
+      return undefined;
+    case 'secret':
+      return { secretkey: secret };
+    case 'secret, keep-alive':
+      return { secretkey: secret, Connection: 'keep-alive' };
+    case 'secret, bearer, keep-alive':
+      if (token !== null && !canBeHeaderValue(token)) throw new LoginTokenHeaderError();
+      return { secretkey: secret, Authorization: `Bearer ${token}`, Connection: 'keep-alive' };
+  }
+}
+
+/**
+ * Runs one operation's row: builds the request, sends it, decodes a reply of a success status and logs
+ * the rest, all under the row's failure handling. Every HTTP answer marks the API reachable and starts
+ * sending the kept reports; a request that got no reply marks it unreachable and, where the row says so,
+ * is kept on the device to be sent later.
+ */
+export async function runExchange<Args extends readonly unknown[], Model>(
+  parts: ExchangeParts,
+  row: OperationRow<Args, Model>,
+  { args, context, token: fixedToken, resend = false }: ExchangeCall<Args>,
+): Promise<ExchangeResult<Model>> {
+  // Set inside the exchange's closures, so declared wide rather than narrowed to its first value.
+  let outcome = 'failed' as ResendOutcome;
+  let token: string | null = null;
+  const handling = row.failures(noInternetAlert(context, parts.apiHostName));
+
+  async function send(request: HttpRequest): Promise<HttpResponse> {
+    try {
+      const response = await parts.http.send(request);
+      outcome = 'answered';
+      parts.reachability.answered();
+      parts.flushOutbox();
+      return response;
+    } catch (error) {
+      if (isHttpSocketError(error)) {
+        outcome = 'unanswered';
+        parts.reachability.unanswered();
+      }
+      throw error;
+    }
+  }
+
+  async function exchange(): Promise<Model> {
+    const url = row.address(parts.apiUrl, ...args);
+    for (const line of row.before?.(url, ...args) ?? []) debugLog(line);
+    if (usesBearer(row.headers)) {
+      token = fixedToken !== undefined ? fixedToken : await parts.sharePreference.getStringData('loginToken');
+    }
+    const request: HttpRequest = {
+      method: row.method,
+      url,
+      headers: headersOf(row.headers, parts.apiSecret, token),
+      form: row.form?.(...args),
+      timeoutMs: row.timeoutMs,
+    };
+    if (row.showsLoading) showLoading();
+    const response = await send(request);
+    if (row.afterReply) debugLog(row.afterReply);
+    if (!row.success.includes(response.status)) {
+      if (row.showsLoading) dismissLoading();
+      debugLog(row.refused(response));
+      return row.empty();
+    }
+    return row.decode(response);
+  }
+
+  try {
+    const model = await guarded(exchange, row.empty, handling);
+    if (outcome === 'unanswered' && row.keptFields && !resend) {
+      await parts.outbox.keep({ token, fields: row.keptFields(...args) });
+    }
+    return { model, outcome };
+  } finally {
+    if (row.showsLoading) dismissLoading();
+  }
+}
