@@ -21,6 +21,7 @@ import {
   screenSizeFromXdpyinfo,
   screenSizeFromXrandr,
 } from './kiosk_settings';
+import { waitForLocalServer } from './kiosk_wait';
 import { startWatchdog } from './kiosk_watchdog';
 
 /** How long a screen-size tool may take before it is given up on, in milliseconds. */
@@ -64,6 +65,12 @@ async function main(): Promise<void> {
     );
   }
   await prepareKioskProfile(settings.profileDir);
+  if (!(await waitForLocalServer(settings.url))) {
+    // Chromium would show its error page for good; exiting has the service manager try again.
+    throw new KioskSettingError(
+      `kiosk: nothing answers at ${settings.url}: start the venue host (npm run host) or the stand-in first.`,
+    );
+  }
   const args = kioskArgs({ ...settings, screenSize, isRoot: process.getuid?.() === 0 });
   const size = screenSize ? `${screenSize.width}x${screenSize.height}` : 'unknown';
   console.log(`kiosk: ${settings.url} in ${chromium} (screen ${size}, profile ${settings.profileDir})`);
