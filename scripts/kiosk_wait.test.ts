@@ -1,20 +1,11 @@
-import type { AddressInfo } from 'node:net';
 import { createServer } from 'node:net';
 import { describe, expect, it } from 'vitest';
+import { closedPort } from '../server/test_support';
 import { waitForLocalServer } from './kiosk_wait';
-
-/** A port that was free a moment ago. */
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
 
 describe('waitForLocalServer', () => {
   it('resolves once a server that starts late listens', async () => {
-    const port = await freePort();
+    const port = await closedPort();
     const server = createServer();
     const late = setTimeout(() => server.listen(port, '127.0.0.1'), 300);
     try {
@@ -28,7 +19,7 @@ describe('waitForLocalServer', () => {
   });
 
   it('gives up after its time when nothing listens', async () => {
-    const port = await freePort();
+    const port = await closedPort();
     expect(await waitForLocalServer(`http://127.0.0.1:${port}/`, { timeoutMs: 200, retryMs: 50 })).toBe(
       false,
     );

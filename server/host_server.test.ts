@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { forwardTarget, passedHeaders } from './host_forwarding';
 import { startHost, type VenueHost } from './host_server';
 import { HOST_SETTINGS_FILE, type HostSettings, parseHostSettings, readHostSettings } from './host_settings';
+import { closedPort } from './test_support';
 
 /** What reached the test's server. */
 interface Received {
@@ -57,15 +58,6 @@ async function startServer(): Promise<{
         server.closeAllConnections();
       }),
   };
-}
-
-/** A port nothing listens on: one that was just freed. */
-async function deadOrigin(): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return `http://127.0.0.1:${port}`;
 }
 
 /** The header value a list of raw headers gives a name, or undefined. */
@@ -278,7 +270,10 @@ describe('the forwarded requests', () => {
 
 describe('a server that cannot be reached', () => {
   it('ends the page’s connection instead of answering for the server', async () => {
-    const dead = await startHost({ distDir: dist, settings: { ...settings, apiOrigin: await deadOrigin() } });
+    const dead = await startHost({
+      distDir: dist,
+      settings: { ...settings, apiOrigin: `http://127.0.0.1:${await closedPort()}` },
+    });
     try {
       const failure = await new Promise<NodeJS.ErrnoException | number>((resolve) => {
         const sent = request(`${dead.url}/api/test-login-user`, { method: 'POST' }, (reply) =>
