@@ -8,12 +8,11 @@
  */
 import {
   type ClientRequest,
-  Agent as HttpAgent,
   request as httpRequest,
   type IncomingMessage,
   type ServerResponse,
 } from 'node:http';
-import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
+import { request as httpsRequest } from 'node:https';
 import { pipeline } from 'node:stream';
 
 /** The base paths of the two API bases on the page's origin, as the endpoint table writes them. */
@@ -89,7 +88,7 @@ function connectionTokens(rawHeaders: readonly string[]): Set<string> {
 /**
  * The headers to pass on, as name-value pairs in their order and spelling, without those of the
  * connection and without `dropped`. Keep-alive, which the app asks for and a browser sends by itself, is
- * kept: the host holds its connections to the servers open.
+ * passed on as the one connection header the app sets.
  */
 export function passedHeaders(
   rawHeaders: readonly string[],
@@ -132,18 +131,16 @@ function refuseBody(response: ServerResponse, limit: number): void {
 }
 
 /**
- * Makes the forwarder, with one pool of kept-alive connections per server scheme. A server that fails
- * before its reply began ends the page's connection; one that fails during the reply cuts the reply off,
- * as a direct connection would. A page that goes away ends the request to the server.
+ * Makes the forwarder. Each request has a connection of its own to the server, closed once the reply is
+ * read, as the app's own requests do: a pooled connection that the server closed while idle would turn
+ * into a failure the page never caused. A server that fails before its reply began ends the page's
+ * connection; one that fails during the reply cuts the reply off, as a direct connection would. A page
+ * that goes away ends the request to the server.
  */
 export function createForwarder({
   maxBodyBytes = MAX_FORWARDED_BODY_BYTES,
-}: ForwarderOptions = {}): Forwarder & {
-  close(): void;
-} {
-  const agents = { http: new HttpAgent({ keepAlive: true }), https: new HttpsAgent({ keepAlive: true }) };
-
-  function forward(request: IncomingMessage, response: ServerResponse, target: ForwardTarget): void {
+}: ForwarderOptions = {}): Forwarder {
+  return function forward(request, response, target) {
     const declared = Number(request.headers['content-length'] ?? 0);
     if (declared > maxBodyBytes) {
       refuseBody(response, maxBodyBytes);
@@ -159,7 +156,7 @@ export function createForwarder({
       method: request.method,
       path: target.path,
       headers,
-      agent: isHttps ? agents.https : agents.http,
+      agent: false,
       setHost: false,
     });
 
@@ -196,12 +193,5 @@ export function createForwarder({
     request.once('end', () => {
       if (received <= maxBodyBytes) outgoing.end();
     });
-  }
-
-  return Object.assign(forward, {
-    close() {
-      agents.http.destroy();
-      agents.https.destroy();
-    },
-  });
+  };
 }

@@ -39,7 +39,7 @@ export interface HostOptions {
 export interface VenueHost {
   /** Its origin, such as "http://127.0.0.1:8080". */
   readonly url: string;
-  /** Stops listening and ends every connection, the ones to the servers included. */
+  /** Stops listening and ends every connection. */
   close(): Promise<void>;
 }
 
@@ -87,7 +87,6 @@ export async function startHost({
         server.close(() => resolve());
         server.closeAllConnections();
       });
-      forward.close();
     },
   };
 }
