@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
 import { type BuildOptions, build, defineConfig, type Plugin } from 'vite';
-import { SETTING_VARIABLES } from './src/config.ts';
+import { HOST_SETTINGS_FILE, hostSettingsJson } from './server/host_settings.ts';
+import { loadConfig, SETTING_VARIABLES } from './src/config.ts';
 import { SHELL_WORKER_FILE, shellFiles } from './src/offline_start/shell_files.ts';
 
 /**
@@ -110,6 +111,23 @@ function zivaltoEnv(): Record<string, string> {
 }
 
 /**
+ * A build for the venue host (ZIVALTO_HOSTED=on) carries the servers its page reaches through the host in
+ * a file beside index.html, so the host forwards to exactly the servers the build was made for.
+ */
+function hostSettings(): Plugin {
+  return {
+    name: 'zivalto-host-settings',
+    apply: 'build',
+    generateBundle() {
+      const config = loadConfig(zivaltoEnv());
+      if (config.hosted) {
+        this.emitFile({ type: 'asset', fileName: HOST_SETTINGS_FILE, source: hostSettingsJson(config) });
+      }
+    },
+  };
+}
+
+/**
  * The app build. Older TV WebViews (Chrome 87 era) run it, so the syntax target stays at es2020 and
  * the Firebase Auth client and the Lottie player are left to dynamic imports that load on first use.
  */
@@ -123,7 +141,7 @@ export default defineConfig({
   oxc: {
     jsx: { runtime: 'automatic', importSource: 'preact' },
   },
-  plugins: [compileHint(), shellWorker()],
+  plugins: [compileHint(), hostSettings(), shellWorker()],
   build: {
     // Every engine the app targets supports modulepreload, so the polyfill would be dead weight.
     modulePreload: { polyfill: false },

@@ -8,7 +8,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../scripts/kiosk_build';
 import { ensureX11Tools, screenshot, startVirtualScreen, type VirtualScreen } from '../scripts/kiosk_x11';
@@ -31,6 +31,8 @@ let standIn: StandIn | undefined;
 let kiosk: ChildProcess | undefined;
 let browser: Browser | undefined;
 let page: Page;
+/** The kiosk's Chromium's DevTools address. */
+let devToolsUrl: string;
 const folders: string[] = [];
 
 function tempFolder(name: string): string {
@@ -97,7 +99,8 @@ beforeAll(async () => {
   const port = await devToolsPort(profileDir, exited).catch((error: Error) => {
     throw new Error(`${error.message}\n${output}`);
   });
-  browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  devToolsUrl = `http://127.0.0.1:${port}`;
+  browser = await chromium.connectOverCDP(devToolsUrl);
   const context = browser.contexts()[0];
   const opened = context?.pages()[0] ?? (await context?.waitForEvent('page'));
   if (!opened) throw new Error('The kiosk opened no page.');
@@ -232,6 +235,59 @@ describe('a wall in the kiosk', () => {
       return { x, y, width, height };
     });
     expect(changedPixels(firstShot, secondShot, box)).toBeGreaterThan((box.width * box.height) / 20);
+  });
+});
+
+/** How soon a crashed page must show the app again, in milliseconds. */
+const RECOVERY_MS = 15_000;
+
+/**
+ * Ends the page's renderer in the way given, then waits, on a connection of its own (the test's page dies
+ * with its renderer), for the kiosk to show the app again; returns how long that took and that page.
+ */
+async function recoveredFrom(
+  current: Page,
+  fault: (session: CDPSession) => void,
+): Promise<{ ms: number; page: Page; connection: Browser }> {
+  const crashed = new Promise<void>((resolve) => current.once('crash', () => resolve()));
+  const session = await current.context().newCDPSession(current);
+  const started = Date.now();
+  fault(session);
+  await crashed;
+  const connection = await chromium.connectOverCDP(devToolsUrl);
+  const context = connection.contexts()[0];
+  if (!context) throw new Error('The kiosk has no browser context.');
+  // A crashed page is listed again once its new renderer is there.
+  const reloaded = context.pages()[0] ?? (await context.waitForEvent('page', { timeout: RECOVERY_MS }));
+  await reloaded.waitForSelector('[data-screen="dashboard"] [data-testid="watch-now"]', {
+    timeout: RECOVERY_MS,
+  });
+  return { ms: Date.now() - started, page: reloaded, connection };
+}
+
+describe('the kiosk’s watchdog', () => {
+  const connections: Browser[] = [];
+  afterAll(async () => {
+    for (const connection of connections) await connection.close();
+  });
+
+  it('reloads a crashed page, which shows the app again', async () => {
+    const recovered = await recoveredFrom(page, (session) => {
+      // The renderer ends before it can answer.
+      void session.send('Page.crash').catch(() => {});
+    });
+    connections.push(recovered.connection);
+    expect(recovered.ms).toBeLessThan(RECOVERY_MS);
+    page = recovered.page;
+  });
+
+  it('reloads a page whose script never returns within 15 s', async () => {
+    const recovered = await recoveredFrom(page, (session) => {
+      void session.send('Runtime.evaluate', { expression: 'for (;;) {}' }).catch(() => {});
+    });
+    connections.push(recovered.connection);
+    expect(recovered.ms).toBeLessThan(RECOVERY_MS);
+    page = recovered.page;
   });
 });
 

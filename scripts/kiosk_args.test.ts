@@ -35,6 +35,12 @@ describe('kioskArgs', () => {
     ).toContain('Translate');
   });
 
+  it('gives the watchdog its DevTools pipe, with no port unless asked for', () => {
+    const args = kioskArgs(BASE);
+    expect(args).toContain('--remote-debugging-pipe');
+    expect(args.filter((arg) => arg.startsWith('--remote-debugging-port'))).toEqual([]);
+  });
+
   it.each<[string, Partial<KioskArgsOptions>, string[], string[]]>([
     // what differs, flags that must be there, flags (or flag prefixes) that must not
     ['an ordinary user', {}, [], ['--no-sandbox', '--remote-debugging-port']],

@@ -19,6 +19,10 @@ const KIOSK_FLAGS: readonly (readonly [flag: string, reason: string])[] = [
   ['--check-for-update-interval=31536000', 'no "Chromium is out of date" bubble; the system updates it'],
   ['--overscroll-history-navigation=0', 'a swipe on a touch screen never goes back a page'],
   ['--disable-pinch', 'a pinch on a touch screen never zooms the page'],
+  [
+    '--remote-debugging-pipe',
+    "the kiosk's watchdog reloads a crashed or hung page over file descriptors 3 and 4; no port is opened",
+  ],
 ];
 
 /** What the command line is made from. */

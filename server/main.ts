@@ -4,20 +4,10 @@
  */
 import { resolve } from 'node:path';
 import { loadConfig } from '../src/config';
+import { portFrom } from './port_setting';
 import { DEVICE_PAGE_PATH } from './routes/device_approval';
 import { DEMO_ACCOUNT } from './seed';
 import { startStandIn } from './start_server';
-
-const DEFAULT_PORT = 8080;
-
-function portFrom(value: string | undefined): number {
-  if (value === undefined || value === '') return DEFAULT_PORT;
-  const port = Number(value);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be a port number from 0 to 65535, got "${value}".`);
-  }
-  return port;
-}
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env);

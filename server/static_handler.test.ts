@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { Hono } from 'hono';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createStaticHandler } from './static_handler';
@@ -102,5 +103,100 @@ describe('createStaticHandler', () => {
     const reply = await served.request(path, { method });
     expect(reply.status).toBe(404);
     expect(await reply.text()).toBe('not found');
+  });
+});
+
+describe('compressed text files', () => {
+  // A script as a build makes them: long, and repetitive enough that compression pays.
+  const SCRIPT = Buffer.from(
+    Array.from({ length: 400 }, (_, i) => `export function f${i}(a){return a+${i};}\n`).join(''),
+  );
+  let folder: string;
+  let files: Hono;
+
+  beforeAll(() => {
+    folder = mkdtempSync(join(tmpdir(), 'zivalto-compressed-'));
+    writeFileSync(join(folder, 'app.js'), SCRIPT);
+    writeFileSync(join(folder, 'tiny.css'), 'a{}');
+    writeFileSync(join(folder, 'clip.mp4'), SCRIPT);
+    files = new Hono();
+    files.use('/s/*', createStaticHandler({ root: folder, prefix: '/s/', cacheControl: 'no-cache' }));
+  });
+
+  afterAll(() => {
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  const decoders = { br: brotliDecompressSync, gzip: gunzipSync } as const;
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+  ] as const)(
+    'sends a script to "Accept-Encoding: %s" as %s, which decodes to the file',
+    async (accept, coding) => {
+      const reply = await files.request('/s/app.js', { headers: { 'Accept-Encoding': accept } });
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get('content-encoding')).toBe(coding);
+      expect(reply.headers.get('vary')).toBe('Accept-Encoding');
+      expect(reply.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
+      const body = Buffer.from(await reply.arrayBuffer());
+      expect(reply.headers.get('content-length')).toBe(String(body.length));
+      expect(body.length).toBeLessThan(SCRIPT.length / 4);
+      expect(decoders[coding](body).equals(SCRIPT)).toBe(true);
+    },
+  );
+
+  it('sends the file as it is, still with Vary, to a client that accepts no coding', async () => {
+    const reply = await files.request('/s/app.js');
+    expect(reply.headers.get('content-encoding')).toBeNull();
+    expect(reply.headers.get('vary')).toBe('Accept-Encoding');
+    expect(Buffer.from(await reply.arrayBuffer()).equals(SCRIPT)).toBe(true);
+  });
+
+  it('gives each coding its own tag, and a revalidation of one gets 304 with Vary', async () => {
+    const tags = [];
+    for (const accept of ['br', 'gzip', 'identity']) {
+      const reply = await files.request('/s/app.js', { headers: { 'Accept-Encoding': accept } });
+      tags.push(reply.headers.get('etag'));
+    }
+    expect(new Set(tags).size).toBe(3);
+    const again = await files.request('/s/app.js', {
+      headers: { 'Accept-Encoding': 'br', 'If-None-Match': tags[0] ?? '' },
+    });
+    expect(again.status).toBe(304);
+    expect(again.headers.get('vary')).toBe('Accept-Encoding');
+    // The tag of the brotli copy does not match the gzip one.
+    const other = await files.request('/s/app.js', {
+      headers: { 'Accept-Encoding': 'gzip', 'If-None-Match': tags[0] ?? '' },
+    });
+    expect(other.status).toBe(200);
+  });
+
+  it.each([
+    // path, request headers, why the file goes as it is
+    ['/s/app.js', { Range: 'bytes=0-9' }, 'a range is of the file as it is'],
+    ['/s/clip.mp4', {}, 'a video is compressed already'],
+    ['/s/tiny.css', {}, 'a file that would not get smaller'],
+  ])('sends %s uncompressed with %o: %s', async (path, headers, _why) => {
+    const reply = await files.request(path, { headers: { 'Accept-Encoding': 'br, gzip', ...headers } });
+    expect(reply.status).toBeLessThan(300);
+    expect(reply.headers.get('content-encoding')).toBeNull();
+  });
+
+  it('answers HEAD with the compressed length and no body', async () => {
+    const get = await files.request('/s/app.js', { headers: { 'Accept-Encoding': 'br' } });
+    const head = await files.request('/s/app.js', { method: 'HEAD', headers: { 'Accept-Encoding': 'br' } });
+    expect(head.headers.get('content-encoding')).toBe('br');
+    expect(head.headers.get('content-length')).toBe(String((await get.arrayBuffer()).byteLength));
+    expect((await head.arrayBuffer()).byteLength).toBe(0);
+  });
+
+  it('compresses a file again once it changed', async () => {
+    const changed = Buffer.concat([SCRIPT, Buffer.from('export const changed = true;\n')]);
+    writeFileSync(join(folder, 'app.js'), changed);
+    const reply = await files.request('/s/app.js', { headers: { 'Accept-Encoding': 'br' } });
+    expect(brotliDecompressSync(Buffer.from(await reply.arrayBuffer())).equals(changed)).toBe(true);
+    writeFileSync(join(folder, 'app.js'), SCRIPT);
   });
 });

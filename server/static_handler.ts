@@ -1,14 +1,17 @@
 /**
  * Serves files so that browsers and TV players can keep them: every reply carries its Cache-Control, a
  * strong ETag and Last-Modified; a conditional request that still matches gets 304 with no body; a single
- * byte range gets 206, as video elements ask for. Paths are checked segment by segment and the file must
- * lie inside its folder once symbolic links are followed, so nothing outside the folder can be reached.
+ * byte range gets 206, as video elements ask for; text files go compressed to clients that accept it
+ * (compressed_files.ts), with `Vary: Accept-Encoding`. Paths are checked segment by segment and the file
+ * must lie inside its folder once symbolic links are followed, so nothing outside the folder can be
+ * reached.
  */
 import { createReadStream, type Stats } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import { extname, join, sep } from 'node:path';
 import { Readable } from 'node:stream';
 import type { Context, MiddlewareHandler } from 'hono';
+import { createCompressedCopies, isCompressible, preferredCoding } from './compressed_files';
 
 /** The content type of each file extension served; anything else is sent as application/octet-stream. */
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
@@ -30,6 +33,8 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
 };
 
 const FALLBACK_TYPE = 'application/octet-stream';
+/** The compressed copies of every handler's text files, shared so that each is made once. */
+const compressedCopies = createCompressedCopies();
 const MS_PER_S = 1000;
 
 /** Where a static handler takes its files from and how long they may be kept. */
@@ -166,7 +171,8 @@ function withBytes(
 }
 
 /**
- * Answers a GET or HEAD for the file at `path` with `cacheControl`: 200, 206, 304 or 416. Returns
+ * Answers a GET or HEAD for the file at `path` with `cacheControl`: 200 (compressed when the file is text
+ * and the client accepts it), 206, 304 or 416. Returns
  * undefined, sending nothing, when there is no such regular file. The caller has checked the path.
  */
 export async function serveFile(
@@ -176,19 +182,36 @@ export async function serveFile(
 ): Promise<Response | undefined> {
   const stats = await fileStats(path);
   if (!stats) return undefined;
-  const etag = entityTag(stats);
+  const fileTag = entityTag(stats);
+  const rangeHeader = c.req.header('range');
+  const compressible = isCompressible(path);
+  // A range is of the file as it is; players ask for ranges of media, which are never compressed anyway.
+  const coding =
+    compressible && rangeHeader === undefined ? preferredCoding(c.req.header('accept-encoding')) : undefined;
+  const compressed = coding ? await compressedCopies.get(path, fileTag, stats, coding) : undefined;
+  // Each coding is a representation of its own, with a tag of its own, so no cache mixes them up.
+  const etag = compressed ? `${fileTag.slice(0, -1)}-${coding}"` : fileTag;
   const validators = {
     'Cache-Control': cacheControl,
     ETag: etag,
     'Last-Modified': stats.mtime.toUTCString(),
     'Accept-Ranges': 'bytes',
+    ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
   };
   // A cache revalidating a range it holds asks with both If-None-Match and Range; the match decides first.
   if (isNotModified(c, etag, stats)) return c.body(null, 304, validators);
 
   const contentType = CONTENT_TYPES[extname(path).toLowerCase()] ?? FALLBACK_TYPE;
   const headers = { ...validators, 'Content-Type': contentType, 'X-Content-Type-Options': 'nosniff' };
-  const rangeHeader = c.req.header('range');
+  if (compressed && coding) {
+    const encoded = {
+      ...headers,
+      'Content-Encoding': coding,
+      'Content-Length': String(compressed.length),
+    };
+    if (c.req.method === 'HEAD') return c.body(null, 200, encoded);
+    return c.body(new Uint8Array(compressed), 200, encoded);
+  }
   const range =
     rangeHeader !== undefined && rangeStillApplies(c, etag, stats)
       ? requestedRange(rangeHeader, stats.size)

@@ -1,4 +1,7 @@
 /** Helpers for the stand-in's route tests: a seeded in-memory stand-in and the app's request shapes. */
+
+import type { AddressInfo } from 'node:net';
+import { createServer } from 'node:net';
 import { type AppOptions, createApp } from './app';
 import { openDatabase } from './db';
 import { ENDPOINTS, type EndpointName } from './endpoints';
@@ -137,4 +140,13 @@ export async function deviceLoginToken(app: App, account: string): Promise<strin
   };
   if (!status.access_token) throw new Error('The poll handed out no access token.');
   return status.access_token;
+}
+
+/** The port of a server that was started and closed again: nothing listens there any more. */
+export async function closedPort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
 }

@@ -91,4 +91,61 @@ describe('loadConfig', () => {
       expect(load()[setting]).toBe(expected);
     }
   });
+
+  describe('a hosted build', () => {
+    const servers = {
+      ZIVALTO_API_URL: 'https://api.zivalto.example',
+      ZIVALTO_GRAPH_API_URL: 'https://graph.facebook.com/',
+    };
+    const addresses = (hosted: string, pageOrigin?: string) => {
+      const {
+        apiOrigin,
+        apiHost,
+        apiHostName,
+        graphApiUrl,
+        hosted: isHosted,
+      } = loadConfig({ ...servers, ZIVALTO_HOSTED: hosted }, pageOrigin);
+      return { apiOrigin, apiHost, apiHostName, graphApiUrl, isHosted };
+    };
+    const direct = {
+      apiOrigin: 'https://api.zivalto.example',
+      apiHost: 'api.zivalto.example',
+      apiHostName: 'api.zivalto.example',
+      graphApiUrl: 'https://graph.facebook.com/',
+    };
+
+    it.each([
+      // In a page the API and the Graph API are on the page's own origin, which the host forwards.
+      [
+        'on',
+        'http://tv.venue.lan:8081',
+        {
+          apiOrigin: 'http://tv.venue.lan:8081',
+          apiHost: 'tv.venue.lan:8081',
+          apiHostName: 'tv.venue.lan',
+          graphApiUrl: 'http://tv.venue.lan:8081/graph/',
+          isHosted: true,
+        },
+      ],
+      // Under Node there is no page: the host and the stand-in see the servers themselves.
+      ['on', undefined, { ...direct, isHosted: true }],
+      // Not hosted, the page's origin changes nothing.
+      ['off', 'http://tv.venue.lan:8081', { ...direct, isHosted: false }],
+      ['', 'http://tv.venue.lan:8081', { ...direct, isHosted: false }],
+    ])('ZIVALTO_HOSTED=%s in a page at %s', (hosted, pageOrigin, expected) => {
+      expect(addresses(hosted, pageOrigin)).toEqual(expected);
+    });
+
+    it('keeps the other addresses on the servers', () => {
+      const config = loadConfig({ ...servers, ZIVALTO_HOSTED: 'on' }, 'http://tv.venue.lan:8081');
+      expect([config.passwordResetDomain, config.deviceLoginUrl]).toEqual([
+        'api.zivalto.example',
+        'https://api.zivalto.example/device',
+      ]);
+    });
+
+    it('refuses a switch that is neither on nor off', () => {
+      expect(() => loadConfig({ ZIVALTO_HOSTED: 'yes' })).toThrow(/ZIVALTO_HOSTED must be "on" or "off"/);
+    });
+  });
 });

@@ -66,6 +66,11 @@ export interface AppConfig {
    * (cut off the picture's edges); 0 draws to the edges.
    */
   readonly safeAreaPercent: number;
+  /**
+   * Whether the build is served by the venue host (`npm run host`), which forwards the API and Graph paths
+   * to the servers named here: the page then calls them on its own origin and never cross-origin.
+   */
+  readonly hosted: boolean;
 }
 
 /** The environment variables the app's settings are read from: the only ones a build takes in. */
@@ -91,6 +96,7 @@ export const SETTING_VARIABLES = [
   'ZIVALTO_CONTACT_EMAIL',
   'ZIVALTO_ONSCREEN_KEYBOARD',
   'ZIVALTO_SAFE_AREA',
+  'ZIVALTO_HOSTED',
 ] as const;
 
 /** The demo API secret of the local stand-in; a real deployment sets ZIVALTO_API_SECRET. */
@@ -163,17 +169,33 @@ function withSlash(address: string): string {
   return address.endsWith('/') ? address : `${address}/`;
 }
 
+/** The addresses a hosted page calls on its own origin; the host forwards them (server/host_forwarding.ts). */
+function hostedAddresses(
+  pageOrigin: string,
+): Pick<AppConfig, 'apiOrigin' | 'apiHost' | 'apiHostName' | 'graphApiUrl'> {
+  const page = new URL(pageOrigin);
+  return {
+    apiOrigin: page.origin,
+    apiHost: page.host,
+    apiHostName: page.hostname,
+    graphApiUrl: `${page.origin}/graph/`,
+  };
+}
+
 /**
- * Builds the settings from an environment. Throws a ConfigError for a base address that is not allowed or
- * a switch that is neither on nor off.
+ * Builds the settings from an environment. A hosted build (ZIVALTO_HOSTED=on) loaded in a page addresses
+ * the API and the Graph API on `pageOrigin`; without a page (Node: the host, the stand-in, tests) the
+ * addresses stay those of the servers, which is what the host forwards to. Throws a ConfigError for a base
+ * address that is not allowed or a switch that is neither on nor off.
  */
-export function loadConfig(env: SettingsEnv): AppConfig {
+export function loadConfig(env: SettingsEnv, pageOrigin?: string): AppConfig {
   const api = checkBaseAddress('ZIVALTO_API_URL', text(env, 'ZIVALTO_API_URL', LOCAL_ORIGIN));
   const apiSecret = text(env, 'ZIVALTO_API_SECRET', DEMO_API_SECRET);
   if (!/^[A-Za-z0-9]{128}$/.test(apiSecret)) {
     throw new ConfigError('ZIVALTO_API_SECRET must be 128 letters and digits.');
   }
   const local = api.origin;
+  const hosted = onOff(env, 'ZIVALTO_HOSTED', false);
   const graphApiUrl = withSlash(text(env, 'ZIVALTO_GRAPH_API_URL', `${local}/graph/`));
   checkBaseAddress('ZIVALTO_GRAPH_API_URL', graphApiUrl);
   const youtubeEmbedUrl = withSlash(text(env, 'ZIVALTO_YOUTUBE_EMBED_URL', YOUTUBE_EMBED_URL));
@@ -211,6 +233,8 @@ export function loadConfig(env: SettingsEnv): AppConfig {
     },
     onscreenKeyboard: onOff(env, 'ZIVALTO_ONSCREEN_KEYBOARD', false),
     safeAreaPercent: percent(env, 'ZIVALTO_SAFE_AREA', MAX_SAFE_AREA_PERCENT),
+    hosted,
+    ...(hosted && pageOrigin !== undefined ? hostedAddresses(pageOrigin) : {}),
   };
 }
 
@@ -223,5 +247,10 @@ function buildEnv(): SettingsEnv {
   return {};
 }
 
+/** The page's origin in a browser; undefined under Node. */
+function pageOrigin(): string | undefined {
+  return typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : undefined;
+}
+
 /** The app's settings for this build. */
-export const config: AppConfig = loadConfig(buildEnv());
+export const config: AppConfig = loadConfig(buildEnv(), pageOrigin());
