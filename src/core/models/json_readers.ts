@@ -20,12 +20,6 @@ export interface JsonObject {
   [key: string]: JsonValue;
 }
 
-/** The constructor argument of a record: any of its data fields, the rest absent. */
-export type RecordInit<T> = {
-  // biome-ignore lint/complexity/noBannedTypes: methods are told apart from data fields by their type
-  [K in keyof T as T[K] extends Function ? never : K]?: T[K];
-};
-
 /** Decodes one nested record from its JSON object; the records' static `fromJson`. */
 export type RecordDecoder<T> = (object: JsonObject) => T;
 
