@@ -106,14 +106,6 @@ export function readDate(object: JsonObject, key: string, record: string): Date 
   throw new ModelDecodeError(record, key, 'an ISO 8601 date-time text', jsonTypeOf(value));
 }
 
-/** Reads a JSON object kept as it is (not a record). */
-export function readObject(object: JsonObject, key: string, record: string): JsonObject | null {
-  const value = object[key];
-  if (isJsonObject(value)) return value;
-  if (value === undefined || value === null) return null;
-  throw new ModelDecodeError(record, key, 'a JSON object', jsonTypeOf(value));
-}
-
 /** Reads a field that may hold any JSON value, unchanged; an absent key gives null. */
 export function readAny(object: JsonObject, key: string): JsonValue {
   const value = object[key];
