@@ -162,6 +162,11 @@ export function defineRecord<const D extends readonly FieldRow[]>(
       return json;
     }
 
+    /** What `JSON.stringify` writes: the same object as `toJson`, so a stored record keeps its keys. */
+    toJSON(): JsonObject {
+      return this.toJson();
+    }
+
     toString(): string {
       const values = this[VALUES];
       const shown: Fields = {};

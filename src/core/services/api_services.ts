@@ -1,6 +1,6 @@
 import { config } from '../../config';
 import { ApiUrl, withPathParameter } from '../../helpers/api_urls';
-import { SharePreferenceClass } from '../../helpers/shared_prefferences';
+import { PreferenceKeys, SharePreferenceClass } from '../../helpers/shared_prefferences';
 import { type FormField, type HttpRequest, type HttpResponse, platform } from '../../platform';
 import { charsetFromContentType } from '../../platform/http_charset';
 import { debugLog } from '../../toolkit/debug_log';
@@ -67,7 +67,7 @@ export class APIServices {
   }
 
   private async bearerHeaders(): Promise<Record<string, string>> {
-    const token = await this.sharePreference.getStringData('loginToken');
+    const token = await this.sharePreference.getStringData(PreferenceKeys.loginToken);
     if (token !== null && !canBeHeaderValue(token)) throw new LoginTokenHeaderError();
     return { secretkey: config.apiSecret, Authorization: `Bearer ${token}`, Connection: 'keep-alive' };
   }
