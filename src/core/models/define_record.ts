@@ -103,8 +103,8 @@ type Fields = Record<string, unknown>;
 
 /**
  * Where a record keeps its values, in table order. One own list instead of one own property per field:
- * storing to property names only known at run time costs a wall reply's decoding about twice its parse,
- * while the list is filled by index. The fields read through getters on the prototype.
+ * storing to property names only known at run time made a wall reply's decoding about a quarter slower,
+ * while a list is filled by index. The fields read through getters on the prototype.
  */
 const VALUES = Symbol('values');
 
@@ -130,7 +130,7 @@ export function defineRecord<const D extends readonly FieldRow[]>(
 
   class DeclaredRecord implements RecordMethods, Stored {
     static readonly recordName = name;
-    [VALUES]: unknown[];
+    declare [VALUES]: unknown[];
 
     constructor(init?: object, values?: unknown[]) {
       if (values !== undefined) {
