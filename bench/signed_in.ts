@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT } from '../server/seed';
 import type { StandIn } from '../server/start_server';
+import { storedUserRecord } from '../src/core/controllers/login_rules';
 import { loginModelFromJson } from '../src/core/models/login_user_model';
 import { BenchError } from './bench_error';
 
@@ -40,20 +41,7 @@ export async function demoLogin(standIn: StandIn): Promise<Record<string, string
   const reply = await fetch(`${standIn.url}/api/test-login-user`, { method: 'POST', body });
   if (!reply.ok) throw new BenchError(`The demo login at ${standIn.url} failed with ${reply.status}.`);
   const model = loginModelFromJson(await reply.text());
-  const user = model.user;
-  const image = user?.image ?? null;
-  const record = {
-    displayName: user?.name ?? null,
-    email: user?.email ?? null,
-    phoneNumber: user?.mobile == null ? '' : String(user.mobile),
-    photoURL: image?.includes('http') ? image : `${model.imageUrl ?? 'null'}${image ?? 'null'}`,
-    providedId: user?.id ?? null,
-    uid: user?.customerId ?? null,
-    emailVerified: user?.emailVerifiedAt ?? null,
-    creationTime: user?.createdAt?.toISOString() ?? null,
-    lastSignInTime: user?.updatedAt?.toISOString() ?? null,
-    accountType: user?.accountType ?? null,
-  };
+  const record = storedUserRecord(model.user, model.imageUrl);
   return { loginToken: model.token ?? '', currentUserKey: JSON.stringify(record) };
 }
 

@@ -4,7 +4,7 @@ import { config } from './config';
 import { AppThemeController } from './core/controllers/theme_controller';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { checkFirebaseOptions, firebaseApp } from './helpers/firebase_app';
-import { SharePreferenceClass } from './helpers/shared_prefferences';
+import { PreferenceKeys, SharePreferenceClass } from './helpers/shared_prefferences';
 import { registerShellWorker } from './offline_start/register';
 import { restartWhenOnline } from './offline_start/restart_when_online';
 import { installFactories, platform } from './platform';
@@ -84,7 +84,7 @@ export async function main(): Promise<unknown> {
       await platform.systemUi.lockLandscape();
     },
     readStoredUser: async () =>
-      (await new SharePreferenceClass().getStringData('currentUserKey')) ?? undefined,
+      (await new SharePreferenceClass().getStringData(PreferenceKeys.currentUser)) ?? undefined,
     startUi: (storedUser) => {
       installScaler(window);
       applySafeArea(config.safeAreaPercent);

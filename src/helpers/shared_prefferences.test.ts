@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ModelDecodeError } from '../core/models/json_readers';
+import { StoredUserModel } from '../core/models/stored_user_model';
 import { usePlatform } from '../platform';
 import { createFakePreferencesStore, type FakePreferencesStore } from '../platform/preferences_store_fake';
 import { type DebugLogRecorder, recordDebugLog } from '../toolkit/debug_log';
-import { SharePreferenceClass } from './shared_prefferences';
+import { PreferenceKeys, readStoredUser, SharePreferenceClass } from './shared_prefferences';
 
 let store: FakePreferencesStore;
 let restore: () => void;
@@ -114,5 +116,60 @@ describe('SharePreferenceClass logging', () => {
     store.failNext('remove', new Error('storage locked'));
     await expect(new SharePreferenceClass().removeData('currentUserKey')).rejects.toThrow('storage locked');
     expect(log.lines).toEqual([]);
+  });
+});
+
+describe('readStoredUser', () => {
+  const signedIn = new StoredUserModel({
+    displayName: 'Ana',
+    phoneNumber: '',
+    providedId: 7,
+    emailVerified: { at: '2026-01-01' },
+  });
+
+  it('reads nobody when nothing is stored', async () => {
+    expect(await readStoredUser()).toBeNull();
+  });
+
+  it('reads back the user a sign-in stored, written as its JSON record', async () => {
+    await new SharePreferenceClass().storeObjectData(PreferenceKeys.currentUser, signedIn);
+    expect(JSON.parse(store.entries.get('currentUserKey') ?? '{}')).toMatchObject({
+      displayName: 'Ana',
+      providedId: 7,
+      emailVerified: { at: '2026-01-01' },
+      lastSignInTime: null,
+    });
+    expect(await readStoredUser(new SharePreferenceClass())).toEqual(signedIn);
+  });
+
+  it.each([
+    // stored text, the user's server id
+    ['{"providedId":7}', 7],
+    // Keys a record leaves out read as absent.
+    ['{"displayName":"Demo"}', null],
+    ['{"providedId":null,"unknown":[1]}', null],
+  ])('reads %s with the id %j', async (text, id) => {
+    await store.setString('currentUserKey', text);
+    expect((await readStoredUser())?.providedId).toBe(id);
+  });
+
+  it.each([
+    // stored text, the key named (null for the whole text)
+    ['{"providedId":"7"}', 'providedId'],
+    ['{"providedId":7.5}', 'providedId'],
+    ['{"displayName":42}', 'displayName'],
+    ['[]', null],
+    ['', null],
+    ['not json', null],
+  ])('refuses %j as a user, naming %j', async (text, key) => {
+    await store.setString('currentUserKey', text);
+    const failure = await readStoredUser().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ModelDecodeError);
+    expect(failure).toMatchObject({ record: 'StoredUserModel', key });
+  });
+
+  it('passes a failing store read on', async () => {
+    store.failNext('getString', new Error('storage locked'));
+    await expect(readStoredUser()).rejects.toThrow('storage locked');
   });
 });

@@ -1,5 +1,20 @@
+import { type StoredUserModel, storedUserModelFromJson } from '../core/models/stored_user_model';
 import { platform } from '../platform';
 import { debugLog } from '../toolkit/debug_log';
+
+/**
+ * The keys of the preferences store, the one place they are spelled. The login token is kept sealed by
+ * the store; the others are JSON records: the signed-in user (present exactly while someone is signed in),
+ * the device's details, the last watch-time checkpoint, and the watch-time reports waiting for the server
+ * (sealed as well).
+ */
+export const PreferenceKeys = Object.freeze({
+  currentUser: 'currentUserKey',
+  loginToken: 'loginToken',
+  deviceInfo: 'deviceInfoKey',
+  lastTimeSaved: 'lastTimeSavedKey',
+  watchTimeOutbox: 'watchTimeOutbox',
+} as const);
 
 /**
  * The one access path to the device's preferences store. It holds nothing itself: every instance reads
@@ -26,8 +41,9 @@ export class SharePreferenceClass {
   }
 
   /**
-   * Writes the JSON encoding of the value under the key. A value without a JSON encoding (undefined, a
-   * function, a cycle, a bigint) fails with a TypeError and writes nothing.
+   * Writes the JSON encoding of the value under the key; a record is encoded as its `toJson` object. A
+   * value without a JSON encoding (undefined, a function, a cycle, a bigint) fails with a TypeError and
+   * writes nothing.
    */
   async storeObjectData(key: string, value: unknown): Promise<void> {
     const encoded = JSON.stringify(value);
@@ -50,4 +66,16 @@ export class SharePreferenceClass {
     await platform.preferences.remove(key);
     debugLog(`current removeData Key in SharedPreference: ${key}`);
   }
+}
+
+/**
+ * The signed-in user as stored under "currentUserKey", or null when nobody is signed in. Every reader of
+ * the stored user comes through here, so all of them take the same record for good: a stored text that
+ * is not such a record rejects with `ModelDecodeError`, and a failing store read rejects as it failed.
+ */
+export async function readStoredUser(
+  sharePreference: SharePreferenceClass = new SharePreferenceClass(),
+): Promise<StoredUserModel | null> {
+  const text = await sharePreference.getStringData(PreferenceKeys.currentUser);
+  return text === null ? null : storedUserModelFromJson(text);
 }

@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { AlertMessage } from '../../helpers/custom_message';
-import { SharePreferenceClass } from '../../helpers/shared_prefferences';
+import { PreferenceKeys, SharePreferenceClass } from '../../helpers/shared_prefferences';
 import { Controller } from '../../toolkit/controller';
 import { debugLog } from '../../toolkit/debug_log';
 import type { ScreenContext } from '../../toolkit/navigator';
@@ -13,10 +13,10 @@ import { failureText } from '../services/api_failures';
 import { APIServices } from '../services/api_services';
 import { InvalidUserIdError } from './controller_errors';
 
-/** The preferences key of the signed-in user's record. */
-export const CURRENT_USER_KEY = 'currentUserKey';
-/** The preferences key of the login token. */
-export const LOGIN_TOKEN_KEY = 'loginToken';
+/** The preferences key of the signed-in user's record (see `PreferenceKeys`). */
+export const CURRENT_USER_KEY = PreferenceKeys.currentUser;
+/** The preferences key of the login token (see `PreferenceKeys`). */
+export const LOGIN_TOKEN_KEY = PreferenceKeys.loginToken;
 
 /**
  * The dashboard's data: the recommended channels, the user's own channel, the last search's results and

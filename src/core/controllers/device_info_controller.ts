@@ -1,11 +1,11 @@
-import { SharePreferenceClass } from '../../helpers/shared_prefferences';
+import { PreferenceKeys, SharePreferenceClass } from '../../helpers/shared_prefferences';
 import { type AndroidDeviceInfo, type DeviceInfoSource, isPlatformError, platform } from '../../platform';
 import { Controller } from '../../toolkit/controller';
 import { debugLog } from '../../toolkit/debug_log';
 import { type DeviceDetails, deviceInfoErrorRecord, readAndroidBuildData } from './display_size';
 
 /** The preferences key of the device details record; watch-time reports take the device id from it. */
-export const DEVICE_INFO_KEY = 'deviceInfoKey';
+export const DEVICE_INFO_KEY = PreferenceKeys.deviceInfo;
 
 /**
  * Reads the device's build and display details once per launch, keeps them in `deviceData` and stores them

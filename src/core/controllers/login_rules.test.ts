@@ -54,7 +54,7 @@ describe('storedUserRecord', () => {
   });
 
   it('writes the ten keys in order', () => {
-    const record = storedUserRecord(user, 'https://api.example/users/');
+    const record = storedUserRecord(user, 'https://api.example/users/').toJson();
     expect(Object.keys(record)).toEqual([
       'displayName',
       'email',

@@ -3,8 +3,8 @@
  * any request, and the user record that both kinds of sign-in store.
  */
 
-import type { JsonValue } from '../models/json_readers';
 import type { User } from '../models/login_user_model';
+import { StoredUserModel } from '../models/stored_user_model';
 
 /**
  * The e-mail pattern, matched at the start of the text only, so anything may follow a match. In the first
@@ -34,19 +34,8 @@ export function loginFormProblem(email: string, password: string): string | unde
   return undefined;
 }
 
-/** The record kept under "currentUserKey" after a sign-in, in its key order. */
-export interface StoredUserRecord {
-  readonly displayName: string | null;
-  readonly email: string | null;
-  readonly phoneNumber: string;
-  readonly photoURL: string;
-  readonly providedId: number | null;
-  readonly uid: string | null;
-  readonly emailVerified: JsonValue;
-  readonly creationTime: string | null;
-  readonly lastSignInTime: string | null;
-  readonly accountType: string | null;
-}
+/** The record kept under "currentUserKey" after a sign-in. */
+export type StoredUserRecord = StoredUserModel;
 
 function isoText(date: Date | null): string | null {
   return date === null || Number.isNaN(date.getTime()) ? null : date.toISOString();
@@ -66,7 +55,7 @@ export function storedUserRecord(
 ): StoredUserRecord {
   const image = user?.image ?? null;
   const mobile = user?.mobile;
-  return {
+  return new StoredUserModel({
     displayName: user?.name ?? null,
     email: user?.email ?? null,
     phoneNumber: mobile === null || mobile === undefined ? '' : String(mobile),
@@ -77,5 +66,5 @@ export function storedUserRecord(
     creationTime: isoText(user?.createdAt ?? null),
     lastSignInTime: isoText(user?.updatedAt ?? null),
     accountType: user?.accountType ?? null,
-  };
+  });
 }

@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { SharePreferenceClass } from '../../helpers/shared_prefferences';
+import { PreferenceKeys, SharePreferenceClass } from '../../helpers/shared_prefferences';
 import { Controller } from '../../toolkit/controller';
 import { debugLog } from '../../toolkit/debug_log';
 import type { ScreenContext } from '../../toolkit/navigator';
@@ -24,7 +24,7 @@ import {
 import { WallVisit } from './wall_visit';
 
 /** The preferences key of the watch-time checkpoint. */
-export const LAST_TIME_SAVED_KEY = 'lastTimeSavedKey';
+export const LAST_TIME_SAVED_KEY = PreferenceKeys.lastTimeSaved;
 /** The watch timer's period, in milliseconds. */
 export const WATCH_TICK_MS = 1000;
 /** Every this many ticks the watch timer saves a checkpoint. */

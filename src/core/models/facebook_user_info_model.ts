@@ -1,17 +1,14 @@
 /** The answer of the Graph API's user-information request: who signed in with Facebook. */
 import {
-  type JsonObject,
-  type JsonValue,
-  ModelDecodeError,
-  parseJsonObject,
-  type RecordDecoder,
-  type RecordInit,
-  readInt,
-  readRecord,
-  readText,
-  recordText,
-  requireObject,
-} from './json_readers';
+  defineRecord,
+  type FieldType,
+  jsonInt,
+  jsonRecord,
+  jsonText,
+  type RecordMethods,
+  type RecordOf,
+} from './define_record';
+import { type JsonValue, ModelDecodeError, parseJsonObject, type RecordDecoder } from './json_readers';
 
 /** The JSON type of a value that is not a boolean, in the words of the shared readers' messages. */
 function typeInWords(value: JsonValue): string {
@@ -21,142 +18,65 @@ function typeInWords(value: JsonValue): string {
   return 'an object';
 }
 
-/** Reads a boolean: a JSON true or false; an absent key and JSON null give null. */
-function readBool(object: JsonObject, key: string, record: string): boolean | null {
-  const value = object[key];
-  if (typeof value === 'boolean') return value;
-  if (value === undefined || value === null) return null;
-  throw new ModelDecodeError(record, key, 'a boolean', typeInWords(value));
+/** A boolean: a JSON true or false; an absent key and JSON null give null. */
+const jsonBool: FieldType<boolean> = {
+  read(object, key, record) {
+    const value = object[key];
+    if (typeof value === 'boolean') return value;
+    if (value === undefined || value === null) return null;
+    throw new ModelDecodeError(record, key, 'a boolean', typeInWords(value));
+  },
+  write: (value) => value,
+};
+
+/**
+ * A nested record that the answer must carry: an absent key or JSON null fails the decoding like a value
+ * of the wrong type does, because the Graph API always sends the picture of a user.
+ */
+function requiredRecord<T extends RecordMethods>(type: { fromJson: RecordDecoder<T> }): FieldType<T> {
+  const optional = jsonRecord(type);
+  return {
+    read(object, key, record) {
+      const nested = optional.read(object, key, record);
+      if (nested !== null) return nested;
+      throw new ModelDecodeError(record, key, 'a JSON object', object[key] === null ? 'null' : 'nothing');
+    },
+    write: optional.write,
+  };
 }
 
 /**
- * Reads a nested record that the answer must carry: an absent key or JSON null fails the decoding like a
- * value of the wrong type does, because the Graph API always sends the picture of a user.
+ * The user's profile picture as Facebook describes it: sizes in pixels, and `isSilhouette` true when the
+ * picture is Facebook's placeholder rather than one the user chose.
  */
-function readRequiredRecord<T>(object: JsonObject, key: string, record: string, decode: RecordDecoder<T>): T {
-  const nested = readRecord(object, key, record, decode);
-  if (nested !== null) return nested;
-  throw new ModelDecodeError(record, key, 'a JSON object', object[key] === null ? 'null' : 'nothing');
-}
+export const Data = defineRecord('Data', [
+  ['height', 'height', jsonInt, 'shown'],
+  ['is_silhouette', 'isSilhouette', jsonBool, 'shown'],
+  ['url', 'url', jsonText],
+  ['width', 'width', jsonInt, 'shown'],
+]);
+/** The user's profile picture. */
+export type Data = RecordOf<typeof Data>;
 
-const DATA = 'Data';
+/** The wrapper the Graph API puts around a picture description; `data` is absent only in an empty record. */
+export const Picture = defineRecord('Picture', [['data', 'data', requiredRecord(Data), 'shown']]);
+/** The wrapper around a picture description. */
+export type Picture = RecordOf<typeof Picture>;
 
-/** The user's profile picture as Facebook describes it. */
-export class Data {
-  /** In pixels. */
-  readonly height: number | null;
-  /** True when the picture is Facebook's placeholder rather than one the user chose. */
-  readonly isSilhouette: boolean | null;
-  readonly url: string | null;
-  /** In pixels. */
-  readonly width: number | null;
-
-  constructor(init: RecordInit<Data> = {}) {
-    this.height = init.height ?? null;
-    this.isSilhouette = init.isSilhouette ?? null;
-    this.url = init.url ?? null;
-    this.width = init.width ?? null;
-  }
-
-  /** Decodes a picture description object; throws `ModelDecodeError` for a field of the wrong type. */
-  static fromJson(value: unknown): Data {
-    const json = requireObject(value, DATA);
-    return new Data({
-      height: readInt(json, 'height', DATA),
-      isSilhouette: readBool(json, 'is_silhouette', DATA),
-      url: readText(json, 'url', DATA),
-      width: readInt(json, 'width', DATA),
-    });
-  }
-
-  /** The JSON object, keys in answer order; absent values as null. */
-  toJson(): JsonObject {
-    return { height: this.height, is_silhouette: this.isSilhouette, url: this.url, width: this.width };
-  }
-
-  /** The short text form for the log. */
-  toString(): string {
-    return recordText(DATA, { width: this.width, height: this.height, isSilhouette: this.isSilhouette });
-  }
-}
-
-const PICTURE = 'Picture';
-
-/** The wrapper the Graph API puts around a picture description. */
-export class Picture {
-  /** Required in an answer; absent only in a record built without values. */
-  readonly data: Data | null;
-
-  constructor(init: RecordInit<Picture> = {}) {
-    this.data = init.data ?? null;
-  }
-
-  /** Decodes a picture object; throws `ModelDecodeError` when "data" is missing or of the wrong type. */
-  static fromJson(value: unknown): Picture {
-    const json = requireObject(value, PICTURE);
-    return new Picture({ data: readRequiredRecord(json, 'data', PICTURE, Data.fromJson) });
-  }
-
-  /** The JSON object; an absent description as null. */
-  toJson(): JsonObject {
-    return { data: this.data === null ? null : this.data.toJson() };
-  }
-
-  /** The short text form for the log. */
-  toString(): string {
-    return recordText(PICTURE, { data: this.data });
-  }
-}
-
-const USER_DATA = 'FacebookUserDataModel';
-
-/** The signed-in Facebook user; an empty record (no values) stands for an answer not yet received. */
-export class FacebookUserDataModel {
-  readonly email: string | null;
-  /** Required in an answer; absent only in a record built without values. */
-  readonly picture: Picture | null;
-  /** The Facebook user id, as text. */
-  readonly id: string | null;
-  readonly name: string | null;
-
-  constructor(init: RecordInit<FacebookUserDataModel> = {}) {
-    this.email = init.email ?? null;
-    this.picture = init.picture ?? null;
-    this.id = init.id ?? null;
-    this.name = init.name ?? null;
-  }
-
-  /**
-   * Decodes a user-information answer object; throws `ModelDecodeError` for a field of the wrong type and
-   * for an answer without "picture" or without the picture's "data".
-   */
-  static fromJson(value: unknown): FacebookUserDataModel {
-    const json = requireObject(value, USER_DATA);
-    return new FacebookUserDataModel({
-      email: readText(json, 'email', USER_DATA),
-      picture: readRequiredRecord(json, 'picture', USER_DATA, Picture.fromJson),
-      id: readText(json, 'id', USER_DATA),
-      name: readText(json, 'name', USER_DATA),
-    });
-  }
-
-  /** The JSON object, keys in answer order; absent values as null. */
-  toJson(): JsonObject {
-    return {
-      email: this.email,
-      picture: this.picture === null ? null : this.picture.toJson(),
-      id: this.id,
-      name: this.name,
-    };
-  }
-
-  /** The short text form for the log. */
-  toString(): string {
-    return recordText(USER_DATA, { id: this.id, name: this.name, email: this.email, picture: this.picture });
-  }
-}
+/**
+ * The signed-in Facebook user; an empty record (no values) stands for an answer not yet received. `id` is
+ * the Facebook user id, as text; `picture` is absent only in an empty record.
+ */
+export const FacebookUserDataModel = defineRecord('FacebookUserDataModel', [
+  ['email', 'email', jsonText, 'shown'],
+  ['picture', 'picture', requiredRecord(Picture), 'shown'],
+  ['id', 'id', jsonText, 'shown'],
+  ['name', 'name', jsonText, 'shown'],
+]);
+/** The signed-in Facebook user. */
+export type FacebookUserDataModel = RecordOf<typeof FacebookUserDataModel>;
 
 /** Decodes a user-information answer body; throws `ModelDecodeError` for anything but a valid answer. */
 export function facebookUserDataModelFromJson(text: string): FacebookUserDataModel {
-  return FacebookUserDataModel.fromJson(parseJsonObject(text, USER_DATA));
+  return FacebookUserDataModel.fromJson(parseJsonObject(text, FacebookUserDataModel.recordName));
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isIsoDateTime, parseIsoDateTime } from './iso_date_time';
+import { parseIsoDateTime } from './iso_date_time';
 
 describe('parseIsoDateTime', () => {
   it.each([
@@ -61,7 +61,6 @@ describe('parseIsoDateTime', () => {
     ['2024-03-05T18:30:07.12３Z', 'a non-ASCII digit'],
   ])('refuses %j (%s)', (text) => {
     expect(parseIsoDateTime(text)).toBeNull();
-    expect(isIsoDateTime(text)).toBe(false);
   });
 
   it('gives back what toISOString writes, for instants across the range', () => {

@@ -115,8 +115,3 @@ export function parseIsoDateTime(text: string): Date | null {
   if (!(time >= FIRST_WRITABLE_MS && time <= LAST_WRITABLE_MS)) return null;
   return new Date(time);
 }
-
-/** True when `text` is a strict ISO 8601 date-time (see the module comment). */
-export function isIsoDateTime(text: string): boolean {
-  return parseIsoDateTime(text) !== null;
-}

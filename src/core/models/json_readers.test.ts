@@ -7,7 +7,6 @@ import {
   readDate,
   readInt,
   readList,
-  readObject,
   readRecord,
   readText,
   recordText,
@@ -44,8 +43,6 @@ describe('scalar readers', () => {
     ['readDate', readDate, '2024-03-05T18:30:07Z', new Date(Date.UTC(2024, 2, 5, 18, 30, 7))],
     ['readDate', readDate, null, null],
     ['readDate', readDate, undefined, null],
-    ['readObject', readObject, { a: [1] }, { a: [1] }],
-    ['readObject', readObject, null, null],
   ])('%s reads %j', (_name, reader, value, expected) => {
     const object = value === undefined ? {} : ({ k: value } as JsonObject);
     expect(reader(object, 'k', 'Thing')).toEqual(expected);
@@ -62,8 +59,6 @@ describe('scalar readers', () => {
     ['readText', readText, { a: 1 }, 'a text', 'an object'],
     ['readDate', readDate, 1_700_000_000_000, 'an ISO 8601 date-time text', 'an integer'],
     ['readDate', readDate, '2024-02-30T00:00:00Z', 'an ISO 8601 date-time text', 'a text of another form'],
-    ['readObject', readObject, [], 'a JSON object', 'a list'],
-    ['readObject', readObject, 'x', 'a JSON object', 'a text'],
   ])('%s refuses %j', (_name, reader, value, expected, found) => {
     const error = failureOf(() => reader({ k: value } as JsonObject, 'k', 'Thing'));
     expect(error).toMatchObject({ record: 'Thing', key: 'k', expected });

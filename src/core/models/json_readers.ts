@@ -20,12 +20,6 @@ export interface JsonObject {
   [key: string]: JsonValue;
 }
 
-/** The constructor argument of a record: any of its data fields, the rest absent. */
-export type RecordInit<T> = {
-  // biome-ignore lint/complexity/noBannedTypes: methods are told apart from data fields by their type
-  [K in keyof T as T[K] extends Function ? never : K]?: T[K];
-};
-
 /** Decodes one nested record from its JSON object; the records' static `fromJson`. */
 export type RecordDecoder<T> = (object: JsonObject) => T;
 
@@ -110,14 +104,6 @@ export function readDate(object: JsonObject, key: string, record: string): Date 
   }
   if (value === undefined || value === null) return null;
   throw new ModelDecodeError(record, key, 'an ISO 8601 date-time text', jsonTypeOf(value));
-}
-
-/** Reads a JSON object kept as it is (not a record). */
-export function readObject(object: JsonObject, key: string, record: string): JsonObject | null {
-  const value = object[key];
-  if (isJsonObject(value)) return value;
-  if (value === undefined || value === null) return null;
-  throw new ModelDecodeError(record, key, 'a JSON object', jsonTypeOf(value));
 }
 
 /** Reads a field that may hold any JSON value, unchanged; an absent key gives null. */

@@ -1,5 +1,5 @@
 import type { ApiUrl } from '../../helpers/api_urls';
-import type { SharePreferenceClass } from '../../helpers/shared_prefferences';
+import { PreferenceKeys, type SharePreferenceClass } from '../../helpers/shared_prefferences';
 import { type HttpRequest, type HttpResponse, isHttpSocketError } from '../../platform';
 import type { HttpClient } from '../../platform/http';
 import { debugLog } from '../../toolkit/debug_log';
@@ -103,7 +103,10 @@ export async function runExchange<Args extends readonly unknown[], Model>(
     const url = row.address(parts.apiUrl, ...args);
     for (const line of row.before?.(url, ...args) ?? []) debugLog(line);
     if (usesBearer(row.headers)) {
-      token = fixedToken !== undefined ? fixedToken : await parts.sharePreference.getStringData('loginToken');
+      token =
+        fixedToken !== undefined
+          ? fixedToken
+          : await parts.sharePreference.getStringData(PreferenceKeys.loginToken);
     }
     const request: HttpRequest = {
       method: row.method,

@@ -1,10 +1,11 @@
+import { PreferenceKeys } from '../../helpers/shared_prefferences';
 import { platform } from '../../platform';
 import type { PreferencesStore } from '../../platform/preferences_store';
 import { debugLog } from '../../toolkit/debug_log';
 import { failureText } from './api_failures';
 
 /** The preferences key of the reports waiting to be sent. They carry login tokens, so the key is protected. */
-export const WATCH_TIME_OUTBOX_KEY = 'watchTimeOutbox';
+export const WATCH_TIME_OUTBOX_KEY = PreferenceKeys.watchTimeOutbox;
 
 /** How long a report may wait: a day's worth, in milliseconds. Older ones no longer say much to the venue. */
 const MAX_WAIT_MS = 24 * 60 * 60 * 1000;

@@ -5,11 +5,9 @@ import { RecommendedChannelModel } from '../models/recommended_channel_model';
 import {
   accountTypeLine,
   coverAddress,
-  decodeStoredUser,
   ownCoverHeaders,
   recommendedListState,
   shownDisplayName,
-  storedProvidedId,
 } from './dashboard_rules';
 
 describe('the stored user in the header', () => {
@@ -29,22 +27,6 @@ describe('the stored user in the header', () => {
   ])('%j shows %j over %j', (record, name, accountType) => {
     expect(shownDisplayName(record)).toBe(name);
     expect(accountTypeLine(record)).toBe(accountType);
-  });
-
-  it.each<[string | null, JsonObject | undefined, number | null]>([
-    ['{"providedId":7}', { providedId: 7 }, 7],
-    ['{"providedId":"7"}', { providedId: '7' }, null],
-    ['{"providedId":7.5}', { providedId: 7.5 }, null],
-    ['[]', undefined, null],
-    [null, undefined, null],
-  ])('decodes %j and reads its id as %j', (text, record, id) => {
-    const decoded = decodeStoredUser(text);
-    expect(decoded).toEqual(record);
-    expect(storedProvidedId(decoded)).toBe(id);
-  });
-
-  it('passes the decoder’s error on for a text that is not JSON', () => {
-    expect(() => decodeStoredUser('')).toThrow(SyntaxError);
   });
 });
 

@@ -4,27 +4,20 @@
  */
 import { config } from '../../config';
 import type { Channel } from '../models/channel_model';
-import { isJsonObject, type JsonObject, textForm } from '../models/json_readers';
+import { type JsonValue, textForm } from '../models/json_readers';
 import type { RecommendedChannelModel } from '../models/recommended_channel_model';
 
-/** The stored user record decoded, or undefined when nothing usable is stored. */
-export function decodeStoredUser(text: string | null): JsonObject | undefined {
-  if (text === null) return undefined;
-  const decoded: unknown = JSON.parse(text);
-  return isJsonObject(decoded) ? decoded : undefined;
-}
-
-/** The user's server id from the stored record: an integer, or null. */
-export function storedProvidedId(userData: JsonObject | undefined): number | null {
-  const id = userData?.providedId;
-  return typeof id === 'number' && Number.isInteger(id) ? id : null;
+/** What the header reads of the stored user: the stored record, or any JSON object alike. */
+export interface HeaderUser {
+  readonly displayName?: JsonValue;
+  readonly accountType?: JsonValue;
 }
 
 /**
  * The name the header shows: the part before the first "@" of an e-mail address, the value itself
  * otherwise (in its text form), and nothing when the record has none.
  */
-export function shownDisplayName(userData: JsonObject | undefined): string {
+export function shownDisplayName(userData: HeaderUser | undefined): string {
   const value = userData?.displayName;
   if (value === undefined || value === null) return '';
   const text = textForm(value);
@@ -33,7 +26,7 @@ export function shownDisplayName(userData: JsonObject | undefined): string {
 }
 
 /** The account type line: the text form of `accountType`, and empty when that reads "null". */
-export function accountTypeLine(userData: JsonObject | undefined): string {
+export function accountTypeLine(userData: HeaderUser | undefined): string {
   const text = textForm(userData?.accountType);
   return text === 'null' ? '' : text;
 }

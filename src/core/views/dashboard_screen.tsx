@@ -1,20 +1,20 @@
 import { NoInternetWidget } from '../../components/no_internet_widget';
 import { Routes } from '../../helpers/initial_route';
-import { SharePreferenceClass } from '../../helpers/shared_prefferences';
+import { readStoredUser } from '../../helpers/shared_prefferences';
 import { find } from '../../toolkit/controller';
 import { debugLog } from '../../toolkit/debug_log';
 import { FocusNode } from '../../toolkit/focus/focus_node';
 import { Screen } from '../../toolkit/screen';
 import { ScrollController } from '../../toolkit/scroll_controller';
-import { CURRENT_USER_KEY, DashboardController } from '../controllers/dashboard_controller';
+import { DashboardController } from '../controllers/dashboard_controller';
 import { InternetCheckerController } from '../controllers/internet_checker_controller';
 import { SocialWallController } from '../controllers/social_wall_controller';
 import type { Channel } from '../models/channel_model';
-import type { JsonObject } from '../models/json_readers';
 import { textForm } from '../models/json_readers';
+import type { StoredUserModel } from '../models/stored_user_model';
 import { failureText } from '../services/api_failures';
 import { DashboardHeader } from './dashboard_header';
-import { accountTypeLine, decodeStoredUser, shownDisplayName, storedProvidedId } from './dashboard_rules';
+import { accountTypeLine, shownDisplayName } from './dashboard_rules';
 import { MyChannelPanel } from './my_channel_panel';
 import { RecommendedChannels } from './recommended_channels';
 import { LazySocialWallPage, preloadSocialWallPage } from './social_wall_loader';
@@ -32,7 +32,7 @@ export class DashboardScreen extends Screen {
   private readonly dashboardController = find(DashboardController);
   private readonly socialWallController = find(SocialWallController);
   private readonly internetChecker = find(InternetCheckerController);
-  private userData: JsonObject | undefined;
+  private userData: StoredUserModel | undefined;
   private displayName = '';
   private readonly searchFocusNode = new FocusNode({ debugLabel: 'search field' });
   private readonly searchFrameNode = new FocusNode({ autofocus: true, debugLabel: 'search frame' });
@@ -57,21 +57,14 @@ export class DashboardScreen extends Screen {
   }
 
   private async readStoredUser(): Promise<void> {
-    let text: string | null;
     try {
-      text = await new SharePreferenceClass().getStringData(CURRENT_USER_KEY);
+      this.userData = (await readStoredUser()) ?? undefined;
     } catch (error) {
-      debugLog(`Error while reading the stored user: ${failureText(error)}`);
-      text = null;
-    }
-    try {
-      this.userData = decodeStoredUser(text);
-    } catch (error) {
-      // A stored text that is not a record is no user: the header stays empty and My Channel waits.
+      // A stored text that is not a user record is no user: the header stays empty and My Channel waits.
       debugLog(`Error while reading the stored user: ${failureText(error)}`);
       this.userData = undefined;
     }
-    const providedId = storedProvidedId(this.userData);
+    const providedId = this.userData?.providedId ?? null;
     this.dashboardController.providedId = providedId;
     this.displayName = shownDisplayName(this.userData);
     this.dashboardController.myChannel(providedId).then(

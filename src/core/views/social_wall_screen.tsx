@@ -5,18 +5,18 @@ import { NoInternetWidget } from '../../components/no_internet_widget';
 import { SkeletonWidget } from '../../components/skeleton_widget';
 import { config } from '../../config';
 import { AppAssets } from '../../helpers/app_assets';
-import { SharePreferenceClass } from '../../helpers/shared_prefferences';
+import { readStoredUser } from '../../helpers/shared_prefferences';
 import { type LifecycleState, platform, type Unsubscribe } from '../../platform';
 import { find } from '../../toolkit/controller';
 import { debugLog } from '../../toolkit/debug_log';
 import { NetworkImage, preloadImage, preloadVideo } from '../../toolkit/network_image';
 import { Screen } from '../../toolkit/screen';
-import { CURRENT_USER_KEY, DashboardController } from '../controllers/dashboard_controller';
+import { DashboardController } from '../controllers/dashboard_controller';
 import { InternetCheckerController } from '../controllers/internet_checker_controller';
 import { SocialWallController } from '../controllers/social_wall_controller';
 import type { WallVisit } from '../controllers/wall_visit';
 import type { Channel, ChannelMedia } from '../models/channel_model';
-import { isJsonObject, textForm } from '../models/json_readers';
+import { textForm } from '../models/json_readers';
 import { failureText } from '../services/api_failures';
 import {
   channelMediaAddress,
@@ -102,11 +102,8 @@ export class SocialWallPage extends Screen<SocialWallPageProps> {
 
   private async readProvidedId(): Promise<void> {
     try {
-      const user = await new SharePreferenceClass().getObjectData(CURRENT_USER_KEY);
-      const id = isJsonObject(user) ? user.providedId : undefined;
-      if (typeof id !== 'number' || !Number.isInteger(id)) {
-        throw new TypeError(`the stored user has no integer providedId (${textForm(id)})`);
-      }
+      const id = (await readStoredUser())?.providedId ?? null;
+      if (id === null) throw new TypeError('the stored user has no providedId');
       this.socialWallController.providedId = id;
       debugLog(`providedId: ${id}`);
     } catch (error) {

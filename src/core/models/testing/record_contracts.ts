@@ -1,7 +1,7 @@
 /**
- * The reply records' contract, written out independently of their code for the record tests and the
- * decoder fuzz test: each field's JSON key, field name and kind in reply order, the key order of `toJson`,
- * and a full sample object. Only tests import this.
+ * The reply records' contract, written out independently of their declarations for the record tests, the
+ * decoder fuzz test and the stand-in's route tests: each record's keys and their kinds in reply order, and
+ * a full sample object whose key order is the documented order of `toJson`. Only tests import this.
  */
 import { Channel, ChannelMedia } from '../channel_model';
 import { ChannelWatchTimeModel, channelWatchTimeModelFromJson } from '../channel_watch_time_model';
@@ -27,6 +27,7 @@ import {
   SocialWallSetting,
   socialWallModelFromJson,
 } from '../social_wall_model';
+import { SAMPLES } from './record_samples';
 
 /**
  * What a field holds once decoded. A record marked `required` must be in every reply: its absence fails the
@@ -63,480 +64,151 @@ export interface RecordContract {
   readonly sample: () => JsonObject;
 }
 
-const stamp = '2024-03-05T18:30:07.123Z';
+/** The field name of a JSON key: snake and kebab case to camel case ("channel-cover-image-path"). */
+function camelCase(key: string): string {
+  return key.replace(/[_-]([a-z0-9])/g, (_match, letter: string) => letter.toUpperCase());
+}
 
-const settingSample = (): JsonObject => ({
-  id: 1,
-  post_time: 6000,
-  ad_time: 8000,
-  delay_before_ad: 100,
-  delay_before_post: 200,
-  delay_before_channel: 10000,
-  number_of_posts: 4,
-  created_at: '2024-01-05T09:00:00.000Z',
-  updated_at: '2024-02-11T12:30:00.000Z',
-});
+/**
+ * Reads a field list written as "key:kind ..." in reply order. A kind is int, text, bool, date, any or
+ * format; a record name ("User"), "User!" for a required one, "[User]" for a list. "key=field:kind" names
+ * a field that is not the camel case of its key.
+ */
+function parseFields(spec: string): FieldContract[] {
+  return spec
+    .trim()
+    .split(/\s+/)
+    .map((entry) => {
+      const [named = '', kind = ''] = entry.split(':');
+      const [key = '', field = camelCase(key)] = named.split('=');
+      if (kind.startsWith('[')) return [key, field, { list: kind.slice(1, -1) }];
+      if (kind.endsWith('!')) return [key, field, { record: kind.slice(0, -1), required: true }];
+      if (/^[A-Z]/.test(kind)) return [key, field, { record: kind }];
+      return [key, field, kind as FieldKind];
+    });
+}
 
-const adSample = (): JsonObject => ({
-  id: 7,
-  text: 'Great night',
-  image: 'https://cdn.test/p/7.jpg',
-  platform: 'instagram',
-  user_img: 'https://cdn.test/u/7.png',
-  username: { handle: 'guest', verified: false },
-  posted_at: '5 minutes ago',
-  event_id: 77,
-  is_hashtag: 1,
-  url: 'https://social.test/p/7',
-  created_at: stamp,
-  updated_at: stamp,
-  format: 'social-wall',
-  add_title: 3,
-  add: 'promo.mp4',
-  add_type: ['image', 'video'],
-});
+/** Keys a sample carries that `toJson` never writes back. */
+const UNWRITTEN = new Set(['wall_type']);
 
-const mediaSample = (): JsonObject => ({
-  id: 3,
-  channel_id: 9,
-  media_type: 'youtube',
-  media_url: 'dQw4w9WgXcQ',
-  deleted_at: false,
-  created_at: stamp,
-  updated_at: stamp,
-});
+function contract(
+  name: keyof typeof SAMPLES,
+  type: RecordClass,
+  fields: string,
+  fromText?: (text: string) => object,
+): RecordContract {
+  const sample = SAMPLES[name];
+  return {
+    name,
+    type,
+    fromText,
+    fields: parseFields(fields),
+    toJsonKeys: Object.keys(sample()).filter((key) => !UNWRITTEN.has(key)),
+    sample,
+  };
+}
 
-const channelSample = (): JsonObject => ({
-  id: 9,
-  channel_name: 'Lobby',
-  created_by: 2,
-  channel_hashtag: '#lobby',
-  cover_image: 'lobby.jpg',
-  deleted_at: 'soon',
-  wall_type: 2,
-  created_at: stamp,
-  updated_at: stamp,
-  channel_media: [mediaSample(), { ...mediaSample(), id: 4, media_type: 'image' }],
-});
-
-const userSample = (): JsonObject => ({
-  id: 3,
-  customer_id: 'C-3',
-  name: 'Ana',
-  username: 'ana',
-  email: 'ana@venue.test',
-  email_verified_at: '2024-01-01',
-  image: 'ana.png',
-  dob: '1990-04-01',
-  gender: 1,
-  mobile: '+1 555 0100',
-  address: { city: 'Springfield' },
-  account_type: 'google',
-  isactive: 1,
-  created_at: stamp,
-  updated_at: '2024-03-06T08:15:00.000Z',
-});
-
-const channelReplyFields = (message: 'success' | 'message'): FieldContract[] => [
-  ['channel', 'channel', { list: 'Channel' }],
-  ['social_wall_settings', 'socialWallSetting', { record: 'SocialWallSetting' }],
-  ['media_path', 'mediaPath', 'text'],
-  ['channel-cover-image-path', 'channelCoverImagePath', 'text'],
-  [message, message, 'text'],
-  ['status', 'status', 'text'],
-];
-
-const channelReplySample = (message: 'success' | 'message') => (): JsonObject => ({
-  channel: [channelSample()],
-  social_wall_settings: settingSample(),
-  media_path: 'https://cdn.test/media/',
-  'channel-cover-image-path': 'https://cdn.test/covers/',
-  [message]: 'Channels',
-  status: 'success',
-});
-
-const pictureDataSample = (): JsonObject => ({
-  height: 50,
-  is_silhouette: false,
-  url: 'https://cdn.test/fb/10160012345678901.jpg',
-  width: 50,
-});
+const channelReply = (message: string) =>
+  `channel:[Channel] social_wall_settings=socialWallSetting:SocialWallSetting media_path:text
+   channel-cover-image-path:text ${message}:text status:text`;
 
 /** Every record of the replies, nested ones included. */
 export const RECORD_CONTRACTS: readonly RecordContract[] = [
-  {
-    name: 'SocialWallModel',
-    type: SocialWallModel,
-    fromText: socialWallModelFromJson,
-    fields: [
-      ['social_wall_ads', 'socialWallAds', { list: 'SocialWallAd' }],
-      ['social_wall_setting', 'socialWallSetting', { record: 'SocialWallSetting' }],
-      ['ads-path', 'adsPath', 'text'],
-      ['message', 'message', 'text'],
-      ['status', 'status', 'text'],
-    ],
-    toJsonKeys: ['social_wall_ads', 'social_wall_setting', 'ads-path', 'message', 'status'],
-    sample: () => ({
-      social_wall_ads: [adSample(), { ...adSample(), id: 8, format: 'ads', add: 'promo.jpg' }],
-      social_wall_setting: settingSample(),
-      'ads-path': 'https://cdn.test/ads',
-      message: 'ok',
-      status: 'success',
-    }),
-  },
-  {
-    name: 'SocialWallSetting',
-    type: SocialWallSetting,
-    fields: [
-      ['id', 'id', 'int'],
-      ['post_time', 'postTime', 'int'],
-      ['ad_time', 'adTime', 'int'],
-      ['delay_before_ad', 'delayBeforeAd', 'int'],
-      ['delay_before_post', 'delayBeforePost', 'int'],
-      ['delay_before_channel', 'delayBeforeChannel', 'int'],
-      ['number_of_posts', 'numberOfPosts', 'int'],
-      ['created_at', 'createdAt', 'date'],
-      ['updated_at', 'updatedAt', 'date'],
-    ],
-    toJsonKeys: [
-      'id',
-      'post_time',
-      'ad_time',
-      'delay_before_ad',
-      'delay_before_post',
-      'delay_before_channel',
-      'number_of_posts',
-      'created_at',
-      'updated_at',
-    ],
-    sample: settingSample,
-  },
-  {
-    name: 'SocialWallAd',
-    type: SocialWallAd,
-    fields: [
-      ['id', 'id', 'int'],
-      ['text', 'text', 'text'],
-      ['image', 'image', 'text'],
-      ['platform', 'platform', 'any'],
-      ['user_img', 'userImg', 'text'],
-      ['username', 'username', 'any'],
-      ['posted_at', 'postedAt', 'text'],
-      ['event_id', 'eventId', 'int'],
-      ['is_hashtag', 'isHashtag', 'int'],
-      ['url', 'url', 'text'],
-      ['created_at', 'createdAt', 'date'],
-      ['updated_at', 'updatedAt', 'date'],
-      ['format', 'format', 'format'],
-      ['add_title', 'addTitle', 'any'],
-      ['add', 'add', 'any'],
-      ['add_type', 'addType', 'any'],
-    ],
-    toJsonKeys: [
-      'id',
-      'text',
-      'image',
-      'platform',
-      'user_img',
-      'username',
-      'posted_at',
-      'event_id',
-      'is_hashtag',
-      'url',
-      'created_at',
-      'updated_at',
-      'format',
-      'add_title',
-      'add',
-      'add_type',
-    ],
-    sample: adSample,
-  },
-  {
-    name: 'ChannelWatchTimeModel',
-    type: ChannelWatchTimeModel,
-    fromText: channelWatchTimeModelFromJson,
-    fields: [
-      ['success', 'success', 'text'],
-      ['status', 'status', 'text'],
-    ],
-    toJsonKeys: ['success', 'status'],
-    sample: () => ({ success: 'Watch time saved', status: 'success' }),
-  },
-  {
-    name: 'Channel',
-    type: Channel,
-    fields: [
-      ['id', 'id', 'int'],
-      ['channel_name', 'channelName', 'text'],
-      ['created_by', 'createdBy', 'int'],
-      ['channel_hashtag', 'channelHashtag', 'text'],
-      ['cover_image', 'coverImage', 'text'],
-      ['deleted_at', 'deletedAt', 'any'],
-      ['wall_type', 'wallType', 'any'],
-      ['created_at', 'createdAt', 'date'],
-      ['updated_at', 'updatedAt', 'date'],
-      ['channel_media', 'channelMedia', { list: 'ChannelMedia' }],
-    ],
-    toJsonKeys: [
-      'id',
-      'channel_name',
-      'created_by',
-      'channel_hashtag',
-      'cover_image',
-      'deleted_at',
-      'created_at',
-      'updated_at',
-      'channel_media',
-    ],
-    sample: channelSample,
-  },
-  {
-    name: 'ChannelMedia',
-    type: ChannelMedia,
-    fields: [
-      ['id', 'id', 'int'],
-      ['channel_id', 'channelId', 'int'],
-      ['media_type', 'mediaType', 'text'],
-      ['media_url', 'mediaUrl', 'text'],
-      ['deleted_at', 'deletedAt', 'any'],
-      ['created_at', 'createdAt', 'date'],
-      ['updated_at', 'updatedAt', 'date'],
-    ],
-    toJsonKeys: ['id', 'channel_id', 'media_type', 'media_url', 'deleted_at', 'created_at', 'updated_at'],
-    sample: mediaSample,
-  },
-  {
-    name: 'RecommendedChannelModel',
-    type: RecommendedChannelModel,
-    fromText: recommendedChannelModelFromJson,
-    fields: channelReplyFields('success'),
-    toJsonKeys: [
-      'channel',
-      'media_path',
-      'channel-cover-image-path',
-      'social_wall_settings',
-      'success',
-      'status',
-    ],
-    sample: channelReplySample('success'),
-  },
-  {
-    name: 'SearchChannelModel',
-    type: SearchChannelModel,
-    fromText: searchChannelModelFromJson,
-    fields: channelReplyFields('success'),
-    toJsonKeys: [
-      'channel',
-      'media_path',
-      'channel-cover-image-path',
-      'social_wall_settings',
-      'success',
-      'status',
-    ],
-    sample: channelReplySample('success'),
-  },
-  {
-    name: 'MyChannelModel',
-    type: MyChannelModel,
-    fromText: myChannelModelFromJson,
-    fields: channelReplyFields('message'),
-    toJsonKeys: [
-      'channel',
-      'media_path',
-      'social_wall_settings',
-      'channel-cover-image-path',
-      'message',
-      'status',
-    ],
-    sample: channelReplySample('message'),
-  },
-  {
-    name: 'LoginModel',
-    type: LoginModel,
-    fromText: loginModelFromJson,
-    fields: [
-      ['token', 'token', 'text'],
-      ['user', 'user', { record: 'User' }],
-      ['id', 'id', 'int'],
-      ['image_url', 'imageUrl', 'text'],
-      ['success', 'success', 'text'],
-      ['status', 'status', 'text'],
-    ],
-    toJsonKeys: ['token', 'user', 'id', 'image_url', 'success', 'status'],
-    sample: () => ({
-      token: 'tok-123',
-      user: userSample(),
-      id: 3,
-      image_url: 'https://cdn.test/users/',
-      success: 'Logged in',
-      status: 'success',
-    }),
-  },
-  {
-    name: 'SocialLoginModel',
-    type: SocialLoginModel,
-    fromText: socialLoginModelFromJson,
-    fields: [
-      ['user', 'user', { record: 'User' }],
-      ['image_url', 'imageUrl', 'text'],
-      ['success', 'success', 'text'],
-      ['status', 'status', 'text'],
-    ],
-    toJsonKeys: ['user', 'image_url', 'success', 'status'],
-    sample: () => ({
-      user: userSample(),
-      image_url: 'https://cdn.test/users/',
-      success: 'ok',
-      status: 'success',
-    }),
-  },
-  {
-    name: 'User',
-    type: User,
-    fields: [
-      ['id', 'id', 'int'],
-      ['customer_id', 'customerId', 'text'],
-      ['name', 'name', 'text'],
-      ['username', 'username', 'any'],
-      ['email', 'email', 'text'],
-      ['email_verified_at', 'emailVerifiedAt', 'any'],
-      ['image', 'image', 'text'],
-      ['dob', 'dob', 'any'],
-      ['gender', 'gender', 'any'],
-      ['mobile', 'mobile', 'any'],
-      ['address', 'address', 'any'],
-      ['account_type', 'accountType', 'text'],
-      ['isactive', 'isactive', 'int'],
-      ['created_at', 'createdAt', 'date'],
-      ['updated_at', 'updatedAt', 'date'],
-    ],
-    toJsonKeys: [
-      'id',
-      'customer_id',
-      'name',
-      'username',
-      'email',
-      'email_verified_at',
-      'image',
-      'dob',
-      'gender',
-      'mobile',
-      'address',
-      'account_type',
-      'isactive',
-      'created_at',
-      'updated_at',
-    ],
-    sample: userSample,
-  },
-  {
-    name: 'ContactUsModel',
-    type: ContactUsModel,
-    fromText: contactUsModelFromJson,
-    fields: [
-      ['contact_us_2', 'contactUs2', { record: 'ContactUs2' }],
-      ['message', 'message', 'text'],
-      ['status', 'status', 'text'],
-    ],
-    toJsonKeys: ['contact_us_2', 'message', 'status'],
-    sample: () => ({
-      contact_us_2: { phone: '+1 555 0100', address: '1 Main St', email: 'hi@venue.test' },
-      message: 'ok',
-      status: 'success',
-    }),
-  },
-  {
-    name: 'ContactUs2',
-    type: ContactUs2,
-    fields: [
-      ['phone', 'phone', 'text'],
-      ['address', 'address', 'text'],
-      ['email', 'email', 'text'],
-    ],
-    toJsonKeys: ['phone', 'address', 'email'],
-    sample: () => ({ phone: '+1 555 0100', address: '1 Main St', email: 'hi@venue.test' }),
-  },
-  {
-    name: 'FacebookModel',
-    type: FacebookModel,
-    fromText: facebookModelFromJson,
-    fields: [
-      ['code', 'code', 'text'],
-      ['user_code', 'userCode', 'text'],
-      ['verification_uri', 'verificationUri', 'text'],
-      ['expires_in', 'expiresIn', 'int'],
-      ['interval', 'interval', 'int'],
-    ],
-    toJsonKeys: ['code', 'user_code', 'verification_uri', 'expires_in', 'interval'],
-    sample: () => ({
-      code: 'd3v1c3c0d3',
-      user_code: 'KX7Q2PLM',
-      verification_uri: 'https://facebook.test/device',
-      expires_in: 420,
-      interval: 5,
-    }),
-  },
-  {
-    name: 'FacebookLoginStatusModel',
-    type: FacebookLoginStatusModel,
-    fromText: facebookLoginStatusModelFromJson,
-    fields: [
-      ['access_token', 'accessToken', 'text'],
-      ['data_access_expiration_time', 'dataAccessExpirationTime', 'int'],
-      ['expires_in', 'expiresIn', 'int'],
-    ],
-    toJsonKeys: ['access_token', 'data_access_expiration_time', 'expires_in'],
-    sample: () => ({
-      access_token: 'EAAGraphUserToken',
-      data_access_expiration_time: 1_717_171_717,
-      expires_in: 5_183_999,
-    }),
-  },
-  {
-    name: 'FacebookUserDataModel',
-    type: FacebookUserDataModel,
-    fromText: facebookUserDataModelFromJson,
-    fields: [
-      ['email', 'email', 'text'],
-      ['picture', 'picture', { record: 'Picture', required: true }],
-      ['id', 'id', 'text'],
-      ['name', 'name', 'text'],
-    ],
-    toJsonKeys: ['email', 'picture', 'id', 'name'],
-    sample: () => ({
-      email: 'ana@venue.test',
-      picture: { data: pictureDataSample() },
-      id: '10160012345678901',
-      name: 'Ana Lima',
-    }),
-  },
-  {
-    name: 'Picture',
-    type: Picture,
-    fields: [['data', 'data', { record: 'Data', required: true }]],
-    toJsonKeys: ['data'],
-    sample: () => ({ data: pictureDataSample() }),
-  },
-  {
-    name: 'Data',
-    type: Data,
-    fields: [
-      ['height', 'height', 'int'],
-      ['is_silhouette', 'isSilhouette', 'bool'],
-      ['url', 'url', 'text'],
-      ['width', 'width', 'int'],
-    ],
-    toJsonKeys: ['height', 'is_silhouette', 'url', 'width'],
-    sample: pictureDataSample,
-  },
+  contract(
+    'SocialWallModel',
+    SocialWallModel,
+    'social_wall_ads:[SocialWallAd] social_wall_setting:SocialWallSetting ads-path:text message:text status:text',
+    socialWallModelFromJson,
+  ),
+  contract(
+    'SocialWallSetting',
+    SocialWallSetting,
+    `id:int post_time:int ad_time:int delay_before_ad:int delay_before_post:int delay_before_channel:int
+     number_of_posts:int created_at:date updated_at:date`,
+  ),
+  contract(
+    'SocialWallAd',
+    SocialWallAd,
+    `id:int text:text image:text platform:any user_img:text username:any posted_at:text event_id:int
+     is_hashtag:int url:text created_at:date updated_at:date format:format add_title:any add:any add_type:any`,
+  ),
+  contract(
+    'ChannelWatchTimeModel',
+    ChannelWatchTimeModel,
+    'success:text status:text',
+    channelWatchTimeModelFromJson,
+  ),
+  contract(
+    'Channel',
+    Channel,
+    `id:int channel_name:text created_by:int channel_hashtag:text cover_image:text deleted_at:any
+     wall_type:any created_at:date updated_at:date channel_media:[ChannelMedia]`,
+  ),
+  contract(
+    'ChannelMedia',
+    ChannelMedia,
+    'id:int channel_id:int media_type:text media_url:text deleted_at:any created_at:date updated_at:date',
+  ),
+  contract(
+    'RecommendedChannelModel',
+    RecommendedChannelModel,
+    channelReply('success'),
+    recommendedChannelModelFromJson,
+  ),
+  contract('SearchChannelModel', SearchChannelModel, channelReply('success'), searchChannelModelFromJson),
+  contract('MyChannelModel', MyChannelModel, channelReply('message'), myChannelModelFromJson),
+  contract(
+    'LoginModel',
+    LoginModel,
+    'token:text user:User id:int image_url:text success:text status:text',
+    loginModelFromJson,
+  ),
+  contract(
+    'SocialLoginModel',
+    SocialLoginModel,
+    'user:User image_url:text success:text status:text',
+    socialLoginModelFromJson,
+  ),
+  contract(
+    'User',
+    User,
+    `id:int customer_id:text name:text username:any email:text email_verified_at:any image:text dob:any
+     gender:any mobile:any address:any account_type:text isactive:int created_at:date updated_at:date`,
+  ),
+  contract(
+    'ContactUsModel',
+    ContactUsModel,
+    'contact_us_2:ContactUs2 message:text status:text',
+    contactUsModelFromJson,
+  ),
+  contract('ContactUs2', ContactUs2, 'phone:text address:text email:text'),
+  contract(
+    'FacebookModel',
+    FacebookModel,
+    'code:text user_code:text verification_uri:text expires_in:int interval:int',
+    facebookModelFromJson,
+  ),
+  contract(
+    'FacebookLoginStatusModel',
+    FacebookLoginStatusModel,
+    'access_token:text data_access_expiration_time:int expires_in:int',
+    facebookLoginStatusModelFromJson,
+  ),
+  contract(
+    'FacebookUserDataModel',
+    FacebookUserDataModel,
+    'email:text picture:Picture! id:text name:text',
+    facebookUserDataModelFromJson,
+  ),
+  contract('Picture', Picture, 'data:Data!'),
+  contract('Data', Data, 'height:int is_silhouette:bool url:text width:int'),
 ];
 
 /** The contract of the record named `name`. */
 function contractOf(name: string): RecordContract {
-  const contract = RECORD_CONTRACTS.find((c) => c.name === name);
-  if (contract === undefined) throw new Error(`No contract for ${name}; add it to RECORD_CONTRACTS.`);
-  return contract;
+  const found = RECORD_CONTRACTS.find((c) => c.name === name);
+  if (found === undefined) throw new Error(`No contract for ${name}; add it to RECORD_CONTRACTS.`);
+  return found;
 }
 
 /** The keys of a record's reply object in the server's order: every key its decoder reads. */
