@@ -64,6 +64,31 @@ const workerReady = (page: Page) =>
     await navigator.serviceWorker.ready;
   });
 
+/**
+ * Tells the page's present document that it is offline. Chromium (seen in 150) gives a document loaded
+ * under offline emulation `navigator.onLine === true` and no offline event, unlike a device that starts
+ * without a network; sending the emulation again to that document gives it the device's state.
+ */
+async function offlineFromTheStart(context: BrowserContext, page: Page): Promise<void> {
+  const session = await context.newCDPSession(page);
+  await session.send('Network.emulateNetworkConditions', {
+    offline: true,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  return async function networkBack() {
+    await context.setOffline(false);
+    await session.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await session.detach();
+  };
+}
+
 const focused = (page: Page) =>
   page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid);
 
@@ -105,12 +130,14 @@ describe('a start without a network', () => {
     await page.waitForSelector(CHANNEL_TILES);
     await workerReady(page);
 
-    await context?.setOffline(true);
+    const tv = context as BrowserContext;
+    await tv.setOffline(true);
     await page.reload();
+    const networkBack = await offlineFromTheStart(tv, page);
     await page.waitForSelector('[data-screen="dashboard"] [data-testid="no-internet"]');
     expect(await page.locator(CHANNEL_TILES).filter({ visible: true }).count()).toBe(0);
 
-    await context?.setOffline(false);
+    await networkBack();
     await page.waitForSelector(CHANNEL_TILES);
     expect(await page.locator('[data-testid="no-internet"]').count()).toBe(0);
   });
