@@ -139,6 +139,34 @@ describe('credential checks', () => {
       expect(reply.status).toBe(200);
     }
   });
+
+  it.each([
+    ['the scheme in lower case', (token: string) => `bearer ${token}`],
+    ['the scheme in capitals', (token: string) => `BEARER ${token}`],
+    ['more than one space before the token', (token: string) => `Bearer   ${token}`],
+    ['a tab before the token', (token: string) => `Bearer\t${token}`],
+    ['white space after the token', (token: string) => `Bearer ${token}  `],
+  ])('accepts a bearer header with %s', async (_label, spell) => {
+    const { app } = makeStandIn();
+    const token = await demoToken(app);
+    const reply = await app.request(pathOf('channels'), {
+      headers: { secretkey: TEST_SECRET, Authorization: spell(token) },
+    });
+    expect(reply.status).toBe(200);
+  });
+
+  it.each([
+    ['the scheme run into the token', (token: string) => `Bearer${token}`],
+    ['two tokens', (token: string) => `Bearer ${token} ${token}`],
+    ['the token in another letter case', (token: string) => `Bearer ${token.toUpperCase()}`],
+  ])('refuses a bearer header with %s', async (_label, spell) => {
+    const { app } = makeStandIn();
+    const token = await demoToken(app);
+    const reply = await app.request(pathOf('channels'), {
+      headers: { secretkey: TEST_SECRET, Authorization: spell(token) },
+    });
+    expect(reply.status).toBe(401);
+  });
 });
 
 describe('unknown ids and routes', () => {
