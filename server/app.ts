@@ -18,6 +18,7 @@ import { type PolicySettings, standInBuildSettings } from './content_security_po
 import type { StandInDatabase } from './db';
 import { createDeviceLoginStore } from './device_login_store';
 import type { EndpointName } from './endpoints';
+import { createFailureLimit } from './failure_limit';
 import { applyFaults, type FaultTable, parseFaultRequest } from './faults';
 import { requireBearer, requireSecret } from './guards';
 import { HttpError, isHttpError } from './http_error';
@@ -50,7 +51,7 @@ const MAX_BODY_BYTES = 64 * 1024;
  * Wrong passwords a client may send in a quarter of an hour. A person who mistypes gets ten tries; a
  * guesser gets forty an hour instead of the eighty a second that scrypt on four threads allows, and a
  * flood of guesses costs one scrypt each only until the limit, so it no longer starves the file serving
- * that shares Node's thread pool.
+ * that shares Node's thread pool. Right passwords are never counted, however many arrive at once.
  */
 const PASSWORD_ATTEMPTS = { max: 10, windowMs: 15 * 60 * 1000 };
 /** Accounts a client may make by social sign-in in an hour: a venue signs in a few people, not hundreds. */
@@ -122,7 +123,10 @@ export function createApp({
     front: (endpoint: EndpointName, ...checks) =>
       every(...(faults ? [applyFaults(faults, endpoint)] : []), ...checks, limit),
     limit,
-    attempts: { passwords: createAttemptLimit(PASSWORD_ATTEMPTS), signUps: createAttemptLimit(SIGN_UPS) },
+    attempts: {
+      passwords: createFailureLimit({ ...PASSWORD_ATTEMPTS, nowMs: () => Date.parse(now()) }),
+      signUps: createAttemptLimit(SIGN_UPS),
+    },
     // Nothing on this machine can confirm a Google or Facebook token: without a verifier any non-empty one
     // passes, and such sign-ins never join an existing account.
     verifySocialToken: verifySocialToken ?? (({ authToken }) => authToken.trim() !== ''),

@@ -335,6 +335,26 @@ describe('sign-in attempts', () => {
     expect(statuses).toEqual([...Array(10).fill(401), ...Array(15).fill(429)]);
   });
 
+  it('signs in fifty right passwords sent at once, with guesses among them', async () => {
+    const { app } = makeStandIn();
+    const burst = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        post(app, pathOf('test-login-user'), i % 10 === 3 ? WRONG_LOGIN : DEMO_LOGIN),
+      ),
+    );
+    const statuses = burst.map((reply) => reply.status);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(54);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(6);
+  });
+
+  it('refuses right passwords waiting behind guesses once the guesses used the limit up', async () => {
+    const { app } = makeStandIn();
+    const guesses = Array.from({ length: 10 }, () => post(app, pathOf('test-login-user'), WRONG_LOGIN));
+    const behind = Array.from({ length: 5 }, () => post(app, pathOf('test-login-user'), DEMO_LOGIN));
+    const statuses = (await Promise.all([...guesses, ...behind])).map((reply) => reply.status);
+    expect(statuses).toEqual([...Array(10).fill(401), ...Array(5).fill(429)]);
+  });
+
   it('counts every address of this machine as one client whatever X-Forwarded-For says, another machine apart', async () => {
     const { app } = makeStandIn();
     for (let i = 0; i < 10; i += 1) {

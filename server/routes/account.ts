@@ -31,14 +31,19 @@ export function accountRoutes(app: StandInApp, kit: RouteKit): void {
     if (requireText(form, 'login_type') !== 'email') {
       throw new HttpError(422, 'The field "login_type" must be "email".');
     }
-    // Counted before the password is checked, so a burst of guesses sent at once is limited as well.
-    const attempt = attempts.passwords.attempt(clientOf(c), nowMs());
-    if (!attempt.allowed) throw tooMany('failed sign-ins', attempt.retryAfterS);
+    // At most as many checks run at once as the client has failures left, so a burst of guesses sent
+    // together is limited as well; only a wrong password counts.
+    const check = await attempts.passwords.begin(clientOf(c));
+    if (!check.allowed) throw tooMany('failed sign-ins', check.retryAfterS);
     const account = store.accountByEmail(email.trim());
-    // An unknown address still costs one scrypt, so the reply time does not tell which addresses exist.
-    const matches = await verifyPassword(password, account?.password_hash ?? DUMMY_PASSWORD_HASH);
+    let matches = false;
+    try {
+      // An unknown address still costs one scrypt, so the reply time does not tell which addresses exist.
+      matches = await verifyPassword(password, account?.password_hash ?? DUMMY_PASSWORD_HASH);
+    } finally {
+      check.end(!account?.password_hash || !matches);
+    }
     if (!account?.password_hash || !matches) throw new HttpError(401, WRONG_LOGIN);
-    attempt.release();
     if (account.isactive !== 1) throw new HttpError(403, 'This account is disabled.');
     const token = newToken();
     store.saveToken(hashToken(token), account.id, 'email', kit.now());
