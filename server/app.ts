@@ -56,6 +56,12 @@ const MAX_BODY_BYTES = 64 * 1024;
 const PASSWORD_ATTEMPTS = { max: 10, windowMs: 15 * 60 * 1000 };
 /** Accounts a client may make by social sign-in in an hour: a venue signs in a few people, not hundreds. */
 const SIGN_UPS = { max: 20, windowMs: 60 * 60 * 1000 };
+/**
+ * Watch-time reports one sign-in may file in ten minutes. A TV files one each time a wall is left, so
+ * sixty is a wall every ten seconds, or a backlog sent at once after an outage; a program that files
+ * thousands a second to grow the database is refused.
+ */
+const REPORTS = { max: 60, windowMs: 10 * 60 * 1000 };
 
 /** What the stand-in is made from. */
 export interface AppOptions {
@@ -126,6 +132,7 @@ export function createApp({
     attempts: {
       passwords: createFailureLimit({ ...PASSWORD_ATTEMPTS, nowMs: () => Date.parse(now()) }),
       signUps: createAttemptLimit(SIGN_UPS),
+      reports: createAttemptLimit(REPORTS),
     },
     // Nothing on this machine can confirm a Google or Facebook token: without a verifier any non-empty one
     // passes, and such sign-ins never join an existing account.

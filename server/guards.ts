@@ -7,6 +7,8 @@ import { hashToken, secretsEqual } from './tokens';
 /** Values that the bearer check leaves for the route. */
 export interface GuardVariables {
   account: AccountRow;
+  /** The hash of the bearer token the account was found by, naming this one sign-in. */
+  tokenHash: string;
 }
 
 /** Refuses a request whose `secretkey` header is missing or differs from the API secret (constant time). */
@@ -31,15 +33,17 @@ export function bearerToken(authorization: string | undefined): string | undefin
 
 /**
  * Refuses a request without a valid `Authorization: Bearer <token>`. The token is a login token or a
- * social login's `customer_id`; both are looked up by their hash only. The account is left in `account`.
+ * social login's `customer_id`; both are looked up by their hash only. The account is left in `account`, the token's hash in `tokenHash`.
  */
 export function requireBearer(store: Store): MiddlewareHandler<{ Variables: GuardVariables }> {
   return async function checkBearer(c, next) {
     const token = bearerToken(c.req.header('authorization'));
-    const account = token ? store.accountByTokenHash(hashToken(token)) : undefined;
+    const tokenHash = token ? hashToken(token) : '';
+    const account = token ? store.accountByTokenHash(tokenHash) : undefined;
     if (!account) throw new HttpError(401, 'Unauthorized: missing or unknown bearer token.');
     if (account.isactive !== 1) throw new HttpError(403, 'This account is disabled.');
     c.set('account', account);
+    c.set('tokenHash', tokenHash);
     await next();
   };
 }

@@ -43,8 +43,15 @@ export interface RouteKit {
   ) => MiddlewareHandler<StandInEnv>;
   /** The body size limit alone, for the routes that fault mode does not cover; after their own checks. */
   readonly limit: MiddlewareHandler;
-  /** How often a client may give a wrong password and make an account. */
-  readonly attempts: { readonly passwords: FailureLimit; readonly signUps: AttemptLimit };
+  /**
+   * How often a client may give a wrong password and make an account, and how many watch-time reports one
+   * sign-in (by its token's hash) may file.
+   */
+  readonly attempts: {
+    readonly passwords: FailureLimit;
+    readonly signUps: AttemptLimit;
+    readonly reports: AttemptLimit;
+  };
   readonly verifySocialToken: SocialTokenVerifier;
   /** Whether social sign-ins are confirmed with their provider, so that they may join an account by e-mail. */
   readonly socialSignInsConfirmed: boolean;
