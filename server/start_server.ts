@@ -13,6 +13,7 @@ import { type AuthEmulator, startAuthEmulator } from './auth_emulator';
 import type { PolicySettings } from './content_security_policy';
 import { openDatabase, type StandInDatabase } from './db';
 import { createFaultTable, type FaultTable } from './faults';
+import { checkListenAddress } from './listen_address';
 import { isSeeded, seedDemo } from './seed';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -30,8 +31,10 @@ const TIMEOUT_CHECK_MS = 250;
 export interface StandInOptions {
   /** 0 picks a free port. */
   readonly port?: number;
-  /** Loopback by default: the stand-in is for this machine. */
+  /** Loopback by default: the stand-in is for this machine. Any other address needs `exposeToNetwork`. */
   readonly host?: string;
+  /** Says that a `host` beyond loopback is meant (see listen_address.ts); false by default. */
+  readonly exposeToNetwork?: boolean;
   /** A database file, or ":memory:". */
   readonly dbPath?: string;
   readonly apiSecret?: string;
@@ -77,6 +80,7 @@ export interface StandIn {
 export async function startStandIn({
   port = 0,
   host = '127.0.0.1',
+  exposeToNetwork = false,
   dbPath = ':memory:',
   apiSecret = DEMO_API_SECRET,
   facebookAppToken,
@@ -88,6 +92,7 @@ export async function startStandIn({
   appSettings,
   requestTimeoutMs = REQUEST_TIMEOUT_MS,
 }: StandInOptions = {}): Promise<StandIn> {
+  checkListenAddress(host, exposeToNetwork);
   let emulator: AuthEmulator | undefined;
   let emulatorError: Error | undefined;
   if (authEmulator) {
