@@ -22,7 +22,7 @@ import { createFailureLimit } from './failure_limit';
 import { applyFaults, type FaultTable, parseFaultRequest } from './faults';
 import { requireBearer, requireSecret } from './guards';
 import { HttpError, isHttpError } from './http_error';
-import { loopbackOrigin, requireLocalCaller, requireServedHost } from './origin_checks';
+import { allowedCorsOrigin, requireLocalCaller, requireServedHost } from './origin_checks';
 import type { RouteKit, SocialTokenVerifier, StandInApp, StandInEnv } from './route_kit';
 import { accountRoutes } from './routes/account';
 import { authEmulatorRoutes, FIREBASE_CLIENT_HEADERS } from './routes/auth_emulator_proxy';
@@ -155,7 +155,7 @@ export function createApp({
   app.use(
     '*',
     cors({
-      origin: loopbackOrigin,
+      origin: allowedCorsOrigin,
       allowHeaders: ['secretkey', 'Authorization', 'Content-Type', ...FIREBASE_CLIENT_HEADERS],
     }),
   );
