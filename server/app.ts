@@ -30,6 +30,7 @@ import { channelRoutes } from './routes/channels';
 import { deviceApprovalRoutes } from './routes/device_approval';
 import { googleSignInRoutes } from './routes/google_signin';
 import { graphRoutes } from './routes/graph';
+import { passwordResetRoutes } from './routes/password_reset';
 import { socialWallRoutes } from './routes/social_wall';
 import { youtubeEmbedRoutes } from './routes/youtube_embed';
 import { appPageHeaders, defaultSecurityHeaders } from './security_headers';
@@ -180,6 +181,7 @@ export function createApp({
   graphRoutes(app, kit, { appToken: facebookAppToken, cookie: graphCookie, accounts: facebookAccounts });
   deviceApprovalRoutes(app, kit, { accounts: facebookAccounts });
   googleSignInRoutes(app, kit, { accounts: googleAccounts });
+  passwordResetRoutes(app, kit);
   youtubeEmbedRoutes(app);
   authEmulatorRoutes(app, kit, authEmulator);
 
