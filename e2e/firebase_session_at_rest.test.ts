@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
-import { DEMO_FACEBOOK_ACCOUNTS } from '../server/seed';
 import { type AppSession, useAppSession } from './support/app_session';
 import { indexedDbText, localStorageText } from './support/page_storage';
+import { approveOnPhone } from './support/phone_approval';
 
 const session = useAppSession({ authEmulator: true });
 let profileDir: string | undefined;
@@ -70,13 +70,7 @@ async function signInWithFacebook(page: Page): Promise<void> {
   await page.waitForSelector('[data-screen="wait-authentication"]');
   await page.clock.runFor(7000);
   const userCode = (await page.textContent('[data-testid="user-code"]')) ?? '';
-  const phone = await page.context().newPage();
-  await phone.goto(`${session.standIn.url}/device`);
-  await phone.fill('#user_code', userCode);
-  await phone.check(`input[name="account"][value="${DEMO_FACEBOOK_ACCOUNTS[0]?.id}"]`);
-  await phone.click('button[type="submit"]');
-  await phone.waitForLoadState();
-  await phone.close();
+  await approveOnPhone(page.context(), session.standIn.url, userCode);
   await page.clock.runFor(7000);
   await reachDashboard(page);
 }

@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { DEMO_ACCOUNT, DEMO_FACEBOOK_ACCOUNTS } from '../server/seed';
+import { DEMO_ACCOUNT } from '../server/seed';
 import { DEMO_API_SECRET } from '../src/config';
 import { openApp, useAppSession } from './support/app_session';
 import { indexedDbText, localStorageText } from './support/page_storage';
+import { approveOnPhone } from './support/phone_approval';
 
 const session = useAppSession({ authEmulator: true });
 
@@ -79,13 +80,7 @@ it('writes no token, secret, password or device code to the log, the console, lo
   await page.waitForSelector('[data-screen="wait-authentication"]');
   await page.clock.runFor(7000);
   const userCode = (await page.textContent('[data-testid="user-code"]')) ?? '';
-  const phone = await app.context.newPage();
-  await phone.goto(`${session.standIn.url}/device`);
-  await phone.fill('#user_code', userCode);
-  await phone.check(`input[name="account"][value="${DEMO_FACEBOOK_ACCOUNTS[0]?.id}"]`);
-  await phone.click('button[type="submit"]');
-  await phone.waitForLoadState();
-  await phone.close();
+  await approveOnPhone(app.context, session.standIn.url, userCode);
   await page.clock.runFor(7000);
   await page.waitForSelector('[data-testid="message-bar"]:has-text("Login Successfully")', {
     timeout: 20_000,
