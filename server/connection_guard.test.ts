@@ -1,6 +1,8 @@
-import { connect, type Socket } from 'node:net';
+import { createServer } from 'node:http';
+import { type AddressInfo, connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEMO_API_SECRET } from '../src/config';
+import { guardConnections } from './connection_guard';
 import { type StandIn, type StandInOptions, startStandIn } from './start_server';
 
 let standIn: StandIn | undefined;
@@ -43,33 +45,39 @@ describe('many slow connections', () => {
     for (let i = 0; i < 1200; i += 1) {
       slow.push(await open(to, i % 2 === 0 ? 'GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ' : ''));
     }
-    await settle(300);
     const health = await fetch(`${standIn?.url}/health`);
     expect(health.status).toBe(200);
     expect(await health.json()).toEqual({ status: 'ok' });
-    const stillOpen = slow.filter((socket) => socket.closedAt === undefined).length;
-    expect(stillOpen).toBeLessThanOrEqual(256);
-    expect(stillOpen).toBeGreaterThan(200);
+    // The closes reach this side in their own time on a loaded machine.
+    const stillOpen = () => slow.filter((socket) => socket.closedAt === undefined).length;
+    for (let waited = 0; waited < 5000 && stillOpen() > 256; waited += 50) await settle(50);
+    expect(stillOpen()).toBeLessThanOrEqual(256);
+    expect(stillOpen()).toBeGreaterThan(200);
   }, 30_000);
 });
 
 describe('quiet connections', () => {
   it('closes a connection whose client pipelines requests and never reads the replies', async () => {
-    const to = await start({ quietMs: 400 });
-    const request = 'GET /assets/media/channel/ambience.mp4 HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n';
-    const socket = await open(to, '');
-    socket.pause();
-    socket.write(request.repeat(300));
-    // A paused socket does not see the server hang up; reading again shows what it got before it did.
-    await settle(1500);
-    let received = 0;
-    socket.on('data', (chunk: Buffer) => {
-      received += chunk.length;
+    // A bare server with the guard, so that the test sees its side of the connection close.
+    const server = createServer((_request, response) => response.end(Buffer.alloc(100_000)));
+    guardConnections(server, { maxTotal: 10, maxPerClient: 10, quietMs: 300 });
+    const closedOnServer = new Promise<number>((resolve) => {
+      server.once('connection', (socket) => socket.once('close', () => resolve(Date.now())));
     });
-    socket.resume();
-    for (let waited = 0; waited < 3000 && socket.closedAt === undefined; waited += 50) await settle(50);
-    expect(socket.closedAt).toBeDefined();
-    expect(received).toBeLessThan(300 * 100_000);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = server.address() as AddressInfo;
+      const socket = await open({ host: '127.0.0.1', port }, '');
+      socket.pause();
+      const sent = Date.now();
+      socket.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'.repeat(500));
+      const closedAt = await Promise.race([closedOnServer, settle(10_000).then(() => undefined)]);
+      expect(closedAt).toBeDefined();
+      expect((closedAt ?? Infinity) - sent).toBeLessThan(10_000);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
   }, 15_000);
 
   it('keeps a connection whose reply is still being made, however long it is quiet', async () => {

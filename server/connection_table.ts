@@ -17,7 +17,7 @@ export interface ConnectionCaps {
 }
 
 /** What to do with a new connection. */
-export type Admission<T> =
+type Admission<T> =
   | { readonly admitted: true /** Connections to close to make room. */; readonly close: readonly T[] }
   | { readonly admitted: false };
 

@@ -8,7 +8,7 @@
 import { type AttemptLimitOptions, createAttemptLimit } from './attempt_limit';
 
 /** One check under way: end it with its outcome once, failed or not. */
-export interface FailureCheck {
+interface FailureCheck {
   readonly allowed: true;
   /** Ends the check; a failure counts against the client, anything else is forgotten. */
   end(failed: boolean): void;

@@ -31,7 +31,7 @@ export async function readForm(c: Context): Promise<FormFields> {
  * Longest text a field holds unless its route says otherwise, in characters: room for any name, e-mail
  * address or id the app sends, while a stored row stays small.
  */
-export const MAX_TEXT_LENGTH = 255;
+const MAX_TEXT_LENGTH = 255;
 
 /** How a text field is checked. */
 export interface TextFieldOptions {

@@ -27,7 +27,7 @@ export function requireSecret(secret: string): MiddlewareHandler {
  * case-insensitive and the separating white space may be more than one space, as HTTP allows; the token
  * itself is taken exactly.
  */
-export function bearerToken(authorization: string | undefined): string | undefined {
+function bearerToken(authorization: string | undefined): string | undefined {
   return /^[ \t]*bearer[ \t]+([^\s]+)[ \t]*$/i.exec(authorization ?? '')?.[1];
 }
 

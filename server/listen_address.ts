@@ -15,7 +15,7 @@ export class ExposedAddressError extends Error {
 }
 
 /** Whether a listen address (as `listen` takes it, IPv6 without brackets) is reached from this machine only. */
-export function isLoopbackAddress(host: string): boolean {
+function isLoopbackAddress(host: string): boolean {
   const bare = host.startsWith('[') && host.endsWith(']') ? host.slice(1, -1) : host;
   return bare === '::1' || isLoopbackHost(bare.toLowerCase());
 }

@@ -14,7 +14,7 @@ import { HttpError } from './http_error';
  * and the page's pictures and videos come from the stand-in with it as their `Origin`. The shell's API
  * requests go through its own HTTP client and carry no origin at all.
  */
-export const ANDROID_BUNDLE_ORIGIN = 'https://appassets.androidplatform.net';
+const ANDROID_BUNDLE_ORIGIN = 'https://appassets.androidplatform.net';
 
 /** Methods that only read, which a page may send without a preflight's permission to change anything. */
 const READING_METHODS = new Set(['GET', 'HEAD']);

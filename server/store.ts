@@ -112,7 +112,7 @@ export interface WatchTimeInput {
  * Sign-ins an account keeps at once: one per TV of a venue, with room to spare. A sign-in past it retires
  * the account's oldest, so logging in again and again cannot grow the database.
  */
-export const MAX_TOKENS_PER_ACCOUNT = 50;
+const MAX_TOKENS_PER_ACCOUNT = 50;
 
 const CHANNEL_COLUMNS = `c.id, c.channel_name, c.created_by, c.channel_hashtag, ci.file_name AS cover_image,
   c.wall_id, c.deleted_at, c.created_at, c.updated_at

@@ -13,7 +13,7 @@ import { DEVICE_STYLE_PATH } from './device_approval';
 import { formPage, formPageHeaders, ownPageOnly } from './form_pages';
 
 /** The page's path, the one the app's password-reset address names; its form posts back to it. */
-export const PASSWORD_RESET_PATH = '/password/reset';
+const PASSWORD_RESET_PATH = '/password/reset';
 /** The page's style sheets: the device page's, which its form pages share, and its own few rules. */
 const STYLE_PATH = '/password/reset.css';
 const STYLE_PATHS = [DEVICE_STYLE_PATH, STYLE_PATH];
