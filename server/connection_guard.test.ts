@@ -41,7 +41,7 @@ describe('many slow connections', () => {
   it('hold no more than the cap open while /health still answers', async () => {
     const to = await start({ connectionCaps: { maxTotal: 768, maxPerClient: 256 } });
     // Headers that never end, and connections that never send a byte, as a flood would.
-    const slow = [];
+    const slow: Awaited<ReturnType<typeof open>>[] = [];
     for (let i = 0; i < 1200; i += 1) {
       slow.push(await open(to, i % 2 === 0 ? 'GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ' : ''));
     }
