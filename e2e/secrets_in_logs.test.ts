@@ -1,38 +1,18 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { DEMO_ACCOUNT, DEMO_FACEBOOK_ACCOUNTS } from '../server/seed';
+import { DEMO_ACCOUNT } from '../server/seed';
 import { DEMO_API_SECRET } from '../src/config';
 import { openApp, useAppSession } from './support/app_session';
+import { indexedDbText, localStorageText } from './support/page_storage';
+import { approveOnPhone } from './support/phone_approval';
 
 const session = useAppSession({ authEmulator: true });
-
-/** Everything in every IndexedDB database of the page, as text (keys that cannot be read as such are skipped). */
-const INDEXED_DB_TEXT = `(async () => {
-  const texts = [];
-  for (const { name } of await indexedDB.databases()) {
-    const db = await new Promise((resolve, reject) => {
-      const open = indexedDB.open(name);
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    for (const store of db.objectStoreNames) {
-      const all = await new Promise((resolve) => {
-        const request = db.transaction(store).objectStore(store).getAll();
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => resolve([]);
-      });
-      texts.push(JSON.stringify(all, (key, value) => (value instanceof CryptoKey ? '(key)' : value)));
-    }
-    db.close();
-  }
-  return texts.join('\\n');
-})()`;
 
 /** What a page wrote where anyone with the TV in hand could read it. */
 async function readable(page: Page, consoleLines: readonly string[]): Promise<string> {
   const log = await page.evaluate(() => (window as unknown as { __log: string[] }).__log.join('\n'));
-  const storage = await page.evaluate(() => JSON.stringify({ ...localStorage }));
-  const databases = (await page.evaluate(INDEXED_DB_TEXT)) as string;
+  const storage = await localStorageText(page);
+  const databases = await indexedDbText(page);
   expect(databases.length).toBeGreaterThan(0);
   return [log, consoleLines.join('\n'), storage, databases].join('\n');
 }
@@ -100,13 +80,7 @@ it('writes no token, secret, password or device code to the log, the console, lo
   await page.waitForSelector('[data-screen="wait-authentication"]');
   await page.clock.runFor(7000);
   const userCode = (await page.textContent('[data-testid="user-code"]')) ?? '';
-  const phone = await app.context.newPage();
-  await phone.goto(`${session.standIn.url}/device`);
-  await phone.fill('#user_code', userCode);
-  await phone.check(`input[name="account"][value="${DEMO_FACEBOOK_ACCOUNTS[0]?.id}"]`);
-  await phone.click('button[type="submit"]');
-  await phone.waitForLoadState();
-  await phone.close();
+  await approveOnPhone(app.context, session.standIn.url, userCode);
   await page.clock.runFor(7000);
   await page.waitForSelector('[data-testid="message-bar"]:has-text("Login Successfully")', {
     timeout: 20_000,

@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { EndpointName } from './endpoints';
 import {
@@ -138,6 +140,34 @@ describe('credential checks', () => {
       const reply = await app.request(pathOf('channels'), { headers: headers(token) });
       expect(reply.status).toBe(200);
     }
+  });
+
+  it.each([
+    ['the scheme in lower case', (token: string) => `bearer ${token}`],
+    ['the scheme in capitals', (token: string) => `BEARER ${token}`],
+    ['more than one space before the token', (token: string) => `Bearer   ${token}`],
+    ['a tab before the token', (token: string) => `Bearer\t${token}`],
+    ['white space after the token', (token: string) => `Bearer ${token}  `],
+  ])('accepts a bearer header with %s', async (_label, spell) => {
+    const { app } = makeStandIn();
+    const token = await demoToken(app);
+    const reply = await app.request(pathOf('channels'), {
+      headers: { secretkey: TEST_SECRET, Authorization: spell(token) },
+    });
+    expect(reply.status).toBe(200);
+  });
+
+  it.each([
+    ['the scheme run into the token', (token: string) => `Bearer${token}`],
+    ['two tokens', (token: string) => `Bearer ${token} ${token}`],
+    ['the token in another letter case', (token: string) => `Bearer ${token.toUpperCase()}`],
+  ])('refuses a bearer header with %s', async (_label, spell) => {
+    const { app } = makeStandIn();
+    const token = await demoToken(app);
+    const reply = await app.request(pathOf('channels'), {
+      headers: { secretkey: TEST_SECRET, Authorization: spell(token) },
+    });
+    expect(reply.status).toBe(401);
   });
 });
 
@@ -396,6 +426,71 @@ describe('pages of other sites', () => {
       body: form(DEMO_LOGIN),
     });
     expect(reply.status).toBe(200);
+  });
+});
+
+describe('the Android shell', () => {
+  const APK = 'https://appassets.androidplatform.net';
+  const ASSETS = resolve(import.meta.dirname, '../assets');
+  const picture = `/assets/media/covers/${readdirSync(resolve(ASSETS, 'media/covers'))[0]}`;
+
+  it.each([
+    ['the recommended channels', 'GET', pathOf('channels'), true],
+    ['a channel search', 'POST', pathOf('search-channel'), false],
+    ['the e-mail login', 'POST', pathOf('test-login-user'), false],
+  ] as const)('answers %s from its own HTTP client, with no origin', async (_label, method, path, bearer) => {
+    const { app } = makeStandIn();
+    const token = await demoToken(app);
+    const body = path.endsWith('test-login-user') ? form(DEMO_LOGIN) : form({ channel_name: 'jazz' });
+    const reply = await app.request(path, {
+      method,
+      headers: bearer ? headers(token) : headers(),
+      ...(method === 'POST' ? { body } : {}),
+    });
+    expect(reply.status).toBe(200);
+  });
+
+  it.each([
+    ['GET', 200],
+    ['HEAD', 200],
+  ])('serves media to the bundled page by %s, readable by it', async (method, status) => {
+    const { app } = makeStandIn({ staticDirs: { assets: ASSETS } });
+    const reply = await app.request(picture, { method, headers: { origin: APK } });
+    expect(reply.status).toBe(status);
+    expect(reply.headers.get('access-control-allow-origin')).toBe(APK);
+  });
+
+  it('lets the bundled page read an API reply with the secret after its preflight', async () => {
+    const { app } = makeStandIn();
+    const preflight = await app.request(pathOf('get-contact-us'), {
+      method: 'OPTIONS',
+      headers: {
+        origin: APK,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'secretkey',
+      },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(APK);
+    const reply = await app.request(pathOf('get-contact-us'), { headers: { ...headers(), origin: APK } });
+    expect(reply.status).toBe(200);
+  });
+
+  it.each([
+    ['a social sign-up', pathOf('login-with-google'), form(googleLogin('g-apk', 'apk@example.com'))],
+    ['an e-mail login', pathOf('test-login-user'), form(DEMO_LOGIN)],
+    ['a fault', '/__faults', JSON.stringify({ endpoint: 'channels', status: 500 })],
+  ])('never takes %s from a page of its origin, nor its preflight', async (_label, path, body) => {
+    const { app, db, faults } = makeStandIn();
+    const preflight = await app.request(path, {
+      method: 'OPTIONS',
+      headers: { origin: APK, 'access-control-request-method': 'POST' },
+    });
+    expect(preflight.status).toBe(403);
+    const reply = await app.request(path, { method: 'POST', headers: { origin: APK }, body });
+    expect(reply.status).toBe(403);
+    expect([count(db, 'social_customers'), count(db, 'login_tokens')]).toEqual([0, 0]);
+    expect(faults.list()).toEqual({});
   });
 });
 

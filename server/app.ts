@@ -18,10 +18,11 @@ import { type PolicySettings, standInBuildSettings } from './content_security_po
 import type { StandInDatabase } from './db';
 import { createDeviceLoginStore } from './device_login_store';
 import type { EndpointName } from './endpoints';
+import { createFailureLimit } from './failure_limit';
 import { applyFaults, type FaultTable, parseFaultRequest } from './faults';
 import { requireBearer, requireSecret } from './guards';
 import { HttpError, isHttpError } from './http_error';
-import { loopbackOrigin, requireLocalCaller, requireServedHost } from './origin_checks';
+import { allowedCorsOrigin, requireLocalCaller, requireServedHost } from './origin_checks';
 import type { RouteKit, SocialTokenVerifier, StandInApp, StandInEnv } from './route_kit';
 import { accountRoutes } from './routes/account';
 import { authEmulatorRoutes, FIREBASE_CLIENT_HEADERS } from './routes/auth_emulator_proxy';
@@ -29,6 +30,7 @@ import { channelRoutes } from './routes/channels';
 import { deviceApprovalRoutes } from './routes/device_approval';
 import { googleSignInRoutes } from './routes/google_signin';
 import { graphRoutes } from './routes/graph';
+import { passwordResetRoutes } from './routes/password_reset';
 import { socialWallRoutes } from './routes/social_wall';
 import { youtubeEmbedRoutes } from './routes/youtube_embed';
 import { appPageHeaders, defaultSecurityHeaders } from './security_headers';
@@ -50,11 +52,17 @@ const MAX_BODY_BYTES = 64 * 1024;
  * Wrong passwords a client may send in a quarter of an hour. A person who mistypes gets ten tries; a
  * guesser gets forty an hour instead of the eighty a second that scrypt on four threads allows, and a
  * flood of guesses costs one scrypt each only until the limit, so it no longer starves the file serving
- * that shares Node's thread pool.
+ * that shares Node's thread pool. Right passwords are never counted, however many arrive at once.
  */
 const PASSWORD_ATTEMPTS = { max: 10, windowMs: 15 * 60 * 1000 };
 /** Accounts a client may make by social sign-in in an hour: a venue signs in a few people, not hundreds. */
 const SIGN_UPS = { max: 20, windowMs: 60 * 60 * 1000 };
+/**
+ * Watch-time reports one sign-in may file in ten minutes. A TV files one each time a wall is left, so
+ * sixty is a wall every ten seconds, or a backlog sent at once after an outage; a program that files
+ * thousands a second to grow the database is refused.
+ */
+const REPORTS = { max: 60, windowMs: 10 * 60 * 1000 };
 
 /** What the stand-in is made from. */
 export interface AppOptions {
@@ -122,7 +130,11 @@ export function createApp({
     front: (endpoint: EndpointName, ...checks) =>
       every(...(faults ? [applyFaults(faults, endpoint)] : []), ...checks, limit),
     limit,
-    attempts: { passwords: createAttemptLimit(PASSWORD_ATTEMPTS), signUps: createAttemptLimit(SIGN_UPS) },
+    attempts: {
+      passwords: createFailureLimit({ ...PASSWORD_ATTEMPTS, nowMs: () => Date.parse(now()) }),
+      signUps: createAttemptLimit(SIGN_UPS),
+      reports: createAttemptLimit(REPORTS),
+    },
     // Nothing on this machine can confirm a Google or Facebook token: without a verifier any non-empty one
     // passes, and such sign-ins never join an existing account.
     verifySocialToken: verifySocialToken ?? (({ authToken }) => authToken.trim() !== ''),
@@ -144,7 +156,7 @@ export function createApp({
   app.use(
     '*',
     cors({
-      origin: loopbackOrigin,
+      origin: allowedCorsOrigin,
       allowHeaders: ['secretkey', 'Authorization', 'Content-Type', ...FIREBASE_CLIENT_HEADERS],
     }),
   );
@@ -169,6 +181,7 @@ export function createApp({
   graphRoutes(app, kit, { appToken: facebookAppToken, cookie: graphCookie, accounts: facebookAccounts });
   deviceApprovalRoutes(app, kit, { accounts: facebookAccounts });
   googleSignInRoutes(app, kit, { accounts: googleAccounts });
+  passwordResetRoutes(app, kit);
   youtubeEmbedRoutes(app);
   authEmulatorRoutes(app, kit, authEmulator);
 

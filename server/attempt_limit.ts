@@ -26,6 +26,8 @@ type AttemptAnswer =
 export interface AttemptLimit {
   /** Counts an attempt of the client at `nowMs`, or refuses it when the client has used its window up. */
   attempt(client: string, nowMs: number): AttemptAnswer;
+  /** The attempts the client has in its window at `nowMs`, counting none, and when the oldest leaves it. */
+  used(client: string, nowMs: number): { readonly count: number; readonly retryAfterS: number };
 }
 
 /** Clients tracked before those whose attempts have all left the window are forgotten. */
@@ -46,14 +48,20 @@ export function createAttemptLimit({ max, windowMs }: AttemptLimitOptions): Atte
     for (const client of [...attempts.keys()]) recent(client, nowMs);
   }
 
+  function retryAfterS(kept: readonly number[], nowMs: number): number {
+    const oldest = kept[0] ?? nowMs;
+    return Math.max(1, Math.ceil((oldest + windowMs - nowMs) / 1000));
+  }
+
   return {
+    used(client, nowMs) {
+      const kept = recent(client, nowMs);
+      return { count: kept.length, retryAfterS: retryAfterS(kept, nowMs) };
+    },
     attempt(client, nowMs) {
       if (attempts.size > SWEEP_ABOVE_CLIENTS) sweep(nowMs);
       const kept = recent(client, nowMs);
-      const oldest = kept[0];
-      if (oldest !== undefined && kept.length >= max) {
-        return { allowed: false, retryAfterS: Math.max(1, Math.ceil((oldest + windowMs - nowMs) / 1000)) };
-      }
+      if (kept.length >= max) return { allowed: false, retryAfterS: retryAfterS(kept, nowMs) };
       kept.push(nowMs);
       attempts.set(client, kept);
       let released = false;

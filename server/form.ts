@@ -27,11 +27,32 @@ export async function readForm(c: Context): Promise<FormFields> {
   return fields;
 }
 
-/** A field that must be present; it may be empty only when `allowEmpty` is set. */
-export function requireText(form: FormFields, name: string, { allowEmpty = false } = {}): string {
+/**
+ * Longest text a field holds unless its route says otherwise, in characters: room for any name, e-mail
+ * address or id the app sends, while a stored row stays small.
+ */
+const MAX_TEXT_LENGTH = 255;
+
+/** How a text field is checked. */
+export interface TextFieldOptions {
+  /** Whether an empty or blank text is taken; false by default. */
+  readonly allowEmpty?: boolean;
+  /** Longest text taken, in characters; MAX_TEXT_LENGTH by default. */
+  readonly maxLength?: number;
+}
+
+/** A field that must be present, no longer than its limit; it may be empty only when `allowEmpty` is set. */
+export function requireText(
+  form: FormFields,
+  name: string,
+  { allowEmpty = false, maxLength = MAX_TEXT_LENGTH }: TextFieldOptions = {},
+): string {
   const value = form[name];
   if (value === undefined || (!allowEmpty && value.trim() === '')) {
     throw new HttpError(422, `The field "${name}" is required.`);
+  }
+  if (value.length > maxLength) {
+    throw new HttpError(422, `The field "${name}" must be at most ${maxLength} characters.`);
   }
   return value;
 }

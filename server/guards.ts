@@ -7,6 +7,8 @@ import { hashToken, secretsEqual } from './tokens';
 /** Values that the bearer check leaves for the route. */
 export interface GuardVariables {
   account: AccountRow;
+  /** The hash of the bearer token the account was found by, naming this one sign-in. */
+  tokenHash: string;
 }
 
 /** Refuses a request whose `secretkey` header is missing or differs from the API secret (constant time). */
@@ -21,16 +23,27 @@ export function requireSecret(secret: string): MiddlewareHandler {
 }
 
 /**
+ * The token of an `Authorization` header of the bearer scheme, or undefined. The scheme's name is
+ * case-insensitive and the separating white space may be more than one space, as HTTP allows; the token
+ * itself is taken exactly.
+ */
+function bearerToken(authorization: string | undefined): string | undefined {
+  return /^[ \t]*bearer[ \t]+([^\s]+)[ \t]*$/i.exec(authorization ?? '')?.[1];
+}
+
+/**
  * Refuses a request without a valid `Authorization: Bearer <token>`. The token is a login token or a
- * social login's `customer_id`; both are looked up by their hash only. The account is left in `account`.
+ * social login's `customer_id`; both are looked up by their hash only. The account is left in `account`, the token's hash in `tokenHash`.
  */
 export function requireBearer(store: Store): MiddlewareHandler<{ Variables: GuardVariables }> {
   return async function checkBearer(c, next) {
-    const match = /^Bearer (\S+)$/.exec(c.req.header('authorization') ?? '');
-    const account = match?.[1] ? store.accountByTokenHash(hashToken(match[1])) : undefined;
+    const token = bearerToken(c.req.header('authorization'));
+    const tokenHash = token ? hashToken(token) : '';
+    const account = token ? store.accountByTokenHash(tokenHash) : undefined;
     if (!account) throw new HttpError(401, 'Unauthorized: missing or unknown bearer token.');
     if (account.isactive !== 1) throw new HttpError(403, 'This account is disabled.');
     c.set('account', account);
+    c.set('tokenHash', tokenHash);
     await next();
   };
 }

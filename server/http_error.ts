@@ -23,3 +23,10 @@ export class HttpError extends Error {
 export function isHttpError(value: unknown): value is HttpError {
   return value instanceof HttpError;
 }
+
+/** The 429 of a caller that has used up a limit on `what`, telling it when to try again. */
+export function tooMany(what: string, retryAfterS: number): HttpError {
+  return new HttpError(429, `Too many ${what}. Try again in ${retryAfterS} seconds.`, {
+    headers: { 'Retry-After': String(retryAfterS) },
+  });
+}

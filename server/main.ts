@@ -4,6 +4,7 @@
  */
 import { resolve } from 'node:path';
 import { loadConfig } from '../src/config';
+import { EXPOSE_SETTING, exposeRequested, exposureWarning } from './listen_address';
 import { portFrom } from './port_setting';
 import { DEVICE_PAGE_PATH } from './routes/device_approval';
 import { DEMO_ACCOUNT } from './seed';
@@ -13,9 +14,11 @@ async function main(): Promise<void> {
   const config = loadConfig(process.env);
   const port = portFrom(process.env.PORT);
   const dbPath = resolve(process.env.ZIVALTO_DB || 'var/zivalto.db');
+  const host = process.env.ZIVALTO_HOST || '127.0.0.1';
   const standIn = await startStandIn({
     port,
-    host: process.env.ZIVALTO_HOST || '127.0.0.1',
+    host,
+    exposeToNetwork: exposeRequested(process.env[EXPOSE_SETTING]),
     dbPath,
     apiSecret: config.apiSecret,
     facebookAppToken: config.facebookAppToken,
@@ -42,6 +45,7 @@ async function main(): Promise<void> {
       `The Firebase Auth emulator did not start; Google sign-in will not work: ${standIn.authEmulatorError.message}`,
     );
   } else console.log('The Firebase Auth emulator is off (ZIVALTO_FIREBASE_AUTH_EMULATOR=off).');
+  for (const line of exposureWarning(host, { authEmulator: standIn.authEmulator })) console.warn(line);
 
   let stopping = false;
   const stop = async () => {

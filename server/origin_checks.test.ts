@@ -43,6 +43,27 @@ describe('isLocalCaller', () => {
   ])('Origin %s with Sec-Fetch-Site %s is local: %s', (origin, secFetchSite, local) => {
     expect(isLocalCaller({ origin, secFetchSite }, OWN)).toBe(local);
   });
+
+  it.each([
+    // method (a preflight's asked-for method), local
+    ['GET', true],
+    ['get', true],
+    ['HEAD', true],
+    ['POST', false],
+    ['DELETE', false],
+    ['OPTIONS', false],
+    [undefined, false],
+  ])("takes the Android shell's bundled page for %s: %s", (method, local) => {
+    const origin = 'https://appassets.androidplatform.net';
+    expect(isLocalCaller({ origin, method }, OWN)).toBe(local);
+    expect(isLocalCaller({ origin, method, secFetchSite: 'cross-site' }, OWN)).toBe(local);
+  });
+
+  it('takes no other host of androidplatform.net, nor the asset host over plain http', () => {
+    for (const origin of ['https://evil.androidplatform.net', 'http://appassets.androidplatform.net']) {
+      expect(isLocalCaller({ origin, method: 'GET' }, OWN)).toBe(false);
+    }
+  });
 });
 
 describe('isServedHost', () => {

@@ -9,13 +9,31 @@ import type { MiddlewareHandler } from 'hono';
 import { isLoopbackHost } from '../src/config';
 import { HttpError } from './http_error';
 
-/** The origin itself when it is a page on this machine (dev server, tests), else null: the CORS rule. */
-export function loopbackOrigin(origin: string): string | null {
+/**
+ * The origin of the app bundled in the Android shell: its WebView serves the build from this asset host,
+ * and the page's pictures and videos come from the stand-in with it as their `Origin`. The shell's API
+ * requests go through its own HTTP client and carry no origin at all.
+ */
+const ANDROID_BUNDLE_ORIGIN = 'https://appassets.androidplatform.net';
+
+/** Methods that only read, which a page may send without a preflight's permission to change anything. */
+const READING_METHODS = new Set(['GET', 'HEAD']);
+
+/** The origin itself when it is a page on this machine (dev server, tests), else null. */
+function loopbackOrigin(origin: string): string | null {
   try {
     return isLoopbackHost(new URL(origin).hostname) ? origin : null;
   } catch {
     return null;
   }
+}
+
+/**
+ * The CORS rule: the origin itself when it is a page on this machine or the Android shell's bundled page,
+ * else null. The bundled page may only read (see isLocalCaller), so letting it read replies opens nothing.
+ */
+export function allowedCorsOrigin(origin: string): string | null {
+  return origin === ANDROID_BUNDLE_ORIGIN ? origin : loopbackOrigin(origin);
 }
 
 /**
@@ -42,17 +60,25 @@ export function requireServedHost(): MiddlewareHandler {
   };
 }
 
+/** What isLocalCaller looks at in a request. */
+export interface CallerHeaders {
+  readonly origin?: string;
+  readonly secFetchSite?: string;
+  /** The request's method; for a preflight (OPTIONS), the method it asks for. */
+  readonly method?: string;
+}
+
 /**
  * Whether a request may come from where its headers say: a page of the stand-in's own (`Sec-Fetch-Site:
  * same-origin`, which a page cannot forge; a page whose referrer policy is no-referrer, such as the device
- * page, posts its form with `Origin: null`), or by its `Origin`: none (not a browser page, or a same-origin
- * read), the stand-in's own origin, or a page on this machine.
+ * page, posts its form with `Origin: null`), or by its `Origin`: none (not a browser page, such as the
+ * Android shell's HTTP client, or a same-origin read), the stand-in's own origin, a page on this machine,
+ * or the Android shell's bundled page when it only reads (its media). Any app's WebView may serve pages
+ * from that asset host, so the bundled page's origin never makes an account, a sign-in or a fault.
  */
-export function isLocalCaller(
-  { origin, secFetchSite }: { readonly origin?: string; readonly secFetchSite?: string },
-  ownOrigin: string,
-): boolean {
+export function isLocalCaller({ origin, secFetchSite, method }: CallerHeaders, ownOrigin: string): boolean {
   if (secFetchSite === 'same-origin') return true;
+  if (origin === ANDROID_BUNDLE_ORIGIN) return READING_METHODS.has((method ?? '').toUpperCase());
   return origin === undefined || origin === ownOrigin || loopbackOrigin(origin) !== null;
 }
 
@@ -64,7 +90,12 @@ export function isLocalCaller(
  */
 export function requireLocalCaller(): MiddlewareHandler {
   return async function checkCaller(c, next) {
-    const headers = { origin: c.req.header('origin'), secFetchSite: c.req.header('sec-fetch-site') };
+    const preflight = c.req.method === 'OPTIONS' ? c.req.header('access-control-request-method') : undefined;
+    const headers = {
+      origin: c.req.header('origin'),
+      secFetchSite: c.req.header('sec-fetch-site'),
+      method: preflight ?? c.req.method,
+    };
     if (!isLocalCaller(headers, new URL(c.req.url).origin)) {
       throw new HttpError(403, 'Only pages on this machine or served by the stand-in may call this.');
     }

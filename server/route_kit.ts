@@ -3,6 +3,7 @@ import type { Context, Hono, MiddlewareHandler } from 'hono';
 import type { AttemptLimit } from './attempt_limit';
 import type { DeviceLoginStore } from './device_login_store';
 import { ENDPOINTS, type EndpointName } from './endpoints';
+import type { FailureLimit } from './failure_limit';
 import type { GuardVariables } from './guards';
 import { type MediaAddresses, mediaAddresses } from './replies';
 import type { Store } from './store';
@@ -42,8 +43,15 @@ export interface RouteKit {
   ) => MiddlewareHandler<StandInEnv>;
   /** The body size limit alone, for the routes that fault mode does not cover; after their own checks. */
   readonly limit: MiddlewareHandler;
-  /** How often a client may try a password and make an account. */
-  readonly attempts: { readonly passwords: AttemptLimit; readonly signUps: AttemptLimit };
+  /**
+   * How often a client may give a wrong password and make an account, and how many watch-time reports one
+   * sign-in (by its token's hash) may file.
+   */
+  readonly attempts: {
+    readonly passwords: FailureLimit;
+    readonly signUps: AttemptLimit;
+    readonly reports: AttemptLimit;
+  };
   readonly verifySocialToken: SocialTokenVerifier;
   /** Whether social sign-ins are confirmed with their provider, so that they may join an account by e-mail. */
   readonly socialSignInsConfirmed: boolean;

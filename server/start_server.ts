@@ -3,6 +3,7 @@
  * when asked, the Firebase Auth emulator behind it. Used by `npm run serve` and by tests that need the real
  * thing on the wire.
  */
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,9 +11,12 @@ import { serve } from '@hono/node-server';
 import { DEMO_API_SECRET } from '../src/config';
 import { createApp } from './app';
 import { type AuthEmulator, startAuthEmulator } from './auth_emulator';
+import { guardConnections } from './connection_guard';
+import type { ConnectionCaps } from './connection_table';
 import type { PolicySettings } from './content_security_policy';
 import { openDatabase, type StandInDatabase } from './db';
 import { createFaultTable, type FaultTable } from './faults';
+import { checkListenAddress } from './listen_address';
 import { isSeeded, seedDemo } from './seed';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -23,15 +27,33 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
  * app's forms arrive in milliseconds.
  */
 const REQUEST_TIMEOUT_MS = 30_000;
+/**
+ * How long a request's headers may take to arrive, in milliseconds: a browser sends them at once, while a
+ * client that trickles them holds a connection for nothing.
+ */
+const HEADERS_TIMEOUT_MS = 10_000;
 /** How often Node looks for requests past their time, in milliseconds (its default is 30 s). */
 const TIMEOUT_CHECK_MS = 250;
+/**
+ * Connections open at once, and per client (every address of this machine is one client). Both sit far
+ * below the process's file descriptors (often 1024 soft, 20 000 here), leaving room for the database,
+ * the files being served and the Auth emulator; a TV's browser opens six to a host.
+ */
+const CONNECTION_CAPS = { maxTotal: 768, maxPerClient: 256 };
+/**
+ * How long a connection may be quiet while it serves no request or while its reply waits unread, in
+ * milliseconds. A paused video's connection may be closed after this; the player asks again for the rest.
+ */
+const QUIET_MS = 30_000;
 
 /** How to start the stand-in. */
 export interface StandInOptions {
   /** 0 picks a free port. */
   readonly port?: number;
-  /** Loopback by default: the stand-in is for this machine. */
+  /** Loopback by default: the stand-in is for this machine. Any other address needs `exposeToNetwork`. */
   readonly host?: string;
+  /** Says that a `host` beyond loopback is meant (see listen_address.ts); false by default. */
+  readonly exposeToNetwork?: boolean;
   /** A database file, or ":memory:". */
   readonly dbPath?: string;
   readonly apiSecret?: string;
@@ -56,6 +78,12 @@ export interface StandInOptions {
   readonly appSettings?: PolicySettings;
   /** How long a request may take to arrive whole; REQUEST_TIMEOUT_MS by default. */
   readonly requestTimeoutMs?: number;
+  /** How long its headers may take; HEADERS_TIMEOUT_MS by default, and never more than requestTimeoutMs. */
+  readonly headersTimeoutMs?: number;
+  /** Connections open at once in total and per client; CONNECTION_CAPS by default. */
+  readonly connectionCaps?: ConnectionCaps;
+  /** How long a connection may be quiet with no request or an unread reply; QUIET_MS by default. */
+  readonly quietMs?: number;
 }
 
 /** A running stand-in. */
@@ -77,6 +105,7 @@ export interface StandIn {
 export async function startStandIn({
   port = 0,
   host = '127.0.0.1',
+  exposeToNetwork = false,
   dbPath = ':memory:',
   apiSecret = DEMO_API_SECRET,
   facebookAppToken,
@@ -87,7 +116,11 @@ export async function startStandIn({
   distDir = resolve(ROOT, 'dist'),
   appSettings,
   requestTimeoutMs = REQUEST_TIMEOUT_MS,
+  headersTimeoutMs = HEADERS_TIMEOUT_MS,
+  connectionCaps = CONNECTION_CAPS,
+  quietMs = QUIET_MS,
 }: StandInOptions = {}): Promise<StandIn> {
+  checkListenAddress(host, exposeToNetwork);
   let emulator: AuthEmulator | undefined;
   let emulatorError: Error | undefined;
   if (authEmulator) {
@@ -120,12 +153,13 @@ export async function startStandIn({
         hostname: host,
         serverOptions: {
           requestTimeout: requestTimeoutMs,
-          headersTimeout: requestTimeoutMs,
+          headersTimeout: Math.min(headersTimeoutMs, requestTimeoutMs),
           connectionsCheckingInterval: Math.min(TIMEOUT_CHECK_MS, requestTimeoutMs),
         },
       },
       () => resolveServer(started),
     );
+    guardConnections(started as Server, { ...connectionCaps, quietMs });
     started.once('error', reject);
   });
   const { port: boundPort } = server.address() as AddressInfo;

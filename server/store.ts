@@ -108,6 +108,12 @@ export interface WatchTimeInput {
   receivedAt: string;
 }
 
+/**
+ * Sign-ins an account keeps at once: one per TV of a venue, with room to spare. A sign-in past it retires
+ * the account's oldest, so logging in again and again cannot grow the database.
+ */
+const MAX_TOKENS_PER_ACCOUNT = 50;
+
 const CHANNEL_COLUMNS = `c.id, c.channel_name, c.created_by, c.channel_hashtag, ci.file_name AS cover_image,
   c.wall_id, c.deleted_at, c.created_at, c.updated_at
   FROM channels c LEFT JOIN cover_images ci ON ci.id = c.cover_image_id`;
@@ -125,6 +131,14 @@ export function createStore(db: StandInDatabase) {
   const insertToken = db.prepare<[string, number, string, string]>(
     'INSERT INTO login_tokens (token_hash, account_id, kind, created_at) VALUES (?, ?, ?, ?)',
   );
+  const retireOldTokens = db.prepare<[number, number, number]>(
+    `DELETE FROM login_tokens WHERE account_id = ? AND rowid NOT IN
+       (SELECT rowid FROM login_tokens WHERE account_id = ? ORDER BY rowid DESC LIMIT ?)`,
+  );
+  const saveToken = db.transaction((tokenHash: string, accountId: number, kind: string, now: string) => {
+    insertToken.run(tokenHash, accountId, kind, now);
+    retireOldTokens.run(accountId, accountId, MAX_TOKENS_PER_ACCOUNT);
+  });
   const socialCustomer = db.prepare<[string, string], { id: number; account_id: number }>(
     'SELECT id, account_id FROM social_customers WHERE provider = ? AND social_id = ?',
   );
@@ -205,8 +219,9 @@ export function createStore(db: StandInDatabase) {
     accountByEmail: (email: string) => accountByEmail.get(email),
     accountById: (id: number) => accountById.get(id),
     accountByTokenHash: (tokenHash: string) => accountByToken.get(tokenHash),
+    /** Keeps a new sign-in of the account, retiring its oldest past MAX_TOKENS_PER_ACCOUNT. */
     saveToken: (tokenHash: string, accountId: number, kind: 'email' | 'social', now: string) => {
-      insertToken.run(tokenHash, accountId, kind, now);
+      saveToken(tokenHash, accountId, kind, now);
     },
     /** Whether a Google or Facebook identity has signed in before. */
     hasSocialCustomer: (provider: 'google' | 'facebook', socialId: string) =>

@@ -85,6 +85,21 @@ describe('test-login-user', () => {
     expect(tokens.size).toBe(3);
   });
 
+  it('keeps the fifty latest sign-ins of an account, so logging in again and again cannot grow the database', async () => {
+    const { app, db } = makeStandIn();
+    const tokens: string[] = [];
+    for (let i = 0; i < 52; i += 1) {
+      tokens.push(
+        ((await (await post(app, pathOf('test-login-user'), DEMO_LOGIN)).json()) as { token: string }).token,
+      );
+    }
+    const statusWith = async (token: string | undefined) =>
+      (await app.request(pathOf('channels'), { headers: headers(token) })).status;
+    expect([await statusWith(tokens[0]), await statusWith(tokens[1])]).toEqual([401, 401]);
+    expect([await statusWith(tokens[2]), await statusWith(tokens[51])]).toEqual([200, 200]);
+    expect(db.prepare('SELECT count(*) FROM login_tokens WHERE account_id = 1').pluck().get()).toBe(50);
+  });
+
   it.each([
     ['a wrong password', { ...DEMO_LOGIN, password: 'zivalto-demo ' }],
     ['an empty password', { ...DEMO_LOGIN, password: '' }],
@@ -238,6 +253,44 @@ describe('login-with-google and login-with-facebook', () => {
   });
 });
 
+describe('field lengths', () => {
+  const google = googleLogin('g-long', 'long@example.com');
+  it.each([
+    // endpoint, fields with one over its limit, the field named in the reply, its limit
+    ['test-login-user', { ...DEMO_LOGIN, email: `${'a'.repeat(243)}@example.com` }, 'email', 254],
+    ['test-login-user', { ...DEMO_LOGIN, password: 'p'.repeat(1025) }, 'password', 1024],
+    ['login-with-google', { ...google, email: `${'a'.repeat(243)}@example.com` }, 'email', 254],
+    ['login-with-google', { ...google, user_social_id: 'g'.repeat(256) }, 'user_social_id', 255],
+    ['login-with-facebook', { ...google, account_type: 'f'.repeat(256) }, 'account_type', 255],
+    ['login-with-facebook', { ...google, auth_token: 't'.repeat(4097) }, 'auth_token', 4096],
+    ['login-with-google', { ...google, login_type: 's'.repeat(256) }, 'login_type', 255],
+  ] as const)('%s refuses a long %s with 422 and stores nothing', async (endpoint, fields, field, limit) => {
+    const { app, db } = makeStandIn();
+    const count = () =>
+      db
+        .prepare('SELECT (SELECT count(*) FROM accounts) + (SELECT count(*) FROM login_tokens)')
+        .pluck()
+        .get();
+    const before = count();
+    const reply = await post(app, pathOf(endpoint), fields);
+    expect(reply.status).toBe(422);
+    expect(await reply.json()).toEqual({
+      status: 'error',
+      message: `The field "${field}" must be at most ${limit} characters.`,
+    });
+    expect(count()).toBe(before);
+  });
+
+  it.each([
+    ['an e-mail of 254 characters', { ...google, email: `${'a'.repeat(242)}@example.com` }],
+    ['a social id of 255 characters', { ...google, user_social_id: 'g'.repeat(255) }],
+    ['a token of 4096 characters', { ...google, auth_token: 't'.repeat(4096) }],
+  ])('takes %s', async (_label, fields) => {
+    const { app } = makeStandIn();
+    expect((await post(app, pathOf('login-with-google'), fields)).status).toBe(200);
+  });
+});
+
 describe('made-up addresses', () => {
   const facebookLogin = (socialId: string, email: string) => ({
     ...googleLogin(socialId, email),
@@ -333,6 +386,26 @@ describe('sign-in attempts', () => {
     );
     const statuses = burst.map((reply) => reply.status).sort();
     expect(statuses).toEqual([...Array(10).fill(401), ...Array(15).fill(429)]);
+  });
+
+  it('signs in fifty right passwords sent at once, with guesses among them', async () => {
+    const { app } = makeStandIn();
+    const burst = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        post(app, pathOf('test-login-user'), i % 10 === 3 ? WRONG_LOGIN : DEMO_LOGIN),
+      ),
+    );
+    const statuses = burst.map((reply) => reply.status);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(54);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(6);
+  });
+
+  it('refuses right passwords waiting behind guesses once the guesses used the limit up', async () => {
+    const { app } = makeStandIn();
+    const guesses = Array.from({ length: 10 }, () => post(app, pathOf('test-login-user'), WRONG_LOGIN));
+    const behind = Array.from({ length: 5 }, () => post(app, pathOf('test-login-user'), DEMO_LOGIN));
+    const statuses = (await Promise.all([...guesses, ...behind])).map((reply) => reply.status);
+    expect(statuses).toEqual([...Array(10).fill(401), ...Array(5).fill(429)]);
   });
 
   it('counts every address of this machine as one client whatever X-Forwarded-For says, another machine apart', async () => {

@@ -2,7 +2,7 @@
 
 import { clientOf } from '../client_address';
 import { readForm, requireText } from '../form';
-import { HttpError } from '../http_error';
+import { HttpError, tooMany } from '../http_error';
 import { isMadeUpAddress } from '../made_up_addresses';
 import { DUMMY_PASSWORD_HASH, verifyPassword } from '../passwords';
 import { userJson } from '../replies';
@@ -10,14 +10,13 @@ import { addressesFor, endpointPath, type RouteKit, type StandInApp } from '../r
 import { hashToken, newToken } from '../tokens';
 
 const WRONG_LOGIN = 'Email or password is incorrect.';
+/** The longest e-mail address there can be (RFC 5321). */
+const MAX_EMAIL_LENGTH = 254;
+/** Longer than any passphrase a person types, short enough that hashing it costs nothing extra. */
+const MAX_PASSWORD_LENGTH = 1024;
+/** Google's access tokens may take up to 2048 bytes; the stand-in's Facebook tokens carry a name besides. */
+const MAX_AUTH_TOKEN_LENGTH = 4096;
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-
-/** The 429 of a client that has used up a limit, telling it when to try again. */
-function tooMany(what: string, retryAfterS: number): HttpError {
-  return new HttpError(429, `Too many ${what} from this address. Try again in ${retryAfterS} seconds.`, {
-    headers: { 'Retry-After': String(retryAfterS) },
-  });
-}
 
 /** Adds `test-login-user`, `login-with-google`, `login-with-facebook` and `get-contact-us`. */
 export function accountRoutes(app: StandInApp, kit: RouteKit): void {
@@ -26,19 +25,24 @@ export function accountRoutes(app: StandInApp, kit: RouteKit): void {
 
   app.post(endpointPath('test-login-user'), kit.front('test-login-user'), async (c) => {
     const form = await readForm(c);
-    const email = requireText(form, 'email');
-    const password = requireText(form, 'password', { allowEmpty: true });
+    const email = requireText(form, 'email', { maxLength: MAX_EMAIL_LENGTH });
+    const password = requireText(form, 'password', { allowEmpty: true, maxLength: MAX_PASSWORD_LENGTH });
     if (requireText(form, 'login_type') !== 'email') {
       throw new HttpError(422, 'The field "login_type" must be "email".');
     }
-    // Counted before the password is checked, so a burst of guesses sent at once is limited as well.
-    const attempt = attempts.passwords.attempt(clientOf(c), nowMs());
-    if (!attempt.allowed) throw tooMany('failed sign-ins', attempt.retryAfterS);
+    // At most as many checks run at once as the client has failures left, so a burst of guesses sent
+    // together is limited as well; only a wrong password counts.
+    const check = await attempts.passwords.begin(clientOf(c));
+    if (!check.allowed) throw tooMany('failed sign-ins from this address', check.retryAfterS);
     const account = store.accountByEmail(email.trim());
-    // An unknown address still costs one scrypt, so the reply time does not tell which addresses exist.
-    const matches = await verifyPassword(password, account?.password_hash ?? DUMMY_PASSWORD_HASH);
+    let matches = false;
+    try {
+      // An unknown address still costs one scrypt, so the reply time does not tell which addresses exist.
+      matches = await verifyPassword(password, account?.password_hash ?? DUMMY_PASSWORD_HASH);
+    } finally {
+      check.end(!account?.password_hash || !matches);
+    }
     if (!account?.password_hash || !matches) throw new HttpError(401, WRONG_LOGIN);
-    attempt.release();
     if (account.isactive !== 1) throw new HttpError(403, 'This account is disabled.');
     const token = newToken();
     store.saveToken(hashToken(token), account.id, 'email', kit.now());
@@ -56,13 +60,13 @@ export function accountRoutes(app: StandInApp, kit: RouteKit): void {
     const endpoint = provider === 'google' ? 'login-with-google' : 'login-with-facebook';
     app.post(endpointPath(endpoint), kit.front(endpoint), async (c) => {
       const form = await readForm(c);
-      const email = requireText(form, 'email', { allowEmpty: true }).trim();
+      const email = requireText(form, 'email', { allowEmpty: true, maxLength: MAX_EMAIL_LENGTH }).trim();
       if (requireText(form, 'login_type') !== 'social') {
         throw new HttpError(422, 'The field "login_type" must be "social".');
       }
       const socialId = requireText(form, 'user_social_id');
       requireText(form, 'account_type');
-      const authToken = requireText(form, 'auth_token');
+      const authToken = requireText(form, 'auth_token', { maxLength: MAX_AUTH_TOKEN_LENGTH });
       if (!(await kit.verifySocialToken({ provider, authToken, socialId, email }))) {
         throw new HttpError(401, `The ${provider} sign-in could not be confirmed.`);
       }
@@ -70,7 +74,7 @@ export function accountRoutes(app: StandInApp, kit: RouteKit): void {
       const knownEmail = EMAIL_PATTERN.test(email) && !isMadeUpAddress(email) ? email : null;
       if (!store.hasSocialCustomer(provider, socialId)) {
         const signUp = attempts.signUps.attempt(clientOf(c), nowMs());
-        if (!signUp.allowed) throw tooMany('new accounts', signUp.retryAfterS);
+        if (!signUp.allowed) throw tooMany('new accounts from this address', signUp.retryAfterS);
       }
       const name = knownEmail ? (knownEmail.split('@')[0] ?? provider) : `${provider} user`;
       const account = store.findOrCreateSocialAccount(

@@ -4,27 +4,22 @@
  * (graph.ts).
  */
 import { fileURLToPath } from 'node:url';
-import type { Context, MiddlewareHandler } from 'hono';
 import { html } from 'hono/html';
 import { deviceLoginStatus, readUserCode } from '../device_codes';
 import { readForm } from '../form';
-import { isCrossOriginSubmission } from '../origin_checks';
 import type { RouteKit, StandInApp } from '../route_kit';
 import type { FacebookAccount } from '../seed';
 import { serveFile } from '../static_handler';
+import { FORM_PAGE_CSP, formPage, formPageHeaders, ownPageOnly } from './form_pages';
 
 /** The approval page; its form posts back to the same path. */
 export const DEVICE_PAGE_PATH = '/device';
 /** The page's script. */
 const DEVICE_SCRIPT_PATH = '/device/approve.js';
-/** The page's style sheet. */
-const DEVICE_STYLE_PATH = '/device/approve.css';
-/**
- * The page's Content-Security-Policy: its script and style come from this server, nothing is inline, the
- * form posts only here and no other site may frame the page to trick a tap.
- */
-export const DEVICE_CSP =
-  "default-src 'none'; script-src 'self'; style-src 'self'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
+/** The page's style sheet, which the stand-in's other form pages share. */
+export const DEVICE_STYLE_PATH = '/device/approve.css';
+/** The page's Content-Security-Policy (see form_pages.ts). */
+export const DEVICE_CSP = FORM_PAGE_CSP;
 
 /** What the page tells the person when it shows the form again. */
 export const DEVICE_MESSAGES = {
@@ -44,36 +39,11 @@ interface FormView {
   readonly message?: string;
 }
 
-// The code may arrive in the page address (a link or a QR code), and the posted fields are whatever was
-// sent, so each page is no-store and every value goes through `html`, which escapes it.
-function securityHeaders(c: Context): void {
-  c.header('Cache-Control', 'no-store');
-  c.header('Content-Security-Policy', DEVICE_CSP);
-  c.header('X-Content-Type-Options', 'nosniff');
-  c.header('X-Frame-Options', 'DENY');
-  c.header('Referrer-Policy', 'no-referrer');
-}
-
 function pageOf(title: string, body: ReturnType<typeof html>) {
-  return html`<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${title}</title>
-<link rel="stylesheet" href="${DEVICE_STYLE_PATH}">
-<script src="${DEVICE_SCRIPT_PATH}" defer></script>
-</head>
-<body>
-<main>
-${body}
-</main>
-</body>
-</html>
-`;
+  return formPage({ title, stylePaths: [DEVICE_STYLE_PATH], scriptPath: DEVICE_SCRIPT_PATH, body });
 }
 
-function formPage(accounts: readonly FacebookAccount[], view: FormView) {
+function accountsForm(accounts: readonly FacebookAccount[], view: FormView) {
   const chosen = accounts.some((person) => person.id === view.accountId) ? view.accountId : accounts[0]?.id;
   const options = accounts.map(
     (person) => html`<label class="account"><input type="radio" name="account" value="${person.id}"${
@@ -109,12 +79,6 @@ few seconds. You can close this page.</p>`,
   );
 }
 
-const REFUSED_PAGE = pageOf(
-  'Not sent from this page',
-  html`<h1>Not sent from this page</h1>
-<p>This form is taken only from its own page. <a href="${DEVICE_PAGE_PATH}">Open it</a> and try again.</p>`,
-);
-
 /** Adds the approval page (`GET` and `POST /device`), its script and its style sheet. */
 export function deviceApprovalRoutes(
   app: StandInApp,
@@ -126,22 +90,17 @@ export function deviceApprovalRoutes(
   app.get(DEVICE_STYLE_PATH, async (c) => (await serveFile(c, STYLE_FILE, 'no-cache')) ?? c.notFound());
 
   app.get(DEVICE_PAGE_PATH, (c) => {
-    securityHeaders(c);
-    return c.html(formPage(accounts, { typedCode: c.req.query('user_code') ?? '' }));
+    formPageHeaders(c);
+    return c.html(accountsForm(accounts, { typedCode: c.req.query('user_code') ?? '' }));
   });
 
   // The page's own origin is what this form takes as its credential, so it is checked before the body is read.
-  const ownPageOnly: MiddlewareHandler = async function checkSubmitter(c, next) {
-    securityHeaders(c);
-    const headers = { secFetchSite: c.req.header('sec-fetch-site'), origin: c.req.header('origin') };
-    if (isCrossOriginSubmission(headers, new URL(c.req.url).origin)) return c.html(REFUSED_PAGE, 403);
-    await next();
-  };
+  const ownPage = ownPageOnly({ pagePath: DEVICE_PAGE_PATH, stylePaths: [DEVICE_STYLE_PATH] });
 
-  app.post(DEVICE_PAGE_PATH, ownPageOnly, kit.limit, async (c) => {
+  app.post(DEVICE_PAGE_PATH, ownPage, kit.limit, async (c) => {
     const form = await readForm(c);
     const view = { typedCode: form.user_code ?? '', accountId: form.account };
-    const again = (message: string) => c.html(formPage(accounts, { ...view, message }), 422);
+    const again = (message: string) => c.html(accountsForm(accounts, { ...view, message }), 422);
     const userCode = readUserCode(view.typedCode);
     const login = userCode === undefined ? undefined : deviceLogins.loginByUserCode(userCode);
     if (userCode === undefined || !login) return again(DEVICE_MESSAGES.unknown);

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { replyKeys } from '../../src/core/models/testing/record_contracts';
-import { demoToken, form, headers, makeStandIn, pathOf, TEST_NOW } from '../test_support';
+import { demoToken, form, headers, makeStandIn, pathOf, TEST_NOW, testClock } from '../test_support';
 
 const ORIGIN = 'http://tv.localhost:8080';
 const MEDIA_DIR = resolve(import.meta.dirname, '../../assets/media');
@@ -132,6 +132,8 @@ describe('channel-watch-time', () => {
     ['a fractional timer', { ...GOOD_REPORT, timer: '9.5' }],
     ['no timer', { ...GOOD_REPORT, timer: undefined }],
     ['an empty device_id', { ...GOOD_REPORT, device_id: '' }],
+    ['a device_id of 256 characters', { ...GOOD_REPORT, device_id: 'd'.repeat(256) }],
+    ['a device_id of 60 KiB', { ...GOOD_REPORT, device_id: 'd'.repeat(60 * 1024) }],
     ['the user id null of an app without a user', { ...GOOD_REPORT, user_id: 'null' }],
     ['a date in another form', { ...GOOD_REPORT, date: '19/12/2026' }],
     ['a day that does not exist', { ...GOOD_REPORT, date: '2026-02-30' }],
@@ -144,6 +146,49 @@ describe('channel-watch-time', () => {
     const { reply, rows } = await report(defined);
     expect(reply.status).toBe(422);
     expect(rows).toEqual([]);
+  });
+
+  it('takes a device_id of 255 characters and says how long one may be when it is longer', async () => {
+    expect((await report({ ...GOOD_REPORT, device_id: 'd'.repeat(255) })).reply.status).toBe(201);
+    const { reply } = await report({ ...GOOD_REPORT, device_id: 'd'.repeat(256) });
+    expect(await reply.json()).toEqual({
+      status: 'error',
+      message: 'The field "device_id" must be at most 255 characters.',
+    });
+  });
+
+  it('files sixty reports of one sign-in in ten minutes, refuses more with 429 and takes another sign-in apart', async () => {
+    const clock = testClock();
+    const { app, db } = makeStandIn({ now: clock.now });
+    const [first, second] = [await demoToken(app), await demoToken(app)];
+    const send = (token: string) =>
+      app.request(pathOf('channel-watch-time'), {
+        method: 'POST',
+        headers: headers(token),
+        body: form({ ...GOOD_REPORT, device_id: 'd'.repeat(255) }),
+      });
+    const sizeOf = () =>
+      db
+        .prepare('SELECT page_count * page_size AS bytes FROM pragma_page_count(), pragma_page_size()')
+        .pluck()
+        .get() as number;
+    const before = sizeOf();
+    const statuses: number[] = [];
+    for (let i = 0; i < 1000; i += 1) statuses.push((await send(first)).status);
+    expect(statuses.filter((status) => status === 201)).toHaveLength(60);
+    expect(statuses.slice(60).every((status) => status === 429)).toBe(true);
+    expect(sizeOf() - before).toBeLessThan(32 * 1024);
+
+    const refused = await send(first);
+    expect(refused.headers.get('retry-after')).toBe('600');
+    expect(await refused.json()).toEqual({
+      status: 'error',
+      message: 'Too many watch-time reports from this sign-in. Try again in 600 seconds.',
+    });
+    expect((await send(second)).status).toBe(201);
+    clock.advance(10 * 60 * 1000);
+    expect((await send(first)).status).toBe(201);
+    expect(db.prepare('SELECT count(*) FROM watch_times').pluck().get()).toBe(62);
   });
 
   it('answers 404 for an unknown channel and 403 for another user id, writing nothing', async () => {

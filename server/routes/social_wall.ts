@@ -1,6 +1,6 @@
 /** The social wall endpoints: one wall with its items, and the watch-time report. */
 import { pathId, readForm, requireCount, requireDate, requireText } from '../form';
-import { HttpError } from '../http_error';
+import { HttpError, tooMany } from '../http_error';
 import { settingJson, wallItemJson } from '../replies';
 import { addressesFor, endpointPath, type RouteKit, type StandInApp } from '../route_kit';
 
@@ -36,6 +36,8 @@ export function socialWallRoutes(app: StandInApp, kit: RouteKit): void {
       // The token says who is watching; a report for someone else's id is refused rather than misfiled.
       if (userId !== account.id) throw new HttpError(403, 'The user_id is not the signed-in user.');
       if (!store.channelExists(channelId)) throw new HttpError(404, 'No channel with that id.');
+      const report = kit.attempts.reports.attempt(c.get('tokenHash'), Date.parse(kit.now()));
+      if (!report.allowed) throw tooMany('watch-time reports from this sign-in', report.retryAfterS);
       store.saveWatchTime({
         channelId,
         accountId: account.id,

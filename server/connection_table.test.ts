@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { createConnectionTable } from './connection_table';
+
+/** A full table of caps 4 in total and 3 per client: a1, a2 of client a, then b1, b2 of client b, idle. */
+function fullTable() {
+  const connections = createConnectionTable<string>({ maxTotal: 4, maxPerClient: 3 });
+  for (const id of ['a1', 'a2', 'b1', 'b2']) connections.admit(id, id.slice(0, 1));
+  return connections;
+}
+
+describe('createConnectionTable', () => {
+  it('admits connections below both caps and closes nothing', () => {
+    const connections = createConnectionTable<string>({ maxTotal: 4, maxPerClient: 3 });
+    expect(connections.admit('a1', 'a')).toEqual({ admitted: true, close: [] });
+    expect(connections.admit('a2', 'a')).toEqual({ admitted: true, close: [] });
+  });
+
+  it.each([
+    // connections serving a request, what a newcomer of a third client closes (undefined: it is refused)
+    [[], ['a1']], // the oldest idle one
+    [['a1'], ['a2']],
+    [['a1', 'a2'], ['b1']],
+    [['a1', 'a2', 'b1', 'b2'], undefined], // nothing may be closed
+  ] as const)('with %j serving requests, a newcomer to a full table closes %j', (busy, closed) => {
+    const connections = fullTable();
+    for (const connection of busy) connections.setBusy(connection, true);
+    const answer = connections.admit('c1', 'c');
+    expect(answer).toEqual(closed === undefined ? { admitted: false } : { admitted: true, close: closed });
+    expect(connections.size).toBe(4);
+  });
+
+  it("closes the oldest idle connection of the client at its own cap, not another client's", () => {
+    const connections = createConnectionTable<string>({ maxTotal: 100, maxPerClient: 2 });
+    connections.admit('a1', 'a');
+    connections.admit('b1', 'b');
+    connections.admit('a2', 'a');
+    connections.setBusy('a1', true);
+    expect(connections.admit('a3', 'a')).toEqual({ admitted: true, close: ['a2'] });
+    connections.setBusy('a3', true);
+    expect(connections.admit('a4', 'a')).toEqual({ admitted: false });
+    expect(connections.admit('b2', 'b')).toEqual({ admitted: true, close: [] });
+  });
+
+  it("closes two when a client at its cap comes to a full table whose oldest idle is another client's", () => {
+    const connections = createConnectionTable<string>({ maxTotal: 3, maxPerClient: 2 });
+    connections.admit('b1', 'b');
+    connections.admit('a1', 'a');
+    connections.admit('a2', 'a');
+    expect(connections.admit('a3', 'a')).toEqual({ admitted: true, close: ['a1'] });
+    expect(connections.size).toBe(3);
+  });
+
+  it('counts a connection idle again once each of its requests has ended', () => {
+    const connections = createConnectionTable<string>({ maxTotal: 1, maxPerClient: 1 });
+    connections.admit('a1', 'a');
+    connections.setBusy('a1', true);
+    connections.setBusy('a1', true);
+    connections.setBusy('a1', false);
+    expect(connections.isBusy('a1')).toBe(true);
+    expect(connections.admit('a2', 'a')).toEqual({ admitted: false });
+    connections.setBusy('a1', false);
+    expect(connections.isBusy('a1')).toBe(false);
+    expect(connections.admit('a2', 'a')).toEqual({ admitted: true, close: ['a1'] });
+  });
+});
