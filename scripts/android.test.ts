@@ -11,6 +11,8 @@ import {
   ANDROID_BACK_HOOK,
   ANDROID_BRIDGE_METHODS,
   ANDROID_BRIDGE_NAME,
+  ANDROID_HTTP_HOOK,
+  ANDROID_HTTP_STAGES,
   ANDROID_LIFECYCLE_HOOK,
 } from '../src/platform/bridge_android';
 import { ANDROID_DEVICE_RECORD_KEYS } from '../src/platform/device_info_android';
@@ -154,11 +156,9 @@ describe("the dex's use of the framework", () => {
   const frameworkRefs = () =>
     new Set(dex.references.map((ref) => ref.target).filter((target) => !isOurs(target)));
   const typesOfClasses = () =>
-    dex.classes.flatMap((cls) => [
-      cls.superclass,
-      ...cls.interfaces,
-      ...cls.methods.flatMap((m) => m.annotations),
-    ]);
+    dex.classes
+      .flatMap((cls) => [cls.superclass, ...cls.interfaces, ...cls.methods.flatMap((m) => m.annotations)])
+      .filter((type) => !isOurs(type));
   const used = () => new Set([...frameworkRefs(), ...typesOfClasses()]);
   const table = new Map(FRAMEWORK_PARTS.map((part) => [part.ref, part]));
 
@@ -216,9 +216,21 @@ describe("the dex's use of the framework", () => {
         !method.access.includes('STATIC'),
     );
     const bridge = (name: string) => `${OURS}ShellBridge;.${name}`;
+    // Our own interfaces' methods are called by our own code; each implementing class must define them all.
+    const byDescriptor = new Map(dex.classes.map((cls) => [cls.descriptor, cls]));
+    const ownInterfaceMethods = new Set<string>();
+    for (const cls of dex.classes) {
+      for (const implemented of cls.interfaces.filter(isOurs)) {
+        for (const method of byDescriptor.get(implemented)?.methods ?? []) {
+          const own = `${cls.descriptor}.${method.id.slice(implemented.length + 1)}`;
+          expect(ids.has(own), `${cls.descriptor} lacks ${method.id}`).toBe(true);
+          ownInterfaceMethods.add(own).add(method.id);
+        }
+      }
+    }
     expect(
       visible
-        .filter((method) => !overrides.has(method.id))
+        .filter((method) => !overrides.has(method.id) && !ownInterfaceMethods.has(method.id))
         .map((method) => method.id)
         .filter((id) => !ANDROID_BRIDGE_METHODS.some((name) => id.startsWith(`${bridge(name)}:`))),
     ).toEqual([]);
@@ -268,6 +280,17 @@ describe('the contract between the shell and the page', () => {
     expect(reported.filter((state) => !(ANDROID_SHELL_STATES as readonly string[]).includes(state))).toEqual(
       [],
     );
+  });
+
+  it("tells the page of its HTTP exchanges through the page's hook, in stages the page knows", () => {
+    expect(stringsIn(`${OURS}ShellBridge;.tellPage:`)[0]).toBe(
+      `window.${ANDROID_HTTP_HOOK} && window.${ANDROID_HTTP_HOOK}(`,
+    );
+    const stages = [
+      ...stringsIn(`${OURS}ShellBridge;.headArrived:`),
+      ...stringsIn(`${OURS}ShellBridge;.finished:`),
+    ];
+    expect(stages).toEqual([...ANDROID_HTTP_STAGES]);
   });
 
   it('writes exactly the keys of the device record that the page decodes', () => {

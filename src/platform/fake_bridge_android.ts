@@ -9,6 +9,10 @@ export interface FakeAndroidBridge extends AndroidBridge {
   lifecycle: string;
   /** What `deviceInfo` answers from now on: a text as it is, an error thrown. */
   deviceAnswer: string | Error;
+  /** Every HTTP exchange the page started, oldest first. */
+  readonly httpRequests: readonly { readonly id: number; readonly request: string }[];
+  /** The answers `httpResult` hands out, each once, by exchange id. */
+  readonly httpAnswers: Map<number, string>;
 }
 
 /** The device record as the shell writes it: the record without the emulator judgement, as JSON. */
@@ -20,7 +24,11 @@ export function shellDeviceRecord(info: AndroidDeviceInfo = sampleAndroidDeviceI
 /** Creates the bridge double, resumed, with the sample device's record. */
 export function createFakeAndroidBridge(): FakeAndroidBridge {
   let closeRequests = 0;
+  const httpRequests: { id: number; request: string }[] = [];
+  const httpAnswers = new Map<number, string>();
   return {
+    httpRequests,
+    httpAnswers,
     lifecycle: 'resumed',
     deviceAnswer: shellDeviceRecord(),
     get closeRequests() {
@@ -35,6 +43,14 @@ export function createFakeAndroidBridge(): FakeAndroidBridge {
     },
     lifecycleState() {
       return this.lifecycle;
+    },
+    httpSend(id, request) {
+      httpRequests.push({ id, request });
+    },
+    httpResult(id) {
+      const answer = httpAnswers.get(id) ?? null;
+      httpAnswers.delete(id);
+      return answer;
     },
   };
 }

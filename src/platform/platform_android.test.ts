@@ -3,6 +3,7 @@ import {
   ANDROID_BACK_HOOK,
   ANDROID_BRIDGE_METHODS,
   ANDROID_BRIDGE_NAME,
+  ANDROID_HTTP_HOOK,
   ANDROID_LIFECYCLE_HOOK,
   type AndroidShellWindow,
   findAndroidBridge,
@@ -16,6 +17,7 @@ afterEach(() => {
   delete shellGlobals[ANDROID_BRIDGE_NAME];
   delete shellGlobals[ANDROID_BACK_HOOK];
   delete shellGlobals[ANDROID_LIFECYCLE_HOOK];
+  delete shellGlobals[ANDROID_HTTP_HOOK];
   vi.resetModules();
 });
 
@@ -80,6 +82,16 @@ describe('the platform inside the Android shell', () => {
     expect(heard).toEqual(['resumed']);
   });
 
+  it('sends HTTP through the shell’s own client', async () => {
+    const bridge = createFakeAndroidBridge();
+    const { platform } = await loadInsideShell(bridge);
+    const sent = platform.http.send({ method: 'GET', url: 'https://api.example.com/x' });
+    await vi.waitFor(() => expect(bridge.httpRequests).toHaveLength(1));
+    bridge.httpAnswers.set(1, ['ok', '204', '', '0', ''].join('\n'));
+    shellGlobals[ANDROID_HTTP_HOOK]?.(1, 'done');
+    await expect(sent).resolves.toMatchObject({ status: 204, reasonPhrase: 'No Content' });
+  });
+
   it('reports a close the bridge refused as not made', async () => {
     const bridge = createFakeAndroidBridge();
     bridge.closeApp = () => {
@@ -116,5 +128,6 @@ describe('the platform inside the Android shell', () => {
     await expect(platform.systemUi.enterFullScreen()).resolves.toBe(false);
     expect(shellGlobals[ANDROID_BACK_HOOK]).toBeUndefined();
     expect(shellGlobals[ANDROID_LIFECYCLE_HOOK]).toBeUndefined();
+    expect(shellGlobals[ANDROID_HTTP_HOOK]).toBeUndefined();
   });
 });

@@ -4,12 +4,13 @@ import { createAndroidAppCloser } from './app_closer_android';
 import { installAndroidBackButton } from './back_button_android';
 import { type AndroidShellWindow, findAndroidBridge } from './bridge_android';
 import { createAndroidDeviceInfo } from './device_info_android';
+import { createAndroidHttpClient } from './http_android';
 import type { Platform } from './index';
 import { createAndroidLifecycle } from './lifecycle_android';
 import { createAndroidSystemUi } from './system_ui_android';
 
 /** The facilities the Android shell provides in place of the web ones. */
-type AndroidFacility = 'deviceInfo' | 'systemUi' | 'lifecycle' | 'appCloser';
+type AndroidFacility = 'http' | 'deviceInfo' | 'systemUi' | 'lifecycle' | 'appCloser';
 
 /** Makers of the shell's facilities, each called on the facility's first use. */
 export type AndroidFactories = { readonly [Name in AndroidFacility]: () => Platform[Name] };
@@ -27,6 +28,9 @@ export function selectAndroidFactories(
   debugLog('Running inside the Android shell');
   installAndroidBackButton({ onBack: dispatchBack, window: win });
   return {
+    // The venue's server sends no CORS headers, so the page's own fetch could not reach it from the
+    // shell's origin; the shell's client needs none.
+    http: () => createAndroidHttpClient({ bridge, window: win }),
     deviceInfo: () => createAndroidDeviceInfo({ bridge }),
     systemUi: () => createAndroidSystemUi(),
     lifecycle: () => createAndroidLifecycle({ bridge, window: win }),

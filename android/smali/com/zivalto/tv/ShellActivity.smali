@@ -63,7 +63,7 @@
     invoke-virtual {v0, v1}, Landroid/webkit/WebView;->setWebViewClient(Landroid/webkit/WebViewClient;)V
 
     new-instance v1, Lcom/zivalto/tv/ShellBridge;
-    invoke-direct {v1, p0}, Lcom/zivalto/tv/ShellBridge;-><init>(Landroid/app/Activity;)V
+    invoke-direct {v1, p0, v0}, Lcom/zivalto/tv/ShellBridge;-><init>(Landroid/app/Activity;Landroid/webkit/WebView;)V
     iput-object v1, p0, Lcom/zivalto/tv/ShellActivity;->bridge:Lcom/zivalto/tv/ShellBridge;
     const-string v2, "ZivaltoAndroid"
     invoke-virtual {v0, v1, v2}, Landroid/webkit/WebView;->addJavascriptInterface(Ljava/lang/Object;Ljava/lang/String;)V

@@ -8,18 +8,30 @@
 # Run on the main thread to finish the Activity.
 .implements Ljava/lang/Runnable;
 
+# Tells the page how its HTTP exchanges go.
+.implements Lcom/zivalto/tv/HttpListener;
+
 
 .field private final activity:Landroid/app/Activity;
+
+.field private final webView:Landroid/webkit/WebView;
+
+# Finished exchanges' answers by id (Integer to String), until the page fetches them with httpResult.
+.field private final httpAnswers:Ljava/util/concurrent/ConcurrentHashMap;
 
 # Written on the main thread, read on the bridge thread.
 .field private volatile lifecycleState:Ljava/lang/String;
 
 
-.method public constructor <init>(Landroid/app/Activity;)V
+.method public constructor <init>(Landroid/app/Activity;Landroid/webkit/WebView;)V
     .locals 1
 
     invoke-direct {p0}, Ljava/lang/Object;-><init>()V
     iput-object p1, p0, Lcom/zivalto/tv/ShellBridge;->activity:Landroid/app/Activity;
+    iput-object p2, p0, Lcom/zivalto/tv/ShellBridge;->webView:Landroid/webkit/WebView;
+    new-instance v0, Ljava/util/concurrent/ConcurrentHashMap;
+    invoke-direct {v0}, Ljava/util/concurrent/ConcurrentHashMap;-><init>()V
+    iput-object v0, p0, Lcom/zivalto/tv/ShellBridge;->httpAnswers:Ljava/util/concurrent/ConcurrentHashMap;
     # Not yet on screen: onResume says "resumed".
     const-string v0, "paused"
     iput-object v0, p0, Lcom/zivalto/tv/ShellBridge;->lifecycleState:Ljava/lang/String;
@@ -63,6 +75,87 @@
     iget-object v0, p0, Lcom/zivalto/tv/ShellBridge;->lifecycleState:Ljava/lang/String;
 
     return-object v0
+.end method
+
+
+# Starts an HTTP exchange of the page (see HttpCall) and returns at once; the page hears of it through
+# window.__zivaltoHttp.
+.method public httpSend(ILjava/lang/String;)V
+    .locals 0
+    .annotation runtime Landroid/webkit/JavascriptInterface;
+    .end annotation
+
+    invoke-static {p0, p1, p2}, Lcom/zivalto/tv/HttpCall;->start(Lcom/zivalto/tv/HttpListener;ILjava/lang/String;)V
+
+    return-void
+.end method
+
+
+# A finished exchange's answer, handed out once; null when none is waiting under the id.
+.method public httpResult(I)Ljava/lang/String;
+    .locals 2
+    .annotation runtime Landroid/webkit/JavascriptInterface;
+    .end annotation
+
+    iget-object v0, p0, Lcom/zivalto/tv/ShellBridge;->httpAnswers:Ljava/util/concurrent/ConcurrentHashMap;
+    invoke-static {p1}, Ljava/lang/Integer;->valueOf(I)Ljava/lang/Integer;
+    move-result-object v1
+    invoke-virtual {v0, v1}, Ljava/util/concurrent/ConcurrentHashMap;->remove(Ljava/lang/Object;)Ljava/lang/Object;
+    move-result-object v0
+    check-cast v0, Ljava/lang/String;
+
+    return-object v0
+.end method
+
+
+.method public headArrived(I)V
+    .locals 1
+
+    const-string v0, "head"
+    invoke-direct {p0, p1, v0}, Lcom/zivalto/tv/ShellBridge;->tellPage(ILjava/lang/String;)V
+
+    return-void
+.end method
+
+
+.method public finished(ILjava/lang/String;)V
+    .locals 2
+
+    iget-object v0, p0, Lcom/zivalto/tv/ShellBridge;->httpAnswers:Ljava/util/concurrent/ConcurrentHashMap;
+    invoke-static {p1}, Ljava/lang/Integer;->valueOf(I)Ljava/lang/Integer;
+    move-result-object v1
+    invoke-virtual {v0, v1, p2}, Ljava/util/concurrent/ConcurrentHashMap;->put(Ljava/lang/Object;Ljava/lang/Object;)Ljava/lang/Object;
+    const-string v0, "done"
+    invoke-direct {p0, p1, v0}, Lcom/zivalto/tv/ShellBridge;->tellPage(ILjava/lang/String;)V
+
+    return-void
+.end method
+
+
+# Only the id and the stage go into the script; the answer itself is fetched through httpResult, so no
+# text of the server's is ever written into code.
+.method private tellPage(ILjava/lang/String;)V
+    .locals 3
+
+    new-instance v0, Ljava/lang/StringBuilder;
+    const-string v1, "window.__zivaltoHttp && window.__zivaltoHttp("
+    invoke-direct {v0, v1}, Ljava/lang/StringBuilder;-><init>(Ljava/lang/String;)V
+    invoke-virtual {v0, p1}, Ljava/lang/StringBuilder;->append(I)Ljava/lang/StringBuilder;
+    const-string v1, ", '"
+    invoke-virtual {v0, v1}, Ljava/lang/StringBuilder;->append(Ljava/lang/String;)Ljava/lang/StringBuilder;
+    invoke-virtual {v0, p2}, Ljava/lang/StringBuilder;->append(Ljava/lang/String;)Ljava/lang/StringBuilder;
+    const-string v1, "')"
+    invoke-virtual {v0, v1}, Ljava/lang/StringBuilder;->append(Ljava/lang/String;)Ljava/lang/StringBuilder;
+    invoke-virtual {v0}, Ljava/lang/StringBuilder;->toString()Ljava/lang/String;
+    move-result-object v0
+
+    new-instance v1, Lcom/zivalto/tv/PageScript;
+    iget-object v2, p0, Lcom/zivalto/tv/ShellBridge;->webView:Landroid/webkit/WebView;
+    invoke-direct {v1, v2, v0}, Lcom/zivalto/tv/PageScript;-><init>(Landroid/webkit/WebView;Ljava/lang/String;)V
+    iget-object v0, p0, Lcom/zivalto/tv/ShellBridge;->activity:Landroid/app/Activity;
+    invoke-virtual {v0, v1}, Landroid/app/Activity;->runOnUiThread(Ljava/lang/Runnable;)V
+
+    return-void
 .end method
 
 
