@@ -7,6 +7,8 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appContentSecurityPolicy } from '../server/content_security_policy';
+import { loadConfig } from '../src/config';
 import {
   ANDROID_BACK_HOOK,
   ANDROID_BRIDGE_METHODS,
@@ -146,6 +148,17 @@ describe('the APK as a TV sees it', () => {
     expect(files.filter((file) => file.startsWith('assets/')).sort()).toEqual(webFiles);
   });
 
+  it.each([
+    ['bundled', () => bundled, 'https://appassets.androidplatform.net'],
+    ['hosted', () => hosted, 'https://tv.example.com'],
+  ])('keeps the %s app on its origin and gives it the hosted page’s policy', async (_kind, apk, origin) => {
+    const values = await runTool('aapt', ['dump', '--values', 'resources', apk().path]);
+    const resource = (name: string) =>
+      new RegExp(`string/${name}:[^\\n]*\\n\\s+\\(string\\d+\\) "(.*)"$`, 'm').exec(values)?.[1];
+    expect(resource('app_origin')).toBe(origin);
+    expect(resource('page_policy')).toBe(appContentSecurityPolicy(loadConfig(process.env)));
+  });
+
   it('takes a hosted address that needs escaping in a string resource', () => {
     expect(new URL(HOSTED_URL).href).toContain("'");
   });
@@ -234,8 +247,10 @@ describe("the dex's use of the framework", () => {
         .map((method) => method.id)
         .filter((id) => !ANDROID_BRIDGE_METHODS.some((name) => id.startsWith(`${bridge(name)}:`))),
     ).toEqual([]);
-    // An override of a newer method is silently never called on an older system.
-    expect(FRAMEWORK_OVERRIDES.filter((override) => override.api > MIN_SDK)).toEqual([]);
+    // An override of a newer method is silently never called on an older system: each says why that is fine.
+    expect(
+      FRAMEWORK_OVERRIDES.filter((override) => override.api > MIN_SDK && !override.olderSystems),
+    ).toEqual([]);
   });
 });
 
@@ -253,8 +268,20 @@ describe('the contract between the shell and the page', () => {
     );
   });
 
+  it('refuses every bridge call but attach unless it brings the key', () => {
+    const admit = `${OURS}ShellBridge;.admit:(Ljava/lang/String;)V`;
+    const guarded = ANDROID_BRIDGE_METHODS.filter((name) => name !== 'attach').map((name) => {
+      const method = dex.classes
+        .flatMap((cls) => cls.methods)
+        .find((candidate) => candidate.id.startsWith(`${OURS}ShellBridge;.${name}:(Ljava/lang/String;`));
+      const first = dex.references.find((ref) => ref.from === method?.id);
+      return [name, first?.target];
+    });
+    expect(guarded).toEqual(guarded.map(([name]) => [name, admit]));
+  });
+
   it('adds the bridge under the name the page looks for', () => {
-    expect(stringsIn(`${OURS}ShellActivity;.onCreate:`)).toContain(ANDROID_BRIDGE_NAME);
+    expect(stringsIn(`${OURS}ShellActivity;.showNewWebView:`)).toContain(ANDROID_BRIDGE_NAME);
   });
 
   it("calls the page's back and lifecycle hooks with states the page knows", () => {
@@ -296,6 +323,18 @@ describe('the contract between the shell and the page', () => {
   it('writes exactly the keys of the device record that the page decodes', () => {
     const written = new Set(stringsIn(`${OURS}DeviceRecord;.`));
     expect([...written].sort()).toEqual([...new Set(ANDROID_DEVICE_RECORD_KEYS)].sort());
+  });
+
+  it('answers its assets with the hosted page’s security headers', () => {
+    expect(stringsIn(`${OURS}AssetClient;.<init>:`)).toEqual([
+      'Content-Security-Policy',
+      'X-Frame-Options',
+      'DENY',
+      'X-Content-Type-Options',
+      'nosniff',
+      'Referrer-Policy',
+      'strict-origin-when-cross-origin',
+    ]);
   });
 
   it('serves the types the table in its source names', () => {

@@ -91,16 +91,44 @@ export const FRAMEWORK_PARTS: readonly FrameworkPart[] = [
   { ref: 'Landroid/webkit/WebResourceRequest;.getUrl:()Landroid/net/Uri;', api: 21 },
   { ref: 'Landroid/webkit/WebResourceResponse;', api: 11 },
   {
-    ref: 'Landroid/webkit/WebResourceResponse;.<init>:(Ljava/lang/String;Ljava/lang/String;Ljava/io/InputStream;)V',
-    api: 11,
-  },
-  {
     ref:
       'Landroid/webkit/WebResourceResponse;.<init>:(Ljava/lang/String;Ljava/lang/String;ILjava/lang/String;' +
       'Ljava/util/Map;Ljava/io/InputStream;)V',
     api: 21,
   },
   { ref: 'Landroid/net/Uri;.getHost:()Ljava/lang/String;', api: 1 },
+  { ref: 'Ljava/util/HashMap;.put:(Ljava/lang/Object;Ljava/lang/Object;)Ljava/lang/Object;', api: 1 },
+
+  // Keeping the top frame on the app's origin; other addresses go to the system.
+  { ref: 'Landroid/webkit/WebResourceRequest;.isForMainFrame:()Z', api: 21 },
+  { ref: 'Landroid/net/Uri;.parse:(Ljava/lang/String;)Landroid/net/Uri;', api: 1 },
+  { ref: 'Landroid/net/Uri;.getScheme:()Ljava/lang/String;', api: 1 },
+  { ref: 'Landroid/net/Uri;.toString:()Ljava/lang/String;', api: 1 },
+  { ref: 'Landroid/content/Intent;', api: 1 },
+  { ref: 'Landroid/content/Intent;.<init>:(Ljava/lang/String;Landroid/net/Uri;)V', api: 1 },
+  { ref: 'Landroid/content/Intent;.addFlags:(I)Landroid/content/Intent;', api: 1 },
+  { ref: 'Landroid/content/Context;.startActivity:(Landroid/content/Intent;)V', api: 1 },
+  { ref: 'Landroid/content/ActivityNotFoundException;', api: 1 },
+  { ref: 'Landroid/view/View;.getContext:()Landroid/content/Context;', api: 1 },
+
+  // Recovering from a failed load.
+  {
+    ref: 'Landroid/webkit/WebView;.loadData:(Ljava/lang/String;Ljava/lang/String;Ljava/lang/String;)V',
+    api: 1,
+  },
+  { ref: 'Landroid/view/View;.postDelayed:(Ljava/lang/Runnable;J)Z', api: 1 },
+
+  // The bridge's key.
+  { ref: 'Ljava/util/UUID;.randomUUID:()Ljava/util/UUID;', api: 1 },
+  { ref: 'Ljava/util/UUID;.toString:()Ljava/lang/String;', api: 1 },
+  { ref: 'Ljava/util/concurrent/atomic/AtomicBoolean;', api: 1 },
+  { ref: 'Ljava/util/concurrent/atomic/AtomicBoolean;.<init>:()V', api: 1 },
+  { ref: 'Ljava/util/concurrent/atomic/AtomicBoolean;.compareAndSet:(ZZ)Z', api: 1 },
+  { ref: 'Ljava/security/MessageDigest;.isEqual:([B[B)Z', api: 1 },
+  { ref: 'Ljava/lang/SecurityException;', api: 1 },
+  { ref: 'Ljava/lang/SecurityException;.<init>:(Ljava/lang/String;)V', api: 1 },
+  { ref: 'Ljava/lang/String;.getBytes:()[B', api: 1 },
+  { ref: 'Ljava/lang/String;.valueOf:(I)Ljava/lang/String;', api: 1 },
   { ref: 'Landroid/net/Uri;.getPath:()Ljava/lang/String;', api: 1 },
   { ref: 'Ljava/io/ByteArrayInputStream;', api: 1 },
   { ref: 'Ljava/io/ByteArrayInputStream;.<init>:([B)V', api: 1 },
@@ -252,6 +280,8 @@ export interface FrameworkOverride {
   readonly method: string;
   /** The API level that added the overridden method. */
   readonly api: number;
+  /** For a method newer than MIN_SDK, which older systems never call: why that is fine. */
+  readonly olderSystems?: string;
 }
 
 /**
@@ -272,7 +302,43 @@ export const FRAMEWORK_OVERRIDES: readonly FrameworkOverride[] = [
       'Landroid/webkit/WebResourceRequest;)Landroid/webkit/WebResourceResponse;',
     api: 21,
   },
+  {
+    method:
+      'Lcom/zivalto/tv/AssetClient;.shouldOverrideUrlLoading:(Landroid/webkit/WebView;' +
+      'Landroid/webkit/WebResourceRequest;)Z',
+    api: 24,
+    olderSystems: 'they ask the form with the address, which the shell overrides as well',
+  },
+  {
+    method:
+      'Lcom/zivalto/tv/AssetClient;.shouldOverrideUrlLoading:(Landroid/webkit/WebView;Ljava/lang/String;)Z',
+    api: 1,
+  },
+  {
+    method:
+      'Lcom/zivalto/tv/AssetClient;.onPageStarted:(Landroid/webkit/WebView;Ljava/lang/String;' +
+      'Landroid/graphics/Bitmap;)V',
+    api: 1,
+  },
+  {
+    method: 'Lcom/zivalto/tv/AssetClient;.onPageFinished:(Landroid/webkit/WebView;Ljava/lang/String;)V',
+    api: 1,
+  },
+  {
+    method:
+      'Lcom/zivalto/tv/AssetClient;.onReceivedError:(Landroid/webkit/WebView;ILjava/lang/String;' +
+      'Ljava/lang/String;)V',
+    api: 1,
+  },
+  {
+    method:
+      'Lcom/zivalto/tv/AssetClient;.onRenderProcessGone:(Landroid/webkit/WebView;' +
+      'Landroid/webkit/RenderProcessGoneDetail;)Z',
+    api: 26,
+    olderSystems: "they run the renderer in the app's own process, so a crash restarts the whole app",
+  },
   { method: 'Lcom/zivalto/tv/ShellBridge;.run:()V', api: 1 },
+  { method: 'Lcom/zivalto/tv/RetryLoad;.run:()V', api: 1 },
   { method: 'Lcom/zivalto/tv/HttpCall;.run:()V', api: 1 },
   { method: 'Lcom/zivalto/tv/PageScript;.run:()V', api: 1 },
 ];

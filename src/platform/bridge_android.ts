@@ -20,6 +20,7 @@ export const ANDROID_HTTP_STAGES = ['head', 'done'] as const;
 
 /** The bridge's methods, each one that the shell's ShellBridge marks as callable from the page. */
 export const ANDROID_BRIDGE_METHODS = [
+  'attach',
   'closeApp',
   'deviceInfo',
   'lifecycleState',
@@ -28,7 +29,22 @@ export const ANDROID_BRIDGE_METHODS = [
 ] as const;
 
 /**
- * The shell's bridge. Its methods run synchronously on the shell's bridge thread, and throw when the
+ * The shell's object as the page finds it on the window. The shell puts it into every frame, so it hands
+ * its key out once, to the first caller (the app's page, at start-up, before it makes any frame), and
+ * refuses, by throwing, every other call that does not bring the key.
+ */
+export interface AndroidShellObject {
+  /** The key, the first time it is asked for; null afterwards. */
+  attach(): string | null;
+  closeApp(key: string): void;
+  deviceInfo(key: string): string;
+  lifecycleState(key: string): string;
+  httpSend(key: string, id: number, request: string): void;
+  httpResult(key: string, id: number): string | null;
+}
+
+/**
+ * The shell's bridge, attached: each method brings the key itself. Its methods run synchronously on the shell's bridge thread, and throw when the
  * Java side throws; call them as methods of the bridge, never detached.
  */
 export interface AndroidBridge {
@@ -56,7 +72,9 @@ export interface AndroidShellWindow {
  * The shell's bridge on the window, or undefined in a browser. A bridge that lacks one of the methods
  * (a shell older or newer than this page) is not used at all, and that is logged.
  */
-export function findAndroidBridge(win: AndroidShellWindow = globalThis as AndroidShellWindow) {
+export function findAndroidBridge(
+  win: AndroidShellWindow = globalThis as AndroidShellWindow,
+): AndroidShellObject | undefined {
   const candidate = win[ANDROID_BRIDGE_NAME];
   if (typeof candidate !== 'object' || candidate === null) return undefined;
   const missing = ANDROID_BRIDGE_METHODS.filter(
@@ -66,5 +84,44 @@ export function findAndroidBridge(win: AndroidShellWindow = globalThis as Androi
     debugLog(`The Android shell's bridge lacks ${missing.join(', ')}; using the web facilities`);
     return undefined;
   }
-  return candidate as AndroidBridge;
+  return candidate as AndroidShellObject;
+}
+
+/** Where the page keeps the shell's key across the reloads it makes itself: its session storage. */
+const SHELL_KEY_ENTRY = 'zivalto.shellKey';
+
+/** Where the attached bridge keeps its key; the page's session storage unless a test gives another. */
+export interface AttachOptions {
+  readonly storage?: Pick<Storage, 'getItem' | 'setItem'>;
+}
+
+/**
+ * Attaches to the shell's object: asks for its key and gives back the bridge whose calls bring it. After a
+ * reload of the page the shell hands out no key again, and the one kept in session storage serves. When
+ * there is neither (another frame took the key first) the bridge is not used, and that is logged.
+ */
+export function attachAndroidBridge(
+  shell: AndroidShellObject,
+  { storage = globalThis.sessionStorage }: AttachOptions = {},
+): AndroidBridge | undefined {
+  let key: string | null = null;
+  try {
+    key = shell.attach();
+    if (key) storage?.setItem(SHELL_KEY_ENTRY, key);
+    else key = storage?.getItem(SHELL_KEY_ENTRY) ?? null;
+  } catch (error) {
+    debugLog(`The Android shell's bridge could not be attached: ${String(error)}`);
+  }
+  if (!key) {
+    debugLog("The Android shell's bridge went to another page; using the web facilities");
+    return undefined;
+  }
+  const given = key;
+  return {
+    closeApp: () => shell.closeApp(given),
+    deviceInfo: () => shell.deviceInfo(given),
+    lifecycleState: () => shell.lifecycleState(given),
+    httpSend: (id, request) => shell.httpSend(given, id, request),
+    httpResult: (id) => shell.httpResult(given, id),
+  };
 }

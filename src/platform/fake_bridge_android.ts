@@ -1,4 +1,4 @@
-import type { AndroidBridge } from './bridge_android';
+import type { AndroidBridge, AndroidShellObject } from './bridge_android';
 import type { AndroidDeviceInfo } from './device_info';
 import { sampleAndroidDeviceInfo } from './device_info_fake';
 
@@ -51,6 +51,44 @@ export function createFakeAndroidBridge(): FakeAndroidBridge {
       const answer = httpAnswers.get(id) ?? null;
       httpAnswers.delete(id);
       return answer;
+    },
+  };
+}
+
+/**
+ * The shell's object around a bridge double, as the shell puts it on the window: it hands `key` out once
+ * and throws, as the shell does, on any call that does not bring it.
+ */
+export function fakeAndroidShell(bridge: AndroidBridge, key = 'shell-key-1'): AndroidShellObject {
+  let handedOut = false;
+  const admit = (given: string) => {
+    if (given !== key) throw new Error("Refused a bridge call without the page's key");
+  };
+  return {
+    attach() {
+      if (handedOut) return null;
+      handedOut = true;
+      return key;
+    },
+    closeApp(given) {
+      admit(given);
+      bridge.closeApp();
+    },
+    deviceInfo(given) {
+      admit(given);
+      return bridge.deviceInfo();
+    },
+    lifecycleState(given) {
+      admit(given);
+      return bridge.lifecycleState();
+    },
+    httpSend(given, id, request) {
+      admit(given);
+      bridge.httpSend(id, request);
+    },
+    httpResult(given, id) {
+      admit(given);
+      return bridge.httpResult(id);
     },
   };
 }

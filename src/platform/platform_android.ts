@@ -2,7 +2,7 @@ import { debugLog } from '../toolkit/debug_log';
 import { dispatchBack } from '../toolkit/focus/key_router';
 import { createAndroidAppCloser } from './app_closer_android';
 import { installAndroidBackButton } from './back_button_android';
-import { type AndroidShellWindow, findAndroidBridge } from './bridge_android';
+import { type AndroidShellWindow, attachAndroidBridge, findAndroidBridge } from './bridge_android';
 import { createAndroidDeviceInfo } from './device_info_android';
 import { createAndroidHttpClient } from './http_android';
 import type { Platform } from './index';
@@ -23,7 +23,8 @@ export type AndroidFactories = { readonly [Name in AndroidFacility]: () => Platf
 export function selectAndroidFactories(
   win: AndroidShellWindow = globalThis as AndroidShellWindow,
 ): Partial<AndroidFactories> {
-  const bridge = findAndroidBridge(win);
+  const shell = findAndroidBridge(win);
+  const bridge = shell && attachAndroidBridge(shell);
   if (!bridge) return {};
   debugLog('Running inside the Android shell');
   installAndroidBackButton({ onBack: dispatchBack, window: win });

@@ -1,5 +1,11 @@
 # The page's window.ZivaltoAndroid. Only the methods with the JavascriptInterface annotation are visible to
 # the page (API 17 and later), and they run on the WebView's bridge thread, not on the main thread.
+#
+# The WebView puts the object into every frame, the YouTube player's too, and cannot say which frame
+# calls. So the app's page attaches first, at start-up, before it has made any frame, and gets a key that
+# is handed out once per WebView; every other call must bring it, and one without it is refused. The page
+# keeps the key in its session storage, which only pages of its own origin in this WebView share, for the
+# reloads it makes itself.
 
 .class public final Lcom/zivalto/tv/ShellBridge;
 .super Ljava/lang/Object;
@@ -15,6 +21,10 @@
 .field private final activity:Landroid/app/Activity;
 
 .field private final webView:Landroid/webkit/WebView;
+
+.field private final key:Ljava/lang/String;
+
+.field private final keyHandedOut:Ljava/util/concurrent/atomic/AtomicBoolean;
 
 # Finished exchanges' answers by id (Integer to String), until the page fetches them with httpResult.
 .field private final httpAnswers:Ljava/util/concurrent/ConcurrentHashMap;
@@ -32,6 +42,14 @@
     new-instance v0, Ljava/util/concurrent/ConcurrentHashMap;
     invoke-direct {v0}, Ljava/util/concurrent/ConcurrentHashMap;-><init>()V
     iput-object v0, p0, Lcom/zivalto/tv/ShellBridge;->httpAnswers:Ljava/util/concurrent/ConcurrentHashMap;
+    invoke-static {}, Ljava/util/UUID;->randomUUID()Ljava/util/UUID;
+    move-result-object v0
+    invoke-virtual {v0}, Ljava/util/UUID;->toString()Ljava/lang/String;
+    move-result-object v0
+    iput-object v0, p0, Lcom/zivalto/tv/ShellBridge;->key:Ljava/lang/String;
+    new-instance v0, Ljava/util/concurrent/atomic/AtomicBoolean;
+    invoke-direct {v0}, Ljava/util/concurrent/atomic/AtomicBoolean;-><init>()V
+    iput-object v0, p0, Lcom/zivalto/tv/ShellBridge;->keyHandedOut:Ljava/util/concurrent/atomic/AtomicBoolean;
     # Not yet on screen: onResume says "resumed".
     const-string v0, "paused"
     iput-object v0, p0, Lcom/zivalto/tv/ShellBridge;->lifecycleState:Ljava/lang/String;
@@ -40,10 +58,62 @@
 .end method
 
 
-.method public closeApp()V
+# The key for the other calls, to the first caller only; null to every later one.
+.method public attach()Ljava/lang/String;
+    .locals 3
+    .annotation runtime Landroid/webkit/JavascriptInterface;
+    .end annotation
+
+    iget-object v0, p0, Lcom/zivalto/tv/ShellBridge;->keyHandedOut:Ljava/util/concurrent/atomic/AtomicBoolean;
+    const/4 v1, 0x0
+    const/4 v2, 0x1
+    invoke-virtual {v0, v1, v2}, Ljava/util/concurrent/atomic/AtomicBoolean;->compareAndSet(ZZ)Z
+    move-result v0
+    if-eqz v0, :taken
+    iget-object v0, p0, Lcom/zivalto/tv/ShellBridge;->key:Ljava/lang/String;
+    return-object v0
+
+    :taken
+    const-string v0, "ZivaltoTV"
+    const-string v1, "Refused to attach the bridge a second time"
+    invoke-static {v0, v1}, Landroid/util/Log;->w(Ljava/lang/String;Ljava/lang/String;)I
+    const/4 v0, 0x0
+    return-object v0
+.end method
+
+
+# Throws, which the page sees as an exception, unless the call brings the key; compared in constant time.
+.method private admit(Ljava/lang/String;)V
+    .locals 2
+
+    iget-object v0, p0, Lcom/zivalto/tv/ShellBridge;->key:Ljava/lang/String;
+    invoke-virtual {v0}, Ljava/lang/String;->getBytes()[B
+    move-result-object v0
+    invoke-static {p1}, Ljava/lang/String;->valueOf(Ljava/lang/Object;)Ljava/lang/String;
+    move-result-object v1
+    invoke-virtual {v1}, Ljava/lang/String;->getBytes()[B
+    move-result-object v1
+    invoke-static {v0, v1}, Ljava/security/MessageDigest;->isEqual([B[B)Z
+    move-result v0
+    if-eqz v0, :refused
+    return-void
+
+    :refused
+    const-string v0, "ZivaltoTV"
+    const-string v1, "Refused a bridge call without the page's key"
+    invoke-static {v0, v1}, Landroid/util/Log;->w(Ljava/lang/String;Ljava/lang/String;)I
+    new-instance v0, Ljava/lang/SecurityException;
+    invoke-direct {v0, v1}, Ljava/lang/SecurityException;-><init>(Ljava/lang/String;)V
+    throw v0
+.end method
+
+
+.method public closeApp(Ljava/lang/String;)V
     .locals 1
     .annotation runtime Landroid/webkit/JavascriptInterface;
     .end annotation
+
+    invoke-direct {p0, p1}, Lcom/zivalto/tv/ShellBridge;->admit(Ljava/lang/String;)V
 
     iget-object v0, p0, Lcom/zivalto/tv/ShellBridge;->activity:Landroid/app/Activity;
     invoke-virtual {v0, p0}, Landroid/app/Activity;->runOnUiThread(Ljava/lang/Runnable;)V
@@ -53,10 +123,12 @@
 
 
 # The device information record as JSON; see DeviceRecord.
-.method public deviceInfo()Ljava/lang/String;
+.method public deviceInfo(Ljava/lang/String;)Ljava/lang/String;
     .locals 1
     .annotation runtime Landroid/webkit/JavascriptInterface;
     .end annotation
+
+    invoke-direct {p0, p1}, Lcom/zivalto/tv/ShellBridge;->admit(Ljava/lang/String;)V
 
     iget-object v0, p0, Lcom/zivalto/tv/ShellBridge;->activity:Landroid/app/Activity;
     invoke-static {v0}, Lcom/zivalto/tv/DeviceRecord;->describe(Landroid/app/Activity;)Ljava/lang/String;
@@ -67,10 +139,12 @@
 
 
 # "resumed" or "paused".
-.method public lifecycleState()Ljava/lang/String;
+.method public lifecycleState(Ljava/lang/String;)Ljava/lang/String;
     .locals 1
     .annotation runtime Landroid/webkit/JavascriptInterface;
     .end annotation
+
+    invoke-direct {p0, p1}, Lcom/zivalto/tv/ShellBridge;->admit(Ljava/lang/String;)V
 
     iget-object v0, p0, Lcom/zivalto/tv/ShellBridge;->lifecycleState:Ljava/lang/String;
 
@@ -80,25 +154,27 @@
 
 # Starts an HTTP exchange of the page (see HttpCall) and returns at once; the page hears of it through
 # window.__zivaltoHttp.
-.method public httpSend(ILjava/lang/String;)V
+.method public httpSend(Ljava/lang/String;ILjava/lang/String;)V
     .locals 0
     .annotation runtime Landroid/webkit/JavascriptInterface;
     .end annotation
 
-    invoke-static {p0, p1, p2}, Lcom/zivalto/tv/HttpCall;->start(Lcom/zivalto/tv/HttpListener;ILjava/lang/String;)V
+    invoke-direct {p0, p1}, Lcom/zivalto/tv/ShellBridge;->admit(Ljava/lang/String;)V
+    invoke-static {p0, p2, p3}, Lcom/zivalto/tv/HttpCall;->start(Lcom/zivalto/tv/HttpListener;ILjava/lang/String;)V
 
     return-void
 .end method
 
 
 # A finished exchange's answer, handed out once; null when none is waiting under the id.
-.method public httpResult(I)Ljava/lang/String;
+.method public httpResult(Ljava/lang/String;I)Ljava/lang/String;
     .locals 2
     .annotation runtime Landroid/webkit/JavascriptInterface;
     .end annotation
 
+    invoke-direct {p0, p1}, Lcom/zivalto/tv/ShellBridge;->admit(Ljava/lang/String;)V
     iget-object v0, p0, Lcom/zivalto/tv/ShellBridge;->httpAnswers:Ljava/util/concurrent/ConcurrentHashMap;
-    invoke-static {p1}, Ljava/lang/Integer;->valueOf(I)Ljava/lang/Integer;
+    invoke-static {p2}, Ljava/lang/Integer;->valueOf(I)Ljava/lang/Integer;
     move-result-object v1
     invoke-virtual {v0, v1}, Ljava/util/concurrent/ConcurrentHashMap;->remove(Ljava/lang/Object;)Ljava/lang/Object;
     move-result-object v0
@@ -156,6 +232,15 @@
     invoke-virtual {v0, v1}, Landroid/app/Activity;->runOnUiThread(Ljava/lang/Runnable;)V
 
     return-void
+.end method
+
+
+.method currentLifecycleState()Ljava/lang/String;
+    .locals 1
+
+    iget-object v0, p0, Lcom/zivalto/tv/ShellBridge;->lifecycleState:Ljava/lang/String;
+
+    return-object v0
 .end method
 
 
