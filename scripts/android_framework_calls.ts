@@ -26,6 +26,9 @@ export interface FrameworkPart {
 
 const DEVICE_RECORD = 'Lcom/zivalto/tv/DeviceRecord;';
 
+const KEYSTORE_KEY = 'Lcom/zivalto/tv/KeystoreSeal;.createKey:(Ljava/lang/String;)Ljava/security/Key;';
+const KEY_SPEC = 'Landroid/security/keystore/KeyGenParameterSpec$Builder;';
+
 /** What the shell calls, reads, makes, extends, implements and catches. */
 export const FRAMEWORK_PARTS: readonly FrameworkPart[] = [
   // The Activity the shell is.
@@ -117,6 +120,45 @@ export const FRAMEWORK_PARTS: readonly FrameworkPart[] = [
     api: 1,
   },
   { ref: 'Landroid/view/View;.postDelayed:(Ljava/lang/Runnable;J)Z', api: 1 },
+
+  // Sealing the login token in the Android Keystore.
+  { ref: KEY_SPEC, api: 23, onlyIn: KEYSTORE_KEY },
+  { ref: `${KEY_SPEC}.<init>:(Ljava/lang/String;I)V`, api: 23, onlyIn: KEYSTORE_KEY },
+  { ref: `${KEY_SPEC}.setBlockModes:([Ljava/lang/String;)${KEY_SPEC}`, api: 23, onlyIn: KEYSTORE_KEY },
+  {
+    ref: `${KEY_SPEC}.setEncryptionPaddings:([Ljava/lang/String;)${KEY_SPEC}`,
+    api: 23,
+    onlyIn: KEYSTORE_KEY,
+  },
+  { ref: `${KEY_SPEC}.setKeySize:(I)${KEY_SPEC}`, api: 23, onlyIn: KEYSTORE_KEY },
+  {
+    ref: `${KEY_SPEC}.build:()Landroid/security/keystore/KeyGenParameterSpec;`,
+    api: 23,
+    onlyIn: KEYSTORE_KEY,
+  },
+  {
+    ref: 'Ljavax/crypto/KeyGenerator;.getInstance:(Ljava/lang/String;Ljava/lang/String;)Ljavax/crypto/KeyGenerator;',
+    api: 1,
+  },
+  { ref: 'Ljavax/crypto/KeyGenerator;.init:(Ljava/security/spec/AlgorithmParameterSpec;)V', api: 1 },
+  { ref: 'Ljavax/crypto/KeyGenerator;.generateKey:()Ljavax/crypto/SecretKey;', api: 1 },
+  { ref: 'Ljava/security/KeyStore;.getInstance:(Ljava/lang/String;)Ljava/security/KeyStore;', api: 1 },
+  { ref: 'Ljava/security/KeyStore;.load:(Ljava/security/KeyStore$LoadStoreParameter;)V', api: 1 },
+  { ref: 'Ljava/security/KeyStore;.getKey:(Ljava/lang/String;[C)Ljava/security/Key;', api: 1 },
+  { ref: 'Ljavax/crypto/Cipher;.getInstance:(Ljava/lang/String;)Ljavax/crypto/Cipher;', api: 1 },
+  { ref: 'Ljavax/crypto/Cipher;.init:(ILjava/security/Key;)V', api: 1 },
+  {
+    ref: 'Ljavax/crypto/Cipher;.init:(ILjava/security/Key;Ljava/security/spec/AlgorithmParameterSpec;)V',
+    api: 1,
+  },
+  { ref: 'Ljavax/crypto/Cipher;.updateAAD:([B)V', api: 19 },
+  { ref: 'Ljavax/crypto/Cipher;.doFinal:([B)[B', api: 1 },
+  { ref: 'Ljavax/crypto/Cipher;.getIV:()[B', api: 1 },
+  { ref: 'Ljavax/crypto/spec/GCMParameterSpec;', api: 19 },
+  { ref: 'Ljavax/crypto/spec/GCMParameterSpec;.<init>:(I[B)V', api: 19 },
+  { ref: 'Ljava/lang/IllegalStateException;', api: 1 },
+  { ref: 'Ljava/lang/IllegalStateException;.<init>:(Ljava/lang/String;)V', api: 1 },
+  { ref: 'Ljava/lang/String;.split:(Ljava/lang/String;)[Ljava/lang/String;', api: 1 },
 
   // The bridge's key.
   { ref: 'Ljava/util/UUID;.randomUUID:()Ljava/util/UUID;', api: 1 },

@@ -26,6 +26,9 @@ export const ANDROID_BRIDGE_METHODS = [
   'lifecycleState',
   'httpSend',
   'httpResult',
+  'keystoreSeals',
+  'sealText',
+  'openText',
 ] as const;
 
 /**
@@ -41,6 +44,9 @@ export interface AndroidShellObject {
   lifecycleState(key: string): string;
   httpSend(key: string, id: number, request: string): void;
   httpResult(key: string, id: number): string | null;
+  keystoreSeals(key: string): boolean;
+  sealText(key: string, entry: string, text: string): string;
+  openText(key: string, entry: string, sealed: string): string;
 }
 
 /**
@@ -58,6 +64,12 @@ export interface AndroidBridge {
   httpSend(id: number, request: string): void;
   /** The answer of a finished exchange, handed out once; null for an id with no answer waiting. */
   httpResult(id: number): string | null;
+  /** Whether the shell seals with the Android Keystore (Android 6 and later). */
+  keystoreSeals(): boolean;
+  /** The text sealed for the entry under the Keystore's key, in the form "ks1.iv.data"; throws on failure. */
+  sealText(entry: string, text: string): string;
+  /** The text of a value the shell sealed for the entry; throws when it does not open. */
+  openText(entry: string, sealed: string): string;
 }
 
 /** The page's window as the shell sees it: the bridge it adds and the functions it calls. */
@@ -123,5 +135,8 @@ export function attachAndroidBridge(
     lifecycleState: () => shell.lifecycleState(given),
     httpSend: (id, request) => shell.httpSend(given, id, request),
     httpResult: (id) => shell.httpResult(given, id),
+    keystoreSeals: () => shell.keystoreSeals(given),
+    sealText: (entry, text) => shell.sealText(given, entry, text),
+    openText: (entry, sealed) => shell.openText(given, entry, sealed),
   };
 }

@@ -13,7 +13,16 @@ export interface FakeAndroidBridge extends AndroidBridge {
   readonly httpRequests: readonly { readonly id: number; readonly request: string }[];
   /** The answers `httpResult` hands out, each once, by exchange id. */
   readonly httpAnswers: Map<number, string>;
+  /** What `keystoreSeals` answers: true for a system of Android 6 or later. */
+  keystore: boolean;
+  /** Makes `sealText` throw from now on, as a broken Keystore would. */
+  keystoreBroken: boolean;
 }
+
+const fakeSealPrefix = 'ks1.';
+const asBase64 = (text: string) => btoa(String.fromCharCode(...new TextEncoder().encode(text)));
+const fromBase64 = (text: string) =>
+  new TextDecoder().decode(Uint8Array.from(atob(text), (c) => c.charCodeAt(0)));
 
 /** The device record as the shell writes it: the record without the emulator judgement, as JSON. */
 export function shellDeviceRecord(info: AndroidDeviceInfo = sampleAndroidDeviceInfo()): string {
@@ -29,6 +38,8 @@ export function createFakeAndroidBridge(): FakeAndroidBridge {
   return {
     httpRequests,
     httpAnswers,
+    keystore: true,
+    keystoreBroken: false,
     lifecycle: 'resumed',
     deviceAnswer: shellDeviceRecord(),
     get closeRequests() {
@@ -51,6 +62,21 @@ export function createFakeAndroidBridge(): FakeAndroidBridge {
       const answer = httpAnswers.get(id) ?? null;
       httpAnswers.delete(id);
       return answer;
+    },
+    keystoreSeals() {
+      return this.keystore;
+    },
+    // Not encryption: the double only keeps the shell's form and its binding of the entry's name.
+    sealText(entry, text) {
+      if (!this.keystore || this.keystoreBroken) throw new Error('java.security.KeyStoreException');
+      return `${fakeSealPrefix}${asBase64(entry)}.${asBase64(text)}`;
+    },
+    openText(entry, sealed) {
+      const [iv, data] = sealed.slice(fakeSealPrefix.length).split('.');
+      if (!sealed.startsWith(fakeSealPrefix) || iv !== asBase64(entry) || data === undefined) {
+        throw new Error('javax.crypto.AEADBadTagException');
+      }
+      return fromBase64(data);
     },
   };
 }
@@ -89,6 +115,18 @@ export function fakeAndroidShell(bridge: AndroidBridge, key = 'shell-key-1'): An
     httpResult(given, id) {
       admit(given);
       return bridge.httpResult(id);
+    },
+    keystoreSeals(given) {
+      admit(given);
+      return bridge.keystoreSeals();
+    },
+    sealText(given, entry, text) {
+      admit(given);
+      return bridge.sealText(entry, text);
+    },
+    openText(given, entry, sealed) {
+      admit(given);
+      return bridge.openText(entry, sealed);
     },
   };
 }

@@ -11,6 +11,11 @@ export interface ProtectedStorage {
   seal(entry: string, text: string): Promise<string>;
   /** Decrypts a sealed text of the named entry; undefined (and a log line) when it cannot be opened. */
   open(entry: string, sealed: string): Promise<string | undefined>;
+  /**
+   * Whether a sealed value is in the form this storage writes now; the preferences store seals one that
+   * is not again once it has been read. Absent: every form is current.
+   */
+  isCurrent?(sealed: string): boolean;
 }
 
 /** Keeps the one device key. */
@@ -150,12 +155,16 @@ export function createProtectedStorage({
         );
         return new TextDecoder().decode(opened);
       } catch (error) {
-        // The message says why without the sealed text, which would only help an attacker.
-        debugLog(`Protected storage could not open "${entry}", reading it as absent: ${errorText(error)}`);
+        reportUnopened(entry, error);
         return undefined;
       }
     },
   };
+}
+
+/** Logs why a sealed value did not open, without the sealed text, which would only help an attacker. */
+export function reportUnopened(entry: string, error: unknown): void {
+  debugLog(`Protected storage could not open "${entry}", reading it as absent: ${errorText(error)}`);
 }
 
 function errorText(error: unknown): string {

@@ -152,6 +152,53 @@
 .end method
 
 
+# Whether this system seals with the Android Keystore (Android 6 and later).
+.method public keystoreSeals(Ljava/lang/String;)Z
+    .locals 2
+    .annotation runtime Landroid/webkit/JavascriptInterface;
+    .end annotation
+
+    invoke-direct {p0, p1}, Lcom/zivalto/tv/ShellBridge;->admit(Ljava/lang/String;)V
+    sget v0, Landroid/os/Build$VERSION;->SDK_INT:I
+    const/16 v1, 0x17
+    if-lt v0, v1, :older
+    const/4 v0, 0x1
+    return v0
+
+    :older
+    const/4 v0, 0x0
+    return v0
+.end method
+
+
+# The text sealed for the named entry with the Keystore's key (see KeystoreSeal); throws when it cannot be.
+.method public sealText(Ljava/lang/String;Ljava/lang/String;Ljava/lang/String;)Ljava/lang/String;
+    .locals 0
+    .annotation runtime Landroid/webkit/JavascriptInterface;
+    .end annotation
+
+    invoke-direct {p0, p1}, Lcom/zivalto/tv/ShellBridge;->admit(Ljava/lang/String;)V
+    invoke-static {p2, p3}, Lcom/zivalto/tv/KeystoreSeal;->seal(Ljava/lang/String;Ljava/lang/String;)Ljava/lang/String;
+    move-result-object p1
+
+    return-object p1
+.end method
+
+
+# The text of a value sealed for the named entry; throws when it does not open.
+.method public openText(Ljava/lang/String;Ljava/lang/String;Ljava/lang/String;)Ljava/lang/String;
+    .locals 0
+    .annotation runtime Landroid/webkit/JavascriptInterface;
+    .end annotation
+
+    invoke-direct {p0, p1}, Lcom/zivalto/tv/ShellBridge;->admit(Ljava/lang/String;)V
+    invoke-static {p2, p3}, Lcom/zivalto/tv/KeystoreSeal;->open(Ljava/lang/String;Ljava/lang/String;)Ljava/lang/String;
+    move-result-object p1
+
+    return-object p1
+.end method
+
+
 # Starts an HTTP exchange of the page (see HttpCall) and returns at once; the page hears of it through
 # window.__zivaltoHttp.
 .method public httpSend(Ljava/lang/String;ILjava/lang/String;)V
