@@ -26,7 +26,7 @@ export interface ShellRequest {
 }
 
 /** A failed exchange as the shell reports it. */
-export interface ShellFailure {
+interface ShellFailure {
   /** The step that failed: request, connect, send, head or body. */
   readonly step: string;
   /** The Java exception's class name, such as "java.net.ConnectException". */
@@ -52,7 +52,7 @@ export function shellRequestText({ method, url, timeoutMs, headers, body }: Shel
 }
 
 /** The shell's answer could not be read: a shell and a page that do not belong together. */
-export class ShellAnswerError extends Error {
+class ShellAnswerError extends Error {
   override readonly name = 'ShellAnswerError';
 }
 
@@ -97,7 +97,7 @@ function osErrorOf({ exception, message }: ShellFailure): string | null {
  * before the head a time-out, anything else on the way to the head a socket failure. A request the shell
  * could not even form is a TypeError, the programming error it is.
  */
-export function shellFailureError(failure: ShellFailure, request: HttpRequest, url: URL): Error {
+function shellFailureError(failure: ShellFailure, request: HttpRequest, url: URL): Error {
   const target = requestTarget(request, url);
   const detail = failure.message || failure.exception.replace(/^.*\./, '');
   const cause = Object.assign(new Error(`${failure.exception}: ${failure.message}`), { step: failure.step });
