@@ -325,6 +325,14 @@ describe('the contract between the shell and the page', () => {
     expect([...written].sort()).toEqual([...new Set(ANDROID_DEVICE_RECORD_KEYS)].sort());
   });
 
+  it('writes its notice of a failed load so that loadData, which reads the text as a URL, shows it whole', () => {
+    const [notice] = stringsIn(`${OURS}ShellActivity;.loadFailed:`).filter((text) =>
+      text.startsWith('<!doctype'),
+    );
+    expect(notice).toContain('Zivalto TV cannot reach its server.');
+    expect(notice).not.toMatch(/[#%]/);
+  });
+
   it('answers its assets with the hosted page’s security headers', () => {
     expect(stringsIn(`${OURS}AssetClient;.<init>:`)).toEqual([
       'Content-Security-Policy',

@@ -142,7 +142,8 @@
 
 # The app did not load in the given WebView (a hosted build while the network or its host is down): a
 # notice instead, and another try after a pause that doubles each time, up to a minute. Back on the
-# notice closes the app, since no page is there to decide.
+# notice closes the app, since no page is there to decide. loadData reads its text as a URL, so the
+# notice has no '#' or '%' in it.
 .method loadFailed(Landroid/webkit/WebView;)V
     .locals 5
 
@@ -152,7 +153,7 @@
     iput-boolean v0, p0, Lcom/zivalto/tv/ShellActivity;->loadFailing:Z
     iput-boolean v0, p0, Lcom/zivalto/tv/ShellActivity;->noticeShown:Z
 
-    const-string v0, "<!doctype html><meta charset=utf-8><body style=\"margin:0;height:100vh;display:flex;align-items:center;justify-content:center;background:#000;color:#fff;font:28px sans-serif\"><p>Zivalto TV cannot reach its server. Trying again...</p>"
+    const-string v0, "<!doctype html><meta charset=utf-8><body style=\"margin:0;height:100vh;display:flex;align-items:center;justify-content:center;background:black;color:white;font:28px sans-serif\"><p>Zivalto TV cannot reach its server. Trying again... (Back closes the app.)</p>"
     const-string v1, "text/html"
     const-string v2, "utf-8"
     invoke-virtual {p1, v0, v1, v2}, Landroid/webkit/WebView;->loadData(Ljava/lang/String;Ljava/lang/String;Ljava/lang/String;)V
