@@ -1,8 +1,8 @@
 /**
- * Runs the shell's own HTTP exchange (the dex's HttpCall) on this machine's JVM, for tests: the dex is
- * assembled from android/smali as for the APK, turned into a jar by enjarify, and run beside our own
- * stand-in for the one Android class it touches (android.util.Base64) under a driver that speaks for the
- * bridge. The result is an `AndroidBridge` for the page's client, so that the page's code and the shell's
+ * Runs the shell's own HTTP exchange (the dex's HttpCall) and its bridge's key check on this machine's
+ * JVM, for tests: the dex is assembled from android/smali as for the APK, turned into a jar by enjarify,
+ * and run beside our own stand-ins for the few Android classes they touch (android.util.Base64 and Log,
+ * and the bare names of Activity and WebView) under drivers that speak for the WebView. The result is an `AndroidBridge` for the page's client, so that the page's code and the shell's
  * code are tested together against a real server.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -40,6 +40,20 @@ export async function buildJvmShell(work: string): Promise<string> {
   await runTool('enjarify', ['--force', '-o', jar, dex], { env: python });
   await runTool('javac', ['-d', classes, '-cp', jar, ...javaSources(JVM_SOURCES)]);
   return [jar, classes].join(':');
+}
+
+/**
+ * Runs our BridgeDriver, which calls a bridge made on the JVM as pages would, and gives what each call
+ * gave, by case: "answered …" or "refused".
+ */
+export async function bridgeOutcomes(classpath: string): Promise<Record<string, string>> {
+  const printed = await runTool('java', ['-cp', classpath, 'com.zivalto.tv.BridgeDriver']);
+  return Object.fromEntries(
+    printed
+      .trim()
+      .split('\n')
+      .map((line) => line.split('\t') as [string, string]),
+  );
 }
 
 /** The shell's bridge as the JVM gives it, with the window it calls back. */

@@ -1,7 +1,8 @@
 /**
- * The page's Android HTTP client and the shell's own java.net exchange together: the dex built from
- * android/smali runs on this machine's JVM (see android_jvm.ts) and talks to real servers that send no CORS
- * headers, the stand-in's API among them. The failures must come out as the web client's classes.
+ * The shell's own code on this machine's JVM (see android_jvm.ts): the page's Android HTTP client with the
+ * shell's java.net exchange against real servers that send no CORS headers, the stand-in's API among them,
+ * whose failures must come out as the web client's classes; and the bridge's refusal of callers without
+ * its key.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -21,7 +22,7 @@ import {
   raw,
   startRouteServer,
 } from '../src/platform/http_test_server';
-import { buildJvmShell, type JvmShell, startJvmShell } from './android_jvm';
+import { bridgeOutcomes, buildJvmShell, type JvmShell, startJvmShell } from './android_jvm';
 
 /** The first run on a fresh machine installs enjarify and the JDK; later runs take a few seconds. */
 const SETUP_TIMEOUT_MS = 600_000;
@@ -56,6 +57,7 @@ const routes: Record<string, Route> = {
 };
 
 let work: string;
+let classpath: string;
 let shell: JvmShell;
 let http: HttpClient;
 let server: RouteServer;
@@ -64,7 +66,8 @@ let standIn: StandIn;
 
 beforeAll(async () => {
   work = mkdtempSync(join(tmpdir(), 'zivalto-jvm-'));
-  shell = startJvmShell(await buildJvmShell(work));
+  classpath = await buildJvmShell(work);
+  shell = startJvmShell(classpath);
   http = createAndroidHttpClient({ bridge: shell.bridge, window: shell.window });
   server = await startRouteServer(routes);
   origin = server.origin;
@@ -210,5 +213,21 @@ describe('the shell fails as the web client does', () => {
     expect(failure).toBeInstanceOf(HttpProtocolError);
     expect((failure as Error).message).toContain(message);
     expect((failure as Error).message).toContain(`${origin}${path}`);
+  });
+});
+
+describe("the shell's bridge", () => {
+  it('hands its key to the first caller only and refuses every call without it', async () => {
+    expect(await bridgeOutcomes(classpath)).toEqual({
+      'first attach': 'a key',
+      'second attach': 'null',
+      'lifecycle with the key': 'answered paused',
+      'lifecycle without a key': 'refused',
+      'lifecycle with another key': 'refused',
+      'http answer with the key': 'answered null',
+      'http answer without a key': 'refused',
+      'keystore without a key': 'refused',
+      "another bridge's key": 'refused',
+    });
   });
 });
