@@ -7,10 +7,14 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appContentSecurityPolicy } from '../server/content_security_policy';
+import { loadConfig } from '../src/config';
 import {
   ANDROID_BACK_HOOK,
   ANDROID_BRIDGE_METHODS,
   ANDROID_BRIDGE_NAME,
+  ANDROID_HTTP_HOOK,
+  ANDROID_HTTP_STAGES,
   ANDROID_LIFECYCLE_HOOK,
 } from '../src/platform/bridge_android';
 import { ANDROID_DEVICE_RECORD_KEYS } from '../src/platform/device_info_android';
@@ -144,6 +148,17 @@ describe('the APK as a TV sees it', () => {
     expect(files.filter((file) => file.startsWith('assets/')).sort()).toEqual(webFiles);
   });
 
+  it.each([
+    ['bundled', () => bundled, 'https://appassets.androidplatform.net'],
+    ['hosted', () => hosted, 'https://tv.example.com'],
+  ])('keeps the %s app on its origin and gives it the hosted page’s policy', async (_kind, apk, origin) => {
+    const values = await runTool('aapt', ['dump', '--values', 'resources', apk().path]);
+    const resource = (name: string) =>
+      new RegExp(`string/${name}:[^\\n]*\\n\\s+\\(string\\d+\\) "(.*)"$`, 'm').exec(values)?.[1];
+    expect(resource('app_origin')).toBe(origin);
+    expect(resource('page_policy')).toBe(appContentSecurityPolicy(loadConfig(process.env)));
+  });
+
   it('takes a hosted address that needs escaping in a string resource', () => {
     expect(new URL(HOSTED_URL).href).toContain("'");
   });
@@ -154,11 +169,9 @@ describe("the dex's use of the framework", () => {
   const frameworkRefs = () =>
     new Set(dex.references.map((ref) => ref.target).filter((target) => !isOurs(target)));
   const typesOfClasses = () =>
-    dex.classes.flatMap((cls) => [
-      cls.superclass,
-      ...cls.interfaces,
-      ...cls.methods.flatMap((m) => m.annotations),
-    ]);
+    dex.classes
+      .flatMap((cls) => [cls.superclass, ...cls.interfaces, ...cls.methods.flatMap((m) => m.annotations)])
+      .filter((type) => !isOurs(type));
   const used = () => new Set([...frameworkRefs(), ...typesOfClasses()]);
   const table = new Map(FRAMEWORK_PARTS.map((part) => [part.ref, part]));
 
@@ -216,14 +229,28 @@ describe("the dex's use of the framework", () => {
         !method.access.includes('STATIC'),
     );
     const bridge = (name: string) => `${OURS}ShellBridge;.${name}`;
+    // Our own interfaces' methods are called by our own code; each implementing class must define them all.
+    const byDescriptor = new Map(dex.classes.map((cls) => [cls.descriptor, cls]));
+    const ownInterfaceMethods = new Set<string>();
+    for (const cls of dex.classes) {
+      for (const implemented of cls.interfaces.filter(isOurs)) {
+        for (const method of byDescriptor.get(implemented)?.methods ?? []) {
+          const own = `${cls.descriptor}.${method.id.slice(implemented.length + 1)}`;
+          expect(ids.has(own), `${cls.descriptor} lacks ${method.id}`).toBe(true);
+          ownInterfaceMethods.add(own).add(method.id);
+        }
+      }
+    }
     expect(
       visible
-        .filter((method) => !overrides.has(method.id))
+        .filter((method) => !overrides.has(method.id) && !ownInterfaceMethods.has(method.id))
         .map((method) => method.id)
         .filter((id) => !ANDROID_BRIDGE_METHODS.some((name) => id.startsWith(`${bridge(name)}:`))),
     ).toEqual([]);
-    // An override of a newer method is silently never called on an older system.
-    expect(FRAMEWORK_OVERRIDES.filter((override) => override.api > MIN_SDK)).toEqual([]);
+    // An override of a newer method is silently never called on an older system: each says why that is fine.
+    expect(
+      FRAMEWORK_OVERRIDES.filter((override) => override.api > MIN_SDK && !override.olderSystems),
+    ).toEqual([]);
   });
 });
 
@@ -241,8 +268,20 @@ describe('the contract between the shell and the page', () => {
     );
   });
 
+  it('refuses every bridge call but attach unless it brings the key', () => {
+    const admit = `${OURS}ShellBridge;.admit:(Ljava/lang/String;)V`;
+    const guarded = ANDROID_BRIDGE_METHODS.filter((name) => name !== 'attach').map((name) => {
+      const method = dex.classes
+        .flatMap((cls) => cls.methods)
+        .find((candidate) => candidate.id.startsWith(`${OURS}ShellBridge;.${name}:(Ljava/lang/String;`));
+      const first = dex.references.find((ref) => ref.from === method?.id);
+      return [name, first?.target];
+    });
+    expect(guarded).toEqual(guarded.map(([name]) => [name, admit]));
+  });
+
   it('adds the bridge under the name the page looks for', () => {
-    expect(stringsIn(`${OURS}ShellActivity;.onCreate:`)).toContain(ANDROID_BRIDGE_NAME);
+    expect(stringsIn(`${OURS}ShellActivity;.showNewWebView:`)).toContain(ANDROID_BRIDGE_NAME);
   });
 
   it("calls the page's back and lifecycle hooks with states the page knows", () => {
@@ -270,9 +309,40 @@ describe('the contract between the shell and the page', () => {
     );
   });
 
+  it("tells the page of its HTTP exchanges through the page's hook, in stages the page knows", () => {
+    expect(stringsIn(`${OURS}ShellBridge;.tellPage:`)[0]).toBe(
+      `window.${ANDROID_HTTP_HOOK} && window.${ANDROID_HTTP_HOOK}(`,
+    );
+    const stages = [
+      ...stringsIn(`${OURS}ShellBridge;.headArrived:`),
+      ...stringsIn(`${OURS}ShellBridge;.finished:`),
+    ];
+    expect(stages).toEqual([...ANDROID_HTTP_STAGES]);
+  });
+
   it('writes exactly the keys of the device record that the page decodes', () => {
     const written = new Set(stringsIn(`${OURS}DeviceRecord;.`));
     expect([...written].sort()).toEqual([...new Set(ANDROID_DEVICE_RECORD_KEYS)].sort());
+  });
+
+  it('writes its notice of a failed load so that loadData, which reads the text as a URL, shows it whole', () => {
+    const [notice] = stringsIn(`${OURS}ShellActivity;.loadFailed:`).filter((text) =>
+      text.startsWith('<!doctype'),
+    );
+    expect(notice).toContain('Zivalto TV cannot reach its server.');
+    expect(notice).not.toMatch(/[#%]/);
+  });
+
+  it('answers its assets with the hosted page’s security headers', () => {
+    expect(stringsIn(`${OURS}AssetClient;.<init>:`)).toEqual([
+      'Content-Security-Policy',
+      'X-Frame-Options',
+      'DENY',
+      'X-Content-Type-Options',
+      'nosniff',
+      'Referrer-Policy',
+      'strict-origin-when-cross-origin',
+    ]);
   });
 
   it('serves the types the table in its source names', () => {

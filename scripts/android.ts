@@ -3,6 +3,7 @@
  *
  *   npm run android                 the debug APK, signed with this machine's debug key
  *   npm run android -- --release    the release APK, signed with the key the settings name
+ *   npm run android -- --dev        either, with an API address on this machine (the stand-in)
  *
  * The web app is built for the APK's asset host and bundled, unless ZIVALTO_ANDROID_APP_URL names a hosted
  * build for the shell to load instead. The app's own ZIVALTO_* settings are baked in as in `npm run build`.
@@ -13,7 +14,7 @@ import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ANDROID_VAR, buildAndroidApk } from './android_build';
-import { BUNDLED_APP_BASE, readAndroidSettings, versionCode } from './android_settings';
+import { BUNDLED_APP_BASE, checkApiForVenue, readAndroidSettings, versionCode } from './android_settings';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -28,9 +29,10 @@ function buildWebApp(): void {
 }
 
 async function main(args: readonly string[]): Promise<void> {
-  const unknown = args.filter((arg) => arg !== '--release');
+  const unknown = args.filter((arg) => arg !== '--release' && arg !== '--dev');
   if (unknown.length > 0)
-    throw new Error(`Unknown argument ${unknown.join(' ')}; use: npm run android [-- --release]`);
+    throw new Error(`Unknown argument ${unknown.join(' ')}; use: npm run android [-- --release] [--dev]`);
+  checkApiForVenue(process.env, { dev: args.includes('--dev') });
   const settings = readAndroidSettings(process.env, { release: args.includes('--release') });
   const version = (JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string })
     .version;

@@ -10,6 +10,8 @@ import {
 } from 'node:fs';
 import { dirname, extname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { appContentSecurityPolicy } from '../server/content_security_policy';
+import { loadConfig } from '../src/config';
 import { MIN_SDK } from './android_framework_calls';
 import { runTool } from './android_run';
 import {
@@ -43,6 +45,11 @@ export interface AndroidApkOptions {
   readonly debugKeyDir?: string;
   readonly versionCode: number;
   readonly versionName: string;
+  /**
+   * The Content-Security-Policy the shell sends with the bundled app's files; by default the hosted page's
+   * policy for the app's settings in this process's environment, which the web build bakes in too.
+   */
+  readonly pagePolicy?: string;
 }
 
 /** What a build made. */
@@ -80,15 +87,29 @@ export function unservedFiles(webRoot: string, types: ReadonlyMap<string, string
     .map((path) => relative(webRoot, path));
 }
 
-function stageResources(stage: string, address: string): string {
+/** The string resources the shell reads at start: where it opens, the app's origin, the page's policy. */
+function shellStrings(address: string, pagePolicy: string): string {
+  const entries = [
+    ['start_url', address],
+    ['app_origin', new URL(address).origin],
+    ['page_policy', pagePolicy],
+  ];
+  return entries
+    .map(
+      ([name, value]) =>
+        // Not a format: percent-escapes in the address are not placeholders.
+        `    <string name="${name}" formatted="false">${androidStringResource(value as string)}</string>\n`,
+    )
+    .join('');
+}
+
+function stageResources(stage: string, address: string, pagePolicy: string): string {
   const res = join(stage, 'res');
   cpSync(join(ANDROID_SOURCES, 'res'), res, { recursive: true });
   writeFileSync(
     join(res, 'values', 'start_url.xml'),
     '<?xml version="1.0" encoding="utf-8"?>\n<!-- Written by scripts/android.ts: the address the shell opens. -->\n' +
-      // Not a format: percent-escapes in the address are not placeholders.
-      `<resources>\n    <string name="start_url" formatted="false">${androidStringResource(address)}</string>\n` +
-      '</resources>\n',
+      `<resources>\n${shellStrings(address, pagePolicy)}</resources>\n`,
   );
   return res;
 }
@@ -130,13 +151,14 @@ export async function buildAndroidApk({
   debugKeyDir = ANDROID_VAR,
   versionCode,
   versionName,
+  pagePolicy = appContentSecurityPolicy(loadConfig(process.env)),
 }: AndroidApkOptions): Promise<AndroidApk> {
   const stage = join(outDir, `stage-${settings.variant}`);
   rmSync(stage, { recursive: true, force: true });
   mkdirSync(stage, { recursive: true });
 
   const address = startAddress(settings.web);
-  const res = stageResources(stage, address);
+  const res = stageResources(stage, address, pagePolicy);
   let assets: string | undefined;
   if (settings.web.kind === 'bundled') {
     if (!webRoot) throw new Error('A bundled Android build needs the web app: pass webRoot.');

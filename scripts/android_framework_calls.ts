@@ -26,6 +26,9 @@ export interface FrameworkPart {
 
 const DEVICE_RECORD = 'Lcom/zivalto/tv/DeviceRecord;';
 
+const KEYSTORE_KEY = 'Lcom/zivalto/tv/KeystoreSeal;.createKey:(Ljava/lang/String;)Ljava/security/Key;';
+const KEY_SPEC = 'Landroid/security/keystore/KeyGenParameterSpec$Builder;';
+
 /** What the shell calls, reads, makes, extends, implements and catches. */
 export const FRAMEWORK_PARTS: readonly FrameworkPart[] = [
   // The Activity the shell is.
@@ -91,16 +94,83 @@ export const FRAMEWORK_PARTS: readonly FrameworkPart[] = [
   { ref: 'Landroid/webkit/WebResourceRequest;.getUrl:()Landroid/net/Uri;', api: 21 },
   { ref: 'Landroid/webkit/WebResourceResponse;', api: 11 },
   {
-    ref: 'Landroid/webkit/WebResourceResponse;.<init>:(Ljava/lang/String;Ljava/lang/String;Ljava/io/InputStream;)V',
-    api: 11,
-  },
-  {
     ref:
       'Landroid/webkit/WebResourceResponse;.<init>:(Ljava/lang/String;Ljava/lang/String;ILjava/lang/String;' +
       'Ljava/util/Map;Ljava/io/InputStream;)V',
     api: 21,
   },
   { ref: 'Landroid/net/Uri;.getHost:()Ljava/lang/String;', api: 1 },
+  { ref: 'Ljava/util/HashMap;.put:(Ljava/lang/Object;Ljava/lang/Object;)Ljava/lang/Object;', api: 1 },
+
+  // Keeping the top frame on the app's origin; other addresses go to the system.
+  { ref: 'Landroid/webkit/WebResourceRequest;.isForMainFrame:()Z', api: 21 },
+  { ref: 'Landroid/net/Uri;.parse:(Ljava/lang/String;)Landroid/net/Uri;', api: 1 },
+  { ref: 'Landroid/net/Uri;.getScheme:()Ljava/lang/String;', api: 1 },
+  { ref: 'Landroid/net/Uri;.toString:()Ljava/lang/String;', api: 1 },
+  { ref: 'Landroid/content/Intent;', api: 1 },
+  { ref: 'Landroid/content/Intent;.<init>:(Ljava/lang/String;Landroid/net/Uri;)V', api: 1 },
+  { ref: 'Landroid/content/Intent;.addFlags:(I)Landroid/content/Intent;', api: 1 },
+  { ref: 'Landroid/content/Context;.startActivity:(Landroid/content/Intent;)V', api: 1 },
+  { ref: 'Landroid/content/ActivityNotFoundException;', api: 1 },
+  { ref: 'Landroid/view/View;.getContext:()Landroid/content/Context;', api: 1 },
+
+  // Recovering from a failed load.
+  {
+    ref: 'Landroid/webkit/WebView;.loadData:(Ljava/lang/String;Ljava/lang/String;Ljava/lang/String;)V',
+    api: 1,
+  },
+  { ref: 'Landroid/view/View;.postDelayed:(Ljava/lang/Runnable;J)Z', api: 1 },
+
+  // Sealing the login token in the Android Keystore.
+  { ref: KEY_SPEC, api: 23, onlyIn: KEYSTORE_KEY },
+  { ref: `${KEY_SPEC}.<init>:(Ljava/lang/String;I)V`, api: 23, onlyIn: KEYSTORE_KEY },
+  { ref: `${KEY_SPEC}.setBlockModes:([Ljava/lang/String;)${KEY_SPEC}`, api: 23, onlyIn: KEYSTORE_KEY },
+  {
+    ref: `${KEY_SPEC}.setEncryptionPaddings:([Ljava/lang/String;)${KEY_SPEC}`,
+    api: 23,
+    onlyIn: KEYSTORE_KEY,
+  },
+  { ref: `${KEY_SPEC}.setKeySize:(I)${KEY_SPEC}`, api: 23, onlyIn: KEYSTORE_KEY },
+  {
+    ref: `${KEY_SPEC}.build:()Landroid/security/keystore/KeyGenParameterSpec;`,
+    api: 23,
+    onlyIn: KEYSTORE_KEY,
+  },
+  {
+    ref: 'Ljavax/crypto/KeyGenerator;.getInstance:(Ljava/lang/String;Ljava/lang/String;)Ljavax/crypto/KeyGenerator;',
+    api: 1,
+  },
+  { ref: 'Ljavax/crypto/KeyGenerator;.init:(Ljava/security/spec/AlgorithmParameterSpec;)V', api: 1 },
+  { ref: 'Ljavax/crypto/KeyGenerator;.generateKey:()Ljavax/crypto/SecretKey;', api: 1 },
+  { ref: 'Ljava/security/KeyStore;.getInstance:(Ljava/lang/String;)Ljava/security/KeyStore;', api: 1 },
+  { ref: 'Ljava/security/KeyStore;.load:(Ljava/security/KeyStore$LoadStoreParameter;)V', api: 1 },
+  { ref: 'Ljava/security/KeyStore;.getKey:(Ljava/lang/String;[C)Ljava/security/Key;', api: 1 },
+  { ref: 'Ljavax/crypto/Cipher;.getInstance:(Ljava/lang/String;)Ljavax/crypto/Cipher;', api: 1 },
+  { ref: 'Ljavax/crypto/Cipher;.init:(ILjava/security/Key;)V', api: 1 },
+  {
+    ref: 'Ljavax/crypto/Cipher;.init:(ILjava/security/Key;Ljava/security/spec/AlgorithmParameterSpec;)V',
+    api: 1,
+  },
+  { ref: 'Ljavax/crypto/Cipher;.updateAAD:([B)V', api: 19 },
+  { ref: 'Ljavax/crypto/Cipher;.doFinal:([B)[B', api: 1 },
+  { ref: 'Ljavax/crypto/Cipher;.getIV:()[B', api: 1 },
+  { ref: 'Ljavax/crypto/spec/GCMParameterSpec;', api: 19 },
+  { ref: 'Ljavax/crypto/spec/GCMParameterSpec;.<init>:(I[B)V', api: 19 },
+  { ref: 'Ljava/lang/IllegalStateException;', api: 1 },
+  { ref: 'Ljava/lang/IllegalStateException;.<init>:(Ljava/lang/String;)V', api: 1 },
+  { ref: 'Ljava/lang/String;.split:(Ljava/lang/String;)[Ljava/lang/String;', api: 1 },
+
+  // The bridge's key.
+  { ref: 'Ljava/util/UUID;.randomUUID:()Ljava/util/UUID;', api: 1 },
+  { ref: 'Ljava/util/UUID;.toString:()Ljava/lang/String;', api: 1 },
+  { ref: 'Ljava/util/concurrent/atomic/AtomicBoolean;', api: 1 },
+  { ref: 'Ljava/util/concurrent/atomic/AtomicBoolean;.<init>:()V', api: 1 },
+  { ref: 'Ljava/util/concurrent/atomic/AtomicBoolean;.compareAndSet:(ZZ)Z', api: 1 },
+  { ref: 'Ljava/security/MessageDigest;.isEqual:([B[B)Z', api: 1 },
+  { ref: 'Ljava/lang/SecurityException;', api: 1 },
+  { ref: 'Ljava/lang/SecurityException;.<init>:(Ljava/lang/String;)V', api: 1 },
+  { ref: 'Ljava/lang/String;.getBytes:()[B', api: 1 },
+  { ref: 'Ljava/lang/String;.valueOf:(I)Ljava/lang/String;', api: 1 },
   { ref: 'Landroid/net/Uri;.getPath:()Ljava/lang/String;', api: 1 },
   { ref: 'Ljava/io/ByteArrayInputStream;', api: 1 },
   { ref: 'Ljava/io/ByteArrayInputStream;.<init>:([B)V', api: 1 },
@@ -169,7 +239,68 @@ export const FRAMEWORK_PARTS: readonly FrameworkPart[] = [
   { ref: 'Lorg/json/JSONArray;.<init>:()V', api: 1 },
   { ref: 'Lorg/json/JSONArray;.put:(Ljava/lang/Object;)Lorg/json/JSONArray;', api: 1 },
 
+  // The page's HTTP exchanges (HttpCall), on java.net.
+  { ref: 'Landroid/util/Base64;.decode:(Ljava/lang/String;I)[B', api: 8 },
+  { ref: 'Landroid/util/Base64;.encodeToString:([BI)Ljava/lang/String;', api: 8 },
+  { ref: 'Ljava/net/URL;', api: 1 },
+  { ref: 'Ljava/net/URL;.<init>:(Ljava/lang/String;)V', api: 1 },
+  { ref: 'Ljava/net/URL;.openConnection:()Ljava/net/URLConnection;', api: 1 },
+  { ref: 'Ljava/net/URLConnection;.addRequestProperty:(Ljava/lang/String;Ljava/lang/String;)V', api: 1 },
+  { ref: 'Ljava/net/URLConnection;.connect:()V', api: 1 },
+  { ref: 'Ljava/net/URLConnection;.getHeaderField:(I)Ljava/lang/String;', api: 1 },
+  { ref: 'Ljava/net/URLConnection;.getHeaderFieldKey:(I)Ljava/lang/String;', api: 1 },
+  { ref: 'Ljava/net/URLConnection;.getInputStream:()Ljava/io/InputStream;', api: 1 },
+  { ref: 'Ljava/net/URLConnection;.getOutputStream:()Ljava/io/OutputStream;', api: 1 },
+  { ref: 'Ljava/net/URLConnection;.setConnectTimeout:(I)V', api: 1 },
+  { ref: 'Ljava/net/URLConnection;.setDoOutput:(Z)V', api: 1 },
+  { ref: 'Ljava/net/URLConnection;.setReadTimeout:(I)V', api: 1 },
+  { ref: 'Ljava/net/HttpURLConnection;', api: 1 },
+  { ref: 'Ljava/net/HttpURLConnection;.disconnect:()V', api: 1 },
+  { ref: 'Ljava/net/HttpURLConnection;.getErrorStream:()Ljava/io/InputStream;', api: 1 },
+  { ref: 'Ljava/net/HttpURLConnection;.getResponseCode:()I', api: 1 },
+  { ref: 'Ljava/net/HttpURLConnection;.getResponseMessage:()Ljava/lang/String;', api: 1 },
+  { ref: 'Ljava/net/HttpURLConnection;.setFixedLengthStreamingMode:(I)V', api: 1 },
+  { ref: 'Ljava/net/HttpURLConnection;.setRequestMethod:(Ljava/lang/String;)V', api: 1 },
+  { ref: 'Ljava/net/ProtocolException;', api: 1 },
+  { ref: 'Ljava/net/ProtocolException;.<init>:(Ljava/lang/String;)V', api: 1 },
+  { ref: 'Ljava/io/ByteArrayOutputStream;', api: 1 },
+  { ref: 'Ljava/io/ByteArrayOutputStream;.<init>:()V', api: 1 },
+  { ref: 'Ljava/io/ByteArrayOutputStream;.toByteArray:()[B', api: 1 },
+  { ref: 'Ljava/io/ByteArrayOutputStream;.write:([BII)V', api: 1 },
+  { ref: 'Ljava/io/InputStream;.close:()V', api: 1 },
+  { ref: 'Ljava/io/InputStream;.read:([B)I', api: 1 },
+  { ref: 'Ljava/io/OutputStream;.close:()V', api: 1 },
+  { ref: 'Ljava/io/OutputStream;.write:([B)V', api: 1 },
+  { ref: 'Ljava/lang/Thread;', api: 1 },
+  { ref: 'Ljava/lang/Thread;.<init>:(Ljava/lang/Runnable;)V', api: 1 },
+  { ref: 'Ljava/lang/Thread;.start:()V', api: 1 },
+  { ref: 'Ljava/util/concurrent/ConcurrentHashMap;', api: 1 },
+  { ref: 'Ljava/util/concurrent/ConcurrentHashMap;.<init>:()V', api: 1 },
+  {
+    ref: 'Ljava/util/concurrent/ConcurrentHashMap;.put:(Ljava/lang/Object;Ljava/lang/Object;)Ljava/lang/Object;',
+    api: 1,
+  },
+  { ref: 'Ljava/util/concurrent/ConcurrentHashMap;.remove:(Ljava/lang/Object;)Ljava/lang/Object;', api: 1 },
+
   // The language's own classes.
+  { ref: 'Ljava/lang/Class;.getName:()Ljava/lang/String;', api: 1 },
+  { ref: 'Ljava/lang/Exception;', api: 1 },
+  { ref: 'Ljava/lang/Integer;.parseInt:(Ljava/lang/String;)I', api: 1 },
+  { ref: 'Ljava/lang/Integer;.valueOf:(I)Ljava/lang/Integer;', api: 1 },
+  { ref: 'Ljava/lang/Object;.getClass:()Ljava/lang/Class;', api: 1 },
+  { ref: 'Ljava/lang/String;', api: 1 },
+  { ref: 'Ljava/lang/String;.<init>:([BLjava/lang/String;)V', api: 1 },
+  { ref: 'Ljava/lang/String;.getBytes:(Ljava/lang/String;)[B', api: 1 },
+  { ref: 'Ljava/lang/String;.split:(Ljava/lang/String;I)[Ljava/lang/String;', api: 1 },
+  { ref: 'Ljava/lang/StringBuilder;', api: 1 },
+  { ref: 'Ljava/lang/StringBuilder;.<init>:()V', api: 1 },
+  { ref: 'Ljava/lang/StringBuilder;.<init>:(Ljava/lang/String;)V', api: 1 },
+  { ref: 'Ljava/lang/StringBuilder;.append:(C)Ljava/lang/StringBuilder;', api: 1 },
+  { ref: 'Ljava/lang/StringBuilder;.append:(I)Ljava/lang/StringBuilder;', api: 1 },
+  { ref: 'Ljava/lang/StringBuilder;.append:(Ljava/lang/CharSequence;)Ljava/lang/StringBuilder;', api: 1 },
+  { ref: 'Ljava/lang/StringBuilder;.append:(Ljava/lang/String;)Ljava/lang/StringBuilder;', api: 1 },
+  { ref: 'Ljava/lang/StringBuilder;.toString:()Ljava/lang/String;', api: 1 },
+  { ref: 'Ljava/lang/Throwable;.getMessage:()Ljava/lang/String;', api: 1 },
   { ref: 'Ljava/lang/Object;', api: 1 },
   { ref: 'Ljava/lang/Object;.<init>:()V', api: 1 },
   { ref: 'Ljava/lang/Runnable;', api: 1 },
@@ -191,6 +322,8 @@ export interface FrameworkOverride {
   readonly method: string;
   /** The API level that added the overridden method. */
   readonly api: number;
+  /** For a method newer than MIN_SDK, which older systems never call: why that is fine. */
+  readonly olderSystems?: string;
 }
 
 /**
@@ -211,5 +344,43 @@ export const FRAMEWORK_OVERRIDES: readonly FrameworkOverride[] = [
       'Landroid/webkit/WebResourceRequest;)Landroid/webkit/WebResourceResponse;',
     api: 21,
   },
+  {
+    method:
+      'Lcom/zivalto/tv/AssetClient;.shouldOverrideUrlLoading:(Landroid/webkit/WebView;' +
+      'Landroid/webkit/WebResourceRequest;)Z',
+    api: 24,
+    olderSystems: 'they ask the form with the address, which the shell overrides as well',
+  },
+  {
+    method:
+      'Lcom/zivalto/tv/AssetClient;.shouldOverrideUrlLoading:(Landroid/webkit/WebView;Ljava/lang/String;)Z',
+    api: 1,
+  },
+  {
+    method:
+      'Lcom/zivalto/tv/AssetClient;.onPageStarted:(Landroid/webkit/WebView;Ljava/lang/String;' +
+      'Landroid/graphics/Bitmap;)V',
+    api: 1,
+  },
+  {
+    method: 'Lcom/zivalto/tv/AssetClient;.onPageFinished:(Landroid/webkit/WebView;Ljava/lang/String;)V',
+    api: 1,
+  },
+  {
+    method:
+      'Lcom/zivalto/tv/AssetClient;.onReceivedError:(Landroid/webkit/WebView;ILjava/lang/String;' +
+      'Ljava/lang/String;)V',
+    api: 1,
+  },
+  {
+    method:
+      'Lcom/zivalto/tv/AssetClient;.onRenderProcessGone:(Landroid/webkit/WebView;' +
+      'Landroid/webkit/RenderProcessGoneDetail;)Z',
+    api: 26,
+    olderSystems: "they run the renderer in the app's own process, so a crash restarts the whole app",
+  },
   { method: 'Lcom/zivalto/tv/ShellBridge;.run:()V', api: 1 },
+  { method: 'Lcom/zivalto/tv/RetryLoad;.run:()V', api: 1 },
+  { method: 'Lcom/zivalto/tv/HttpCall;.run:()V', api: 1 },
+  { method: 'Lcom/zivalto/tv/PageScript;.run:()V', api: 1 },
 ];

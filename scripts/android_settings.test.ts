@@ -3,6 +3,7 @@ import {
   AndroidSettingsError,
   androidStringResource,
   BUNDLED_APP_URL,
+  checkApiForVenue,
   readAndroidSettings,
   startAddress,
   versionCode,
@@ -103,5 +104,26 @@ describe('androidStringResource', () => {
     ['?attr', '\\?attr'],
   ])('%s', (text, written) => {
     expect(androidStringResource(text)).toBe(written);
+  });
+});
+
+describe('checkApiForVenue', () => {
+  it.each([
+    ['unset: the local stand-in', {}],
+    ['localhost', { ZIVALTO_API_URL: 'http://localhost:8080' }],
+    ['127.x', { ZIVALTO_API_URL: 'http://127.0.0.2:8080' }],
+    ['::1', { ZIVALTO_API_URL: 'http://[::1]:8080' }],
+    ['a *.localhost name', { ZIVALTO_API_URL: 'https://api.localhost' }],
+  ])('refuses a venue build whose API is %s, and says why and what to do', (_case, env) => {
+    expect(() => checkApiForVenue(env)).toThrow(AndroidSettingsError);
+    expect(() => checkApiForVenue(env)).toThrow(/on a TV that is the TV itself.*npm run android -- --dev/);
+    expect(() => checkApiForVenue(env, { dev: true })).not.toThrow();
+  });
+
+  it.each([
+    ['a named host', 'https://api.zivalto.example'],
+    ['an address of the venue network', 'https://192.168.1.20:8443'],
+  ])('takes %s', (_case, url) => {
+    expect(() => checkApiForVenue({ ZIVALTO_API_URL: url })).not.toThrow();
   });
 });

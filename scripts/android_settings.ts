@@ -1,4 +1,4 @@
-import { isLoopbackHost } from '../src/config';
+import { isLoopbackHost, loadConfig, type SettingsEnv } from '../src/config';
 
 /** The address from which the shell serves the bundled app out of the APK's assets (see AssetClient). */
 export const BUNDLED_APP_URL = 'https://appassets.androidplatform.net/assets/index.html';
@@ -129,4 +129,20 @@ export function androidStringResource(value: string): string {
     .replace(/>/g, '&gt;')
     .replace(/\n/g, '\\n');
   return /^[@?]/.test(escaped) ? `\\${escaped}` : escaped;
+}
+
+/**
+ * Refuses a build whose API address is a loopback one (the default points at the local stand-in) unless a
+ * development build was asked for: on a TV, localhost is the TV itself, where no API server answers, so a
+ * venue's TV would show "No Internet" for ever. Throws an `AndroidSettingsError` that says so.
+ */
+export function checkApiForVenue(env: SettingsEnv, { dev = false }: { dev?: boolean } = {}): void {
+  const { apiOrigin } = loadConfig(env);
+  if (dev || !isLoopbackHost(new URL(apiOrigin).hostname)) return;
+  const given = env.ZIVALTO_API_URL ? 'ZIVALTO_API_URL is' : 'ZIVALTO_API_URL is unset, so the API is';
+  throw new AndroidSettingsError(
+    `${given} ${apiOrigin}: on a TV that is the TV itself, where no API server answers. Set ` +
+      "ZIVALTO_API_URL to the venue's API server, or build for development against this machine's " +
+      'stand-in with "npm run android -- --dev" (and adb reverse tcp:8080 tcp:8080).',
+  );
 }

@@ -8,13 +8,28 @@ export const FRAMEWORK_RES = '/usr/share/android-framework-res/framework-res.apk
  * What the Android build runs, each with the Debian package that brings it. The JDK's keytool makes the
  * debug keystore; dexdump lists what the dex calls, for the framework-call check.
  */
-const TOOLS: readonly { readonly command: string; readonly debianPackage: string }[] = [
+interface AndroidTool {
+  readonly command: string;
+  readonly debianPackage: string;
+}
+
+const TOOLS: readonly AndroidTool[] = [
   { command: 'aapt', debianPackage: 'aapt' },
   { command: 'zipalign', debianPackage: 'zipalign' },
   { command: 'apksigner', debianPackage: 'apksigner' },
   { command: 'smali', debianPackage: 'libsmali-java' },
   { command: 'keytool', debianPackage: 'default-jdk-headless' },
   { command: 'dexdump', debianPackage: 'dexdump' },
+];
+
+/**
+ * What the checks that run the shell's HTTP exchange on this machine's JVM add: enjarify turns the dex
+ * into a jar, and the JDK compiles the test's stand-ins and runs them.
+ */
+export const JVM_CHECK_TOOLS: readonly AndroidTool[] = [
+  ...TOOLS,
+  { command: 'enjarify', debianPackage: 'enjarify' },
+  { command: 'javac', debianPackage: 'default-jdk-headless' },
 ];
 
 /** Every Debian package the Android build needs, in the order apt-get is given them. */
@@ -33,10 +48,11 @@ export function missingAndroidPackages(
     command: onPath,
     file: existsSync,
   },
+  tools: readonly AndroidTool[] = TOOLS,
 ): string[] {
-  const missing = TOOLS.filter((tool) => !has.command(tool.command)).map((tool) => tool.debianPackage);
+  const missing = tools.filter((tool) => !has.command(tool.command)).map((tool) => tool.debianPackage);
   if (!has.file(FRAMEWORK_RES)) missing.push('android-framework-res');
-  return missing;
+  return [...new Set(missing)];
 }
 
 /** The Android tools are missing and this process may not install them. */
@@ -56,8 +72,9 @@ export class AndroidToolsError extends Error {
  * apt-get, installs the packages (updating the package lists first if the install fails); otherwise
  * throws an `AndroidToolsError` that names them. Like scripts/ensure_chromium.ts for the browser tests.
  */
-export function ensureAndroidTools(): void {
-  const missing = missingAndroidPackages();
+export function ensureAndroidTools(tools: readonly AndroidTool[] = TOOLS): void {
+  const has = { command: onPath, file: existsSync };
+  const missing = missingAndroidPackages(has, tools);
   if (missing.length === 0) return;
   const isRoot = process.getuid?.() === 0;
   if (!isRoot || !onPath('apt-get')) throw new AndroidToolsError(missing);
@@ -67,6 +84,6 @@ export function ensureAndroidTools(): void {
   const apt = (args: string[]) => spawnSync('apt-get', args, { stdio: 'inherit', env }).status === 0;
   const install = ['install', '-y', '--no-install-recommends', ...missing];
   if (!apt(install) && !(apt(['update']) && apt(install))) throw new AndroidToolsError(missing);
-  const stillMissing = missingAndroidPackages();
+  const stillMissing = missingAndroidPackages(has, tools);
   if (stillMissing.length > 0) throw new AndroidToolsError(stillMissing);
 }

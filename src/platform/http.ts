@@ -85,3 +85,25 @@ export function portOf(url: URL): number {
   if (url.port !== '') return Number(url.port);
   return url.protocol === 'https:' ? 443 : 80;
 }
+
+/** The form of a request as FormData, its fields in order; undefined for a request without one. */
+function formDataOf(request: HttpRequest): FormData | undefined {
+  if (!request.form) return undefined;
+  const form = new FormData();
+  for (const [name, value] of request.form) form.append(name, value);
+  return form;
+}
+
+/**
+ * The request as the engine's own Request. Every client builds it before it sends anything, so that a
+ * request the engine cannot even form (a GET with a body, a header value with a line break) fails as the
+ * programming error it is, with the engine's TypeError, not as a network failure.
+ */
+export function prepareRequest(request: HttpRequest, url: URL, signal?: AbortSignal): Request {
+  return new Request(url.href, {
+    method: request.method,
+    headers: request.headers ? { ...request.headers } : undefined,
+    body: formDataOf(request),
+    signal,
+  });
+}

@@ -1,19 +1,7 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpProtocolError, HttpSocketError, HttpTimeoutError } from './http_errors';
+import { closedPort, type Route, type RouteServer, raw, startRouteServer } from './http_test_server';
 import { createWebHttpClient } from './http_web';
-
-type Route = (request: IncomingMessage, response: ServerResponse, body: Buffer) => void;
-
-/** Writes a raw HTTP/1.1 exchange straight to the socket, for responses Node's server will not produce. */
-function raw(text: string | Buffer, { close = true } = {}): Route {
-  return (request) => {
-    const socket = request.socket as Socket;
-    socket.write(text);
-    if (close) socket.destroy();
-  };
-}
 
 const routes: Record<string, Route> = {
   '/echo': (request, response, body) => {
@@ -44,43 +32,17 @@ const routes: Record<string, Route> = {
   '/silent': () => {},
 };
 
-let server: Server;
+let server: RouteServer;
 let origin: string;
-const sockets = new Set<Socket>();
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => {
-      const route = routes[new URL(request.url ?? '/', 'http://x').pathname];
-      if (route) route(request, response, Buffer.concat(chunks));
-      else response.writeHead(500).end('no such route');
-    });
-  });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  server = await startRouteServer(routes);
+  origin = server.origin;
 });
 
-afterAll(async () => {
-  for (const socket of sockets) socket.destroy();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 const http = createWebHttpClient();
-
-/** The port of a server that was started and closed again: nothing listens there any more. */
-async function closedPort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
 
 describe('createWebHttpClient: requests', () => {
   it('sends the multipart fields in their order and exactly the headers given', async () => {

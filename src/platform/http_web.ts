@@ -1,12 +1,17 @@
 import {
-  addressForMessages,
   createHttpResponse,
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
-  portOf,
+  prepareRequest,
 } from './http';
-import { HttpProtocolError, HttpSocketError, HttpTimeoutError } from './http_errors';
+import {
+  closedWhileReceiving,
+  connectionFailed,
+  invalidResponse,
+  noResponseWithin,
+  requestTarget,
+} from './http_failures';
 import { reasonPhraseFor } from './reason_phrases';
 
 /** Options of the fetch-based client. */
@@ -67,19 +72,10 @@ function osErrorOf(chain: readonly ErrorDetails[]): string | null {
  */
 function classifyFetchRejection(error: unknown, request: HttpRequest, url: URL): Error {
   const chain = errorChain(error);
-  const target = `${request.method} ${addressForMessages(url)}`;
+  const target = requestTarget(request, url);
   const detail = innermostMessage(chain);
-  if (isParserFailure(chain)) {
-    return new HttpProtocolError(`Invalid HTTP response (${detail}): ${target}`, { cause: error });
-  }
-  const port = portOf(url);
-  return new HttpSocketError(
-    `Connection to ${url.hostname}:${port} failed (${detail}): ${target}`,
-    url.hostname,
-    osErrorOf(chain),
-    port,
-    { cause: error },
-  );
+  if (isParserFailure(chain)) return invalidResponse(target, detail, error);
+  return connectionFailed(url, target, detail, osErrorOf(chain), error);
 }
 
 function headersToRecord(headers: Headers): Record<string, string> {
@@ -88,13 +84,6 @@ function headersToRecord(headers: Headers): Record<string, string> {
     record[name] = value;
   });
   return record;
-}
-
-function formBody(request: HttpRequest): FormData | undefined {
-  if (!request.form) return undefined;
-  const form = new FormData();
-  for (const [name, value] of request.form) form.append(name, value);
-  return form;
 }
 
 /**
@@ -107,16 +96,10 @@ export function createWebHttpClient({
   return {
     send: async function send(request: HttpRequest): Promise<HttpResponse> {
       const url = new URL(request.url);
-      const target = `${request.method} ${addressForMessages(url)}`;
+      const target = requestTarget(request, url);
       const controller = new AbortController();
-      // Built before the try, so that a request fetch cannot even form (a GET with a body, a header value
-      // with a line break) fails as the programming error it is, not as a network failure.
-      const prepared = new Request(url.href, {
-        method: request.method,
-        headers: request.headers ? { ...request.headers } : undefined,
-        body: formBody(request),
-        signal: controller.signal,
-      });
+      // Built before the try: see prepareRequest.
+      const prepared = prepareRequest(request, url, controller.signal);
       let timedOut = false;
       const timer =
         request.timeoutMs === undefined
@@ -131,13 +114,7 @@ export function createWebHttpClient({
         response = await fetchImpl(prepared);
       } catch (error) {
         if (timedOut && request.timeoutMs !== undefined) {
-          throw new HttpTimeoutError(
-            `No response within ${request.timeoutMs} ms: ${target}`,
-            request.timeoutMs,
-            {
-              cause: error,
-            },
-          );
+          throw noResponseWithin(target, request.timeoutMs, error);
         }
         throw classifyFetchRejection(error, request, url);
       } finally {
@@ -148,7 +125,7 @@ export function createWebHttpClient({
       try {
         body = new Uint8Array(await response.arrayBuffer());
       } catch (error) {
-        throw new HttpProtocolError(`Connection closed while receiving data: ${target}`, { cause: error });
+        throw closedWhileReceiving(target, error);
       }
       return createHttpResponse({
         status: response.status,

@@ -3,11 +3,13 @@ import {
   ANDROID_BACK_HOOK,
   ANDROID_BRIDGE_METHODS,
   ANDROID_BRIDGE_NAME,
+  ANDROID_HTTP_HOOK,
   ANDROID_LIFECYCLE_HOOK,
   type AndroidShellWindow,
+  attachAndroidBridge,
   findAndroidBridge,
 } from './bridge_android';
-import { createFakeAndroidBridge, type FakeAndroidBridge } from './fake_bridge_android';
+import { createFakeAndroidBridge, type FakeAndroidBridge, fakeAndroidShell } from './fake_bridge_android';
 import { selectAndroidFactories } from './platform_android';
 
 const shellGlobals = globalThis as AndroidShellWindow;
@@ -16,6 +18,7 @@ afterEach(() => {
   delete shellGlobals[ANDROID_BRIDGE_NAME];
   delete shellGlobals[ANDROID_BACK_HOOK];
   delete shellGlobals[ANDROID_LIFECYCLE_HOOK];
+  delete shellGlobals[ANDROID_HTTP_HOOK];
   vi.resetModules();
 });
 
@@ -24,7 +27,7 @@ afterEach(() => {
  * shell's facilities installed as start-up installs them.
  */
 async function loadInsideShell(bridge: FakeAndroidBridge) {
-  shellGlobals[ANDROID_BRIDGE_NAME] = bridge;
+  shellGlobals[ANDROID_BRIDGE_NAME] = fakeAndroidShell(bridge);
   vi.resetModules();
   const { platform, installFactories } = await import('./index');
   const shell = await import('./platform_android');
@@ -34,7 +37,7 @@ async function loadInsideShell(bridge: FakeAndroidBridge) {
 }
 
 describe('findAndroidBridge', () => {
-  const complete = () => createFakeAndroidBridge();
+  const complete = () => fakeAndroidShell(createFakeAndroidBridge());
   const without = (method: string) => ({ ...complete(), [method]: undefined });
 
   it.each<[string, unknown, boolean]>([
@@ -50,6 +53,38 @@ describe('findAndroidBridge', () => {
   ])('%s', (_case, bridge, found) => {
     const win: AndroidShellWindow = { [ANDROID_BRIDGE_NAME]: bridge };
     expect(findAndroidBridge(win)).toBe(found ? bridge : undefined);
+  });
+});
+
+describe('attachAndroidBridge', () => {
+  const memory = () => {
+    const entries = new Map<string, string>();
+    return {
+      getItem: (name: string) => entries.get(name) ?? null,
+      setItem: (name: string, value: string) => void entries.set(name, value),
+    };
+  };
+
+  it('takes the key and brings it on every call', () => {
+    const bridge = createFakeAndroidBridge();
+    const attached = attachAndroidBridge(fakeAndroidShell(bridge, 'key-7'), { storage: memory() });
+    attached?.closeApp();
+    expect(bridge.closeRequests).toBe(1);
+    expect(attached?.lifecycleState()).toBe('resumed');
+  });
+
+  it('after a reload of the page, goes on with the key kept in session storage', () => {
+    const shell = fakeAndroidShell(createFakeAndroidBridge());
+    const storage = memory();
+    attachAndroidBridge(shell, { storage });
+    const reloaded = attachAndroidBridge(shell, { storage });
+    expect(reloaded?.lifecycleState()).toBe('resumed');
+  });
+
+  it('gives no bridge to a page whose key another frame took', () => {
+    const shell = fakeAndroidShell(createFakeAndroidBridge());
+    shell.attach();
+    expect(attachAndroidBridge(shell, { storage: memory() })).toBeUndefined();
   });
 });
 
@@ -78,6 +113,16 @@ describe('the platform inside the Android shell', () => {
     platform.lifecycle.subscribe((state) => heard.push(state));
     shellGlobals[ANDROID_LIFECYCLE_HOOK]?.('resumed');
     expect(heard).toEqual(['resumed']);
+  });
+
+  it('sends HTTP through the shell’s own client', async () => {
+    const bridge = createFakeAndroidBridge();
+    const { platform } = await loadInsideShell(bridge);
+    const sent = platform.http.send({ method: 'GET', url: 'https://api.example.com/x' });
+    await vi.waitFor(() => expect(bridge.httpRequests).toHaveLength(1));
+    bridge.httpAnswers.set(1, ['ok', '204', '', '0', ''].join('\n'));
+    shellGlobals[ANDROID_HTTP_HOOK]?.(1, 'done');
+    await expect(sent).resolves.toMatchObject({ status: 204, reasonPhrase: 'No Content' });
   });
 
   it('reports a close the bridge refused as not made', async () => {
@@ -116,5 +161,6 @@ describe('the platform inside the Android shell', () => {
     await expect(platform.systemUi.enterFullScreen()).resolves.toBe(false);
     expect(shellGlobals[ANDROID_BACK_HOOK]).toBeUndefined();
     expect(shellGlobals[ANDROID_LIFECYCLE_HOOK]).toBeUndefined();
+    expect(shellGlobals[ANDROID_HTTP_HOOK]).toBeUndefined();
   });
 });

@@ -1,51 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type DebugLogRecorder, recordDebugLog } from '../toolkit/debug_log';
 import { createWebPreferencesStore } from './preferences_store_web';
-import { createProtectedStorage, type DeviceKeyKeeper } from './protected_storage_web';
-
-/** A localStorage stand-in for Node. */
-class MemoryStorage implements Storage {
-  readonly items = new Map<string, string>();
-  get length() {
-    return this.items.size;
-  }
-  clear() {
-    this.items.clear();
-  }
-  getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  key(index: number) {
-    return [...this.items.keys()][index] ?? null;
-  }
-  removeItem(key: string) {
-    this.items.delete(key);
-  }
-  setItem(key: string, value: string) {
-    this.items.set(key, String(value));
-  }
-}
-
-/** Keeps the device key in memory; `lose()` stands for a wiped IndexedDB. */
-function memoryKeeper() {
-  let kept: CryptoKey | undefined;
-  const keeper: DeviceKeyKeeper & { lose(): void; readonly key: CryptoKey | undefined } = {
-    get key() {
-      return kept;
-    },
-    lose() {
-      kept = undefined;
-    },
-    async load() {
-      return kept;
-    },
-    async keep(key) {
-      kept ??= key;
-      return kept;
-    },
-  };
-  return keeper;
-}
+import { MemoryStorage, memoryKeeper } from './preferences_test_support';
+import { createProtectedStorage } from './protected_storage_web';
 
 const TOKEN = '9f8e7d6c-login-token-5b4a';
 let storage: MemoryStorage;

@@ -1,3 +1,4 @@
+import { debugLog } from '../toolkit/debug_log';
 import { PROTECTED_PREFERENCE_KEYS, type PreferencesStore, requireText } from './preferences_store';
 import { createProtectedStorage, type ProtectedStorage } from './protected_storage_web';
 
@@ -36,7 +37,18 @@ export function createWebPreferencesStore({
     async getString(key) {
       const stored = backing().getItem(prefix + key);
       if (stored === null) return undefined;
-      return isProtected.has(key) ? protection().open(key, stored) : stored;
+      if (!isProtected.has(key)) return stored;
+      const sealer = protection();
+      const opened = await sealer.open(key, stored);
+      if (opened !== undefined && sealer.isCurrent && !sealer.isCurrent(stored)) {
+        // Sealed in an older form: sealed again in the current one, and still read if that fails.
+        try {
+          backing().setItem(prefix + key, await sealer.seal(key, opened));
+        } catch (error) {
+          debugLog(`Preferences store could not seal "${key}" again: ${String(error)}`);
+        }
+      }
+      return opened;
     },
     async setString(key, value) {
       requireText(key, value);

@@ -1,4 +1,5 @@
 import { debugLog } from '../toolkit/debug_log';
+import { base64ToBytes, bytesToBase64 } from './base64';
 
 /**
  * Seals and opens credentials with AES-GCM under a device key that never leaves WebCrypto: the key is
@@ -14,6 +15,11 @@ export interface ProtectedStorage {
   seal(entry: string, text: string): Promise<string>;
   /** Decrypts a sealed text of the named entry; undefined (and a log line) when it cannot be opened. */
   open(entry: string, sealed: string): Promise<string | undefined>;
+  /**
+   * Whether a sealed value is in the form this storage writes now; the preferences store seals one that
+   * is not again once it has been read. Absent: every form is current.
+   */
+  isCurrent?(sealed: string): boolean;
 }
 
 /** Keeps the one device key. */
@@ -27,19 +33,6 @@ export interface DeviceKeyKeeper {
 const SEALED_PREFIX = 'gcm1.';
 const IV_BYTES = 12;
 const KEY_BITS = 256;
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let index = 0; index < binary.length; index++) bytes[index] = binary.charCodeAt(index);
-  return bytes;
-}
 
 function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -147,7 +140,7 @@ export function createProtectedStorage({
         key,
         encoder.encode(text),
       );
-      return `${SEALED_PREFIX}${toBase64(iv)}.${toBase64(new Uint8Array(sealed))}`;
+      return `${SEALED_PREFIX}${bytesToBase64(iv)}.${bytesToBase64(new Uint8Array(sealed))}`;
     },
 
     async open(entry, sealed) {
@@ -160,18 +153,22 @@ export function createProtectedStorage({
         const key = await loadKey();
         if (!key) throw new Error('the device key is missing');
         const opened = await subtle.decrypt(
-          { name: 'AES-GCM', iv: fromBase64(iv), additionalData: encoder.encode(entry) },
+          { name: 'AES-GCM', iv: base64ToBytes(iv), additionalData: encoder.encode(entry) },
           key,
-          fromBase64(data),
+          base64ToBytes(data),
         );
         return new TextDecoder().decode(opened);
       } catch (error) {
-        // The message says why without the sealed text, which would only help an attacker.
-        debugLog(`Protected storage could not open "${entry}", reading it as absent: ${errorText(error)}`);
+        reportUnopened(entry, error);
         return undefined;
       }
     },
   };
+}
+
+/** Logs why a sealed value did not open, without the sealed text, which would only help an attacker. */
+export function reportUnopened(entry: string, error: unknown): void {
+  debugLog(`Protected storage could not open "${entry}", reading it as absent: ${errorText(error)}`);
 }
 
 function errorText(error: unknown): string {

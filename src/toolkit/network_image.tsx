@@ -1,5 +1,6 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
+import { platform } from '../platform';
 import { debugLog } from './debug_log';
 import { safeMediaUrl } from './media_url';
 
@@ -37,30 +38,35 @@ const CENTRED: JSX.CSSProperties = {
   justifyContent: 'center',
 };
 
-/** Fetches a picture with headers into an object URL; undefined until it arrives, null when it failed. */
+/**
+ * Fetches a picture with headers into an object URL; undefined until it arrives, null when it failed. It
+ * goes through the platform's HTTP client, since a picture guarded by a header comes from the API server,
+ * which in the Android shell only the shell's own client can reach.
+ */
 function useFetchedObjectUrl(src: string | undefined, headers: NetworkImageProps['headers']) {
   const [objectUrl, setObjectUrl] = useState<string | null | undefined>(undefined);
   const headerKey = headers ? JSON.stringify(headers) : '';
   useEffect(() => {
     if (!headers || src === undefined) return;
     setObjectUrl(undefined);
-    const abort = new AbortController();
+    let gone = false;
     let made: string | undefined;
-    fetch(src, { headers, signal: abort.signal })
-      .then(async (response) => {
-        if (!response.ok) throw new Error(`status ${response.status}`);
-        const blob = await response.blob();
-        if (abort.signal.aborted) return;
-        made = URL.createObjectURL(blob);
+    platform.http
+      .send({ method: 'GET', url: src, headers })
+      .then((response) => {
+        if (response.status < 200 || response.status > 299) throw new Error(`status ${response.status}`);
+        if (gone) return;
+        const type = response.headers['content-type'] ?? '';
+        made = URL.createObjectURL(new Blob([response.body as Uint8Array<ArrayBuffer>], { type }));
         setObjectUrl(made);
       })
       .catch((error: unknown) => {
-        if (abort.signal.aborted) return;
+        if (gone) return;
         debugLog(`Image not loaded: ${error instanceof Error ? error.message : String(error)}`);
         setObjectUrl(null);
       });
     return () => {
-      abort.abort();
+      gone = true;
       if (made) URL.revokeObjectURL(made);
     };
     // headerKey stands for the headers' content, so a new object with the same headers refetches nothing.

@@ -2,6 +2,7 @@
 #
 # The start address is the string resource "start_url", written by scripts/android.ts when the APK is
 # built: the bundled app at https://appassets.androidplatform.net/assets/index.html, or a hosted build.
+# A crashed renderer is replaced by a new WebView, and a first load that fails is tried again.
 # Back never finishes the Activity; it goes to the page's navigator, which closes the app through the
 # bridge when the first screen is left.
 
@@ -14,6 +15,15 @@
 
 .field private webView:Landroid/webkit/WebView;
 
+# The pause before the next try to load the app after a failed one, in milliseconds: 2 s, doubling to 60 s.
+.field private retryDelayMs:I
+
+# Whether the load of the app under way has failed.
+.field private loadFailing:Z
+
+# Whether the notice of a failed load is on screen instead of the app.
+.field private noticeShown:Z
+
 
 .method public constructor <init>()V
     .locals 0
@@ -25,7 +35,7 @@
 
 
 .method protected onCreate(Landroid/os/Bundle;)V
-    .locals 4
+    .locals 2
 
     invoke-super {p0, p1}, Landroid/app/Activity;->onCreate(Landroid/os/Bundle;)V
 
@@ -36,6 +46,17 @@
     invoke-virtual {v0, v1}, Landroid/view/Window;->addFlags(I)V
 
     invoke-direct {p0}, Lcom/zivalto/tv/ShellActivity;->allowInspectionOfDebugBuilds()V
+    const/16 v0, 0x7d0
+    iput v0, p0, Lcom/zivalto/tv/ShellActivity;->retryDelayMs:I
+    invoke-direct {p0}, Lcom/zivalto/tv/ShellActivity;->showNewWebView()V
+
+    return-void
+.end method
+
+
+# A WebView with its bridge, on screen and loading the app. Made again when the old one's renderer is gone.
+.method private showNewWebView()V
+    .locals 5
 
     new-instance v0, Landroid/webkit/WebView;
     invoke-direct {v0, p0}, Landroid/webkit/WebView;-><init>(Landroid/content/Context;)V
@@ -59,11 +80,25 @@
     new-instance v1, Lcom/zivalto/tv/AssetClient;
     invoke-virtual {p0}, Landroid/content/Context;->getAssets()Landroid/content/res/AssetManager;
     move-result-object v2
-    invoke-direct {v1, v2}, Lcom/zivalto/tv/AssetClient;-><init>(Landroid/content/res/AssetManager;)V
+    const-string v3, "app_origin"
+    invoke-direct {p0, v3}, Lcom/zivalto/tv/ShellActivity;->stringResource(Ljava/lang/String;)Ljava/lang/String;
+    move-result-object v3
+    const-string v4, "page_policy"
+    invoke-direct {p0, v4}, Lcom/zivalto/tv/ShellActivity;->stringResource(Ljava/lang/String;)Ljava/lang/String;
+    move-result-object v4
+    invoke-direct {v1, p0, v2, v3, v4}, Lcom/zivalto/tv/AssetClient;-><init>(Lcom/zivalto/tv/ShellActivity;Landroid/content/res/AssetManager;Ljava/lang/String;Ljava/lang/String;)V
     invoke-virtual {v0, v1}, Landroid/webkit/WebView;->setWebViewClient(Landroid/webkit/WebViewClient;)V
 
+    # A new bridge hands out a new key; it takes the Activity's state over from the one it replaces.
     new-instance v1, Lcom/zivalto/tv/ShellBridge;
-    invoke-direct {v1, p0}, Lcom/zivalto/tv/ShellBridge;-><init>(Landroid/app/Activity;)V
+    invoke-direct {v1, p0, v0}, Lcom/zivalto/tv/ShellBridge;-><init>(Landroid/app/Activity;Landroid/webkit/WebView;)V
+    iget-object v2, p0, Lcom/zivalto/tv/ShellActivity;->bridge:Lcom/zivalto/tv/ShellBridge;
+    if-eqz v2, :fresh
+    invoke-virtual {v2}, Lcom/zivalto/tv/ShellBridge;->currentLifecycleState()Ljava/lang/String;
+    move-result-object v2
+    invoke-virtual {v1, v2}, Lcom/zivalto/tv/ShellBridge;->setLifecycleState(Ljava/lang/String;)V
+
+    :fresh
     iput-object v1, p0, Lcom/zivalto/tv/ShellActivity;->bridge:Lcom/zivalto/tv/ShellBridge;
     const-string v2, "ZivaltoAndroid"
     invoke-virtual {v0, v1, v2}, Landroid/webkit/WebView;->addJavascriptInterface(Ljava/lang/Object;Ljava/lang/String;)V
@@ -73,7 +108,8 @@
     invoke-virtual {v0}, Landroid/view/View;->requestFocus()Z
     invoke-direct {p0}, Lcom/zivalto/tv/ShellActivity;->hideSystemBars()V
 
-    invoke-direct {p0}, Lcom/zivalto/tv/ShellActivity;->startAddress()Ljava/lang/String;
+    const-string v1, "start_url"
+    invoke-direct {p0, v1}, Lcom/zivalto/tv/ShellActivity;->stringResource(Ljava/lang/String;)Ljava/lang/String;
     move-result-object v1
     const-string v2, "ZivaltoTV"
     const-string v3, "Loading "
@@ -82,6 +118,110 @@
     invoke-static {v2, v3}, Landroid/util/Log;->i(Ljava/lang/String;Ljava/lang/String;)I
     invoke-virtual {v0, v1}, Landroid/webkit/WebView;->loadUrl(Ljava/lang/String;)V
 
+    return-void
+.end method
+
+
+# The renderer of the given WebView crashed or was killed for memory: nobody is there to restart the app, so
+# a new WebView takes the old one's place and loads the app again.
+.method replaceWebView(Landroid/webkit/WebView;)V
+    .locals 2
+
+    iget-object v0, p0, Lcom/zivalto/tv/ShellActivity;->webView:Landroid/webkit/WebView;
+    if-ne p1, v0, :done
+    const-string v0, "ZivaltoTV"
+    const-string v1, "The page's renderer is gone; loading the app in a new WebView"
+    invoke-static {v0, v1}, Landroid/util/Log;->w(Ljava/lang/String;Ljava/lang/String;)I
+    invoke-direct {p0}, Lcom/zivalto/tv/ShellActivity;->showNewWebView()V
+    invoke-virtual {p1}, Landroid/webkit/WebView;->destroy()V
+
+    :done
+    return-void
+.end method
+
+
+# The app did not load in the given WebView (a hosted build while the network or its host is down): a
+# notice instead, and another try after a pause that doubles each time, up to a minute. Back on the
+# notice closes the app, since no page is there to decide. loadData reads its text as a URL, so the
+# notice has no '#' or '%' in it.
+.method loadFailed(Landroid/webkit/WebView;)V
+    .locals 5
+
+    iget-object v0, p0, Lcom/zivalto/tv/ShellActivity;->webView:Landroid/webkit/WebView;
+    if-ne p1, v0, :done
+    const/4 v0, 0x1
+    iput-boolean v0, p0, Lcom/zivalto/tv/ShellActivity;->loadFailing:Z
+    iput-boolean v0, p0, Lcom/zivalto/tv/ShellActivity;->noticeShown:Z
+
+    const-string v0, "<!doctype html><meta charset=utf-8><body style=\"margin:0;height:100vh;display:flex;align-items:center;justify-content:center;background:black;color:white;font:28px sans-serif\"><p>Zivalto TV cannot reach its server. Trying again... (Back closes the app.)</p>"
+    const-string v1, "text/html"
+    const-string v2, "utf-8"
+    invoke-virtual {p1, v0, v1, v2}, Landroid/webkit/WebView;->loadData(Ljava/lang/String;Ljava/lang/String;Ljava/lang/String;)V
+
+    iget v0, p0, Lcom/zivalto/tv/ShellActivity;->retryDelayMs:I
+    const-string v1, "ZivaltoTV"
+    const-string v2, "The app did not load; trying again in ms: "
+    invoke-static {v0}, Ljava/lang/String;->valueOf(I)Ljava/lang/String;
+    move-result-object v3
+    invoke-virtual {v2, v3}, Ljava/lang/String;->concat(Ljava/lang/String;)Ljava/lang/String;
+    move-result-object v2
+    invoke-static {v1, v2}, Landroid/util/Log;->w(Ljava/lang/String;Ljava/lang/String;)I
+
+    new-instance v1, Lcom/zivalto/tv/RetryLoad;
+    invoke-direct {v1, p0, p1}, Lcom/zivalto/tv/RetryLoad;-><init>(Lcom/zivalto/tv/ShellActivity;Landroid/webkit/WebView;)V
+    int-to-long v2, v0
+    invoke-virtual {p1, v1, v2, v3}, Landroid/view/View;->postDelayed(Ljava/lang/Runnable;J)Z
+
+    mul-int/lit8 v0, v0, 0x2
+    const v1, 0xea60
+    if-le v0, v1, :kept
+    move v0, v1
+
+    :kept
+    iput v0, p0, Lcom/zivalto/tv/ShellActivity;->retryDelayMs:I
+
+    :done
+    return-void
+.end method
+
+
+.method retryLoad(Landroid/webkit/WebView;)V
+    .locals 1
+
+    iget-object v0, p0, Lcom/zivalto/tv/ShellActivity;->webView:Landroid/webkit/WebView;
+    if-ne p1, v0, :done
+    const-string v0, "start_url"
+    invoke-direct {p0, v0}, Lcom/zivalto/tv/ShellActivity;->stringResource(Ljava/lang/String;)Ljava/lang/String;
+    move-result-object v0
+    invoke-virtual {p1, v0}, Landroid/webkit/WebView;->loadUrl(Ljava/lang/String;)V
+
+    :done
+    return-void
+.end method
+
+
+# A load of the app's own page began; it fails if loadFailed follows before it finishes.
+.method appPageStarted()V
+    .locals 1
+
+    const/4 v0, 0x0
+    iput-boolean v0, p0, Lcom/zivalto/tv/ShellActivity;->loadFailing:Z
+
+    return-void
+.end method
+
+
+.method appPageFinished()V
+    .locals 1
+
+    iget-boolean v0, p0, Lcom/zivalto/tv/ShellActivity;->loadFailing:Z
+    if-nez v0, :done
+    const/4 v0, 0x0
+    iput-boolean v0, p0, Lcom/zivalto/tv/ShellActivity;->noticeShown:Z
+    const/16 v0, 0x7d0
+    iput v0, p0, Lcom/zivalto/tv/ShellActivity;->retryDelayMs:I
+
+    :done
     return-void
 .end method
 
@@ -152,10 +292,17 @@
 .end method
 
 
-# The WebView does not pass the back key to the page, so it arrives here; the page decides.
+# The WebView does not pass the back key to the page, so it arrives here; the page decides, unless the
+# notice of a failed load stands in its place.
 .method public onBackPressed()V
     .locals 1
 
+    iget-boolean v0, p0, Lcom/zivalto/tv/ShellActivity;->noticeShown:Z
+    if-eqz v0, :page
+    invoke-virtual {p0}, Landroid/app/Activity;->finish()V
+    return-void
+
+    :page
     const-string v0, "window.__zivaltoBack && window.__zivaltoBack()"
     invoke-direct {p0, v0}, Lcom/zivalto/tv/ShellActivity;->runInPage(Ljava/lang/String;)V
 
@@ -190,17 +337,17 @@
 .end method
 
 
-# Looked up by name because the resource ids are assigned by aapt at build time.
-.method private startAddress()Ljava/lang/String;
-    .locals 4
+# A string resource written by scripts/android_build.ts: start_url, app_origin or page_policy. Looked up by
+# name because the resource ids are assigned by aapt at build time.
+.method private stringResource(Ljava/lang/String;)Ljava/lang/String;
+    .locals 3
 
     invoke-virtual {p0}, Landroid/content/Context;->getResources()Landroid/content/res/Resources;
     move-result-object v0
-    const-string v1, "start_url"
-    const-string v2, "string"
+    const-string v1, "string"
     invoke-virtual {p0}, Landroid/content/Context;->getPackageName()Ljava/lang/String;
-    move-result-object v3
-    invoke-virtual {v0, v1, v2, v3}, Landroid/content/res/Resources;->getIdentifier(Ljava/lang/String;Ljava/lang/String;Ljava/lang/String;)I
+    move-result-object v2
+    invoke-virtual {v0, p1, v1, v2}, Landroid/content/res/Resources;->getIdentifier(Ljava/lang/String;Ljava/lang/String;Ljava/lang/String;)I
     move-result v1
     invoke-virtual {v0, v1}, Landroid/content/res/Resources;->getString(I)Ljava/lang/String;
     move-result-object v0

@@ -1,0 +1,17 @@
+package android.util;
+
+/**
+ * The two calls of Android's Base64 that the shell's HTTP exchange makes, for running the shell's classes
+ * on a desktop JVM in tests. Only the NO_WRAP form is ever asked for, which is the JDK's basic encoder.
+ */
+public final class Base64 {
+    private Base64() {}
+
+    public static String encodeToString(byte[] input, int flags) {
+        return java.util.Base64.getEncoder().encodeToString(input);
+    }
+
+    public static byte[] decode(String text, int flags) {
+        return java.util.Base64.getDecoder().decode(text);
+    }
+}
