@@ -67,9 +67,10 @@ const workerReady = (page: Page) =>
 /**
  * Tells the page's present document that it is offline. Chromium (seen in 150) gives a document loaded
  * under offline emulation `navigator.onLine === true` and no offline event, unlike a device that starts
- * without a network; sending the emulation again to that document gives it the device's state.
+ * without a network; sending the emulation again to that document gives it the device's state. Its session
+ * holds that state until it lifts it: the returned function brings the network back.
  */
-async function offlineFromTheStart(context: BrowserContext, page: Page): Promise<void> {
+async function offlineFromTheStart(context: BrowserContext, page: Page): Promise<() => Promise<void>> {
   const session = await context.newCDPSession(page);
   await session.send('Network.emulateNetworkConditions', {
     offline: true,
