@@ -6,7 +6,7 @@
  */
 
 /** The factor the frame is drawn at for a safe area of `percent` at each edge. */
-export function safeAreaScale(percent: number): number {
+function safeAreaScale(percent: number): number {
   return 1 - (2 * percent) / 100;
 }
 
