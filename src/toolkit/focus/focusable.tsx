@@ -31,6 +31,11 @@ export interface FocusableProps {
   style?: JSX.CSSProperties;
   role?: JSX.AriaRole;
   'aria-label'?: string;
+  /**
+   * The element inside that a screen reader should treat as focused while this control is (the text box
+   * of a field's frame), by id.
+   */
+  'aria-activedescendant'?: string;
   'data-testid'?: string;
 }
 
@@ -65,6 +70,7 @@ export function Focusable({
   style,
   role = 'button',
   'aria-label': ariaLabel,
+  'aria-activedescendant': activeDescendant,
   'data-testid': testId,
 }: FocusableProps) {
   const ref = useRef<HTMLDivElement>(null);
@@ -136,6 +142,7 @@ export function Focusable({
       style={style}
       role={role}
       aria-label={ariaLabel}
+      aria-activedescendant={activeDescendant}
       data-testid={testId}
       tabIndex={0}
       onClick={onClick}
