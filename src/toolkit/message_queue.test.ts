@@ -69,7 +69,7 @@ describe('MessageQueue', () => {
       ['bars of another owner are left alone', [theirs, theirs], 'a', 60, 'b'],
     ])('%s', (_case, owners, upNow, staysMs, upNext) => {
       const queue = new MessageQueue({ displayMs: 100 });
-      owners.forEach((owner, index) => queue.show('abc'[index] as string, owner));
+      for (const [index, owner] of owners.entries()) queue.show('abc'[index] as string, owner);
       vi.advanceTimersByTime(40);
       queue.withdraw(mine);
       expect(textOf(queue)).toBe(upNow);
