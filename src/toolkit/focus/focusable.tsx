@@ -41,6 +41,8 @@ export interface FocusableProps {
 
 /** Marks the element of every focusable control, so a click can tell whose it is. */
 const FOCUSABLE_ATTRIBUTE = 'data-focusable';
+/** Finds the elements of focusable controls. */
+export const FOCUSABLE_SELECTOR = `[${FOCUSABLE_ATTRIBUTE}]`;
 
 function runPressed(onPressed: (() => void) | undefined): void {
   if (!onPressed) return;
@@ -123,7 +125,7 @@ export function Focusable({
     const target = event.target instanceof Element ? event.target : null;
     if (!element || event.defaultPrevented) return;
     if (target && target !== element) {
-      if (target.closest(`[${FOCUSABLE_ATTRIBUTE}]`) !== element) return;
+      if (target.closest(FOCUSABLE_SELECTOR) !== element) return;
       if (textEntryKind(target as HTMLElement) !== 'none') return;
     }
     node.requestFocus();
