@@ -48,7 +48,8 @@ const webFactories: Factories = {
   deviceInfo: () => createWebDeviceInfo({ preferences: platform.preferences }),
   systemUi: () => createWebSystemUi(),
   lifecycle: () => createWebLifecycle(),
-  urlLauncher: () => createWebUrlLauncher(),
+  // A build for the remote alone has no way back from an opened page (see the launcher).
+  urlLauncher: () => createWebUrlLauncher({ openedPagesCanBeLeft: !config.onscreenKeyboard }),
   clipboard: () => createWebClipboard(),
   appCloser: () => createWebAppCloser(),
   googleSignIn: () =>

@@ -2,7 +2,8 @@
 export interface UrlLauncher {
   /**
    * Opens the address in a new browsing context. Resolves with false, opening nothing, for an address
-   * that does not parse or whose scheme is not http, https, mailto or tel. Never rejects.
+   * that does not parse or whose scheme is not http, https, mailto or tel, and where the device could not
+   * come back from the opened page. Never rejects.
    */
   launch(url: string): Promise<boolean>;
 }

@@ -8,6 +8,8 @@ export interface MessageBarItem {
   /** Distinct per bar, so that the same text twice still counts as two bars. */
   readonly id: number;
   readonly text: string;
+  /** Whatever raised the bar, for `withdraw`; any object will do. */
+  readonly owner?: object;
 }
 
 /** Options of `MessageQueue`. */
@@ -40,9 +42,21 @@ export class MessageQueue {
   }
 
   /** Adds a bar; it shows now when nothing else is showing, else after those before it. */
-  show(text: string): void {
-    this.waiting.push({ id: this.nextId++, text });
+  show(text: string, owner?: object): void {
+    this.waiting.push({ id: this.nextId++, text, owner });
     if (!this.shown.peek()) this.advance();
+  }
+
+  /**
+   * Takes back every bar of the owner: the waiting ones leave the queue and the one showing closes now,
+   * the next one following at once. Bars of other owners keep their places and their times.
+   */
+  withdraw(owner: object): void {
+    const kept = this.waiting.filter((item) => item.owner !== owner);
+    this.waiting.splice(0, this.waiting.length, ...kept);
+    if (this.shown.peek()?.owner !== owner) return;
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.advance();
   }
 
   /** Removes every bar, the current one included. */

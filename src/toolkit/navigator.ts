@@ -24,8 +24,13 @@ export interface ScreenContext {
   readonly mounted: boolean;
   /** The route name the screen was opened by, when it was opened by name. */
   readonly routeName: string | undefined;
-  /** Shows a transient message bar at the foot of the current screen. Ignored once the screen is gone. */
-  showMessage(text: string): void;
+  /**
+   * Shows a transient message bar at the foot of the current screen. Ignored once the screen is gone. An
+   * owner marks the bar as its own, so that `withdrawMessages` can take it back.
+   */
+  showMessage(text: string, owner?: object): void;
+  /** Takes back the owner's bars, the one showing and those waiting, whichever screen raised them. */
+  withdrawMessages(owner: object): void;
   /** Sets (or with `undefined` clears) the screen's back handler; returns the function that clears it. */
   setBackHandler(handler: BackHandler | undefined): () => void;
 }
@@ -194,12 +199,15 @@ export class Navigator {
       get mounted() {
         return live.has(id);
       },
-      showMessage(text: string) {
+      showMessage(text: string, owner?: object) {
         if (!live.has(id)) {
           debugLog(`Message dropped, its screen is gone: ${text}`);
           return;
         }
-        navigator.messages.show(text);
+        navigator.messages.show(text, owner);
+      },
+      withdrawMessages(owner: object) {
+        navigator.messages.withdraw(owner);
       },
       setBackHandler(handler: BackHandler | undefined) {
         if (!live.has(id)) return () => {};

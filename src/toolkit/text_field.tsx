@@ -1,8 +1,9 @@
 import type { Signal } from '@preact/signals';
 import type { JSX } from 'preact';
-import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { useEffect, useId, useLayoutEffect, useRef } from 'preact/hooks';
 import { debugLog } from './debug_log';
 import type { FocusNode } from './focus/focus_node';
+import type { FocusableProps } from './focus/focusable';
 import type { OnscreenKeyboardTarget } from './onscreen_keyboard';
 import {
   closeOnscreenKeyboard,
@@ -18,7 +19,10 @@ export interface TextFieldProps {
   focusNode: FocusNode;
   /** Several lines (a textarea) or one (an input). */
   multiline?: boolean;
-  /** The input type of a one-line field. */
+  /**
+   * The input type of a one-line field. An e-mail field is a text input with an e-mail keyboard: an
+   * `email` input trims its value, so a stray space would slip past the address check unseen.
+   */
   type?: 'text' | 'email' | 'password' | 'search';
   /** Shown while the field is empty. */
   hint?: string;
@@ -33,10 +37,28 @@ export interface TextFieldProps {
    * given up the focus; without it the focus goes nowhere in particular.
    */
   onLeave?: () => void;
+  /** The element's id, for a frame that names the field as its active descendant. */
+  id?: string;
   class?: string;
   style?: JSX.CSSProperties;
   'aria-label'?: string;
   'data-testid'?: string;
+}
+
+/** The id of a text field, and what the frame around it passes to its `Focusable`. */
+export interface FieldFrame {
+  readonly fieldId: string;
+  readonly frameProps: Pick<FocusableProps, 'role' | 'aria-activedescendant'>;
+}
+
+/**
+ * Makes a frame the remote lands on speak as the text field inside it. The frame is a plain group that
+ * names the field as its active descendant, so a screen reader announces the field's one role, its name
+ * and its value while the frame holds the focus, and the same field once typing has moved the focus in.
+ */
+export function useFieldFrame(): FieldFrame {
+  const fieldId = `field-${useId()}`;
+  return { fieldId, frameProps: { role: 'group', 'aria-activedescendant': fieldId } };
 }
 
 function runHandler(name: string, handler: () => void): void {
@@ -61,6 +83,7 @@ export function TextField({
   hint,
   onSubmitted,
   onLeave,
+  id,
   class: className,
   style,
   'aria-label': label,
@@ -121,6 +144,7 @@ export function TextField({
   };
   const shared = {
     ref,
+    id,
     class: className,
     style,
     value: value.value,
@@ -135,5 +159,10 @@ export function TextField({
     onFocus,
     onBlur,
   };
-  return multiline ? <textarea {...shared} rows={1} /> : <input {...shared} type={type} />;
+  if (multiline) return <textarea {...shared} rows={1} />;
+  return type === 'email' ? (
+    <input {...shared} type="text" inputMode="email" autoCapitalize="off" autoCorrect="off" />
+  ) : (
+    <input {...shared} type={type} />
+  );
 }

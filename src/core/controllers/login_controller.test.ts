@@ -93,6 +93,42 @@ describe('e-mail login', () => {
   });
 });
 
+describe('alerts of sign-in attempts', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    setUp();
+  });
+
+  const shownBar = () => nav.navigator.messages.current.value?.text;
+  const wrongPassword = () => json({ status: 'error', message: 'bad' });
+
+  it('takes back the bar of an earlier attempt when the next one starts, and shows the new one', async () => {
+    controller.emailController.value = 'ana@example.com';
+    controller.passwordController.value = 'wrong';
+    fakes.http.enqueue(wrongPassword());
+    await controller.login(nav.context);
+    expect(shownBar()).toBe('Email or Password are Incorrect');
+
+    fakes.http.enqueue(wrongPassword());
+    const second = controller.login(nav.context);
+    // The first attempt's bar has gone before the second one's answer is in.
+    expect(shownBar()).toBeUndefined();
+    await second;
+    expect(shownBar()).toBe('Email or Password are Incorrect');
+    expect(nav.navigator.messages.pending).toBe(0);
+  });
+
+  it('leaves bars that no sign-in raised where they are', async () => {
+    nav.context.showMessage('No Internet');
+    controller.emailController.value = 'ana@example.com';
+    controller.passwordController.value = 'wrong';
+    fakes.http.enqueue(wrongPassword());
+    await controller.login(nav.context);
+    expect(shownBar()).toBe('No Internet');
+    expect(nav.navigator.messages.pending).toBe(1);
+  });
+});
+
 describe('socialLogin', () => {
   beforeEach(() => {
     vi.useFakeTimers();

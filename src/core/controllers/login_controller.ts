@@ -21,6 +21,7 @@ import { DashboardController } from './dashboard_controller';
 import { FacebookDeviceLogin } from './facebook_device_login';
 import { InternetCheckerController } from './internet_checker_controller';
 import { loginFormProblem, storedUserRecord, validateEmailText } from './login_rules';
+import { SignInAlerts } from './sign_in_alerts';
 import { SignInGuard } from './sign_in_guard';
 import { storeSignIn } from './sign_in_storage';
 
@@ -51,6 +52,7 @@ export class LoginController extends Controller {
   readonly contactUsModel = signal(new ContactUsModel());
   readonly apiServices = new APIServices();
   private readonly signIns = new SignInGuard<SignInKind>();
+  private readonly alerts = new SignInAlerts();
   /** Facebook's device login; it completes through this controller's social login. */
   readonly deviceLogin = new FacebookDeviceLogin({
     socialLogin: (...values) => this.socialLogin(...values),
@@ -95,7 +97,7 @@ export class LoginController extends Controller {
 
   /** Signs in with the e-mail and password as typed; on success stores the sign-in and opens the dashboard. */
   login(context: ScreenContext): Promise<void> {
-    return this.signIns.once('email', () => this.emailLogin(context));
+    return this.signIns.once('email', () => this.alerts.attempt(context, (own) => this.emailLogin(own)));
   }
 
   private async emailLogin(context: ScreenContext): Promise<void> {
@@ -172,7 +174,7 @@ export class LoginController extends Controller {
 
   /** Google sign-in, then the social login with the Google account. */
   onGoogleButtonPress(context: ScreenContext): Promise<void> {
-    return this.signIns.once('google', () => this.googleSignIn(context));
+    return this.signIns.once('google', () => this.alerts.attempt(context, (own) => this.googleSignIn(own)));
   }
 
   private async googleSignIn(context: ScreenContext): Promise<void> {
@@ -275,7 +277,7 @@ export class LoginController extends Controller {
 
   /** Asks Facebook for a device code and opens the waiting screen with it. */
   getDeviceToken(context: ScreenContext): Promise<void> {
-    return this.deviceLogin.getDeviceToken(context);
+    return this.alerts.attempt(context, (own) => this.deviceLogin.getDeviceToken(own));
   }
 
   /** The status polls of a device code, answers in poll order. */

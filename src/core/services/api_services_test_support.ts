@@ -123,6 +123,7 @@ export function recordingContext(): RecordingContext {
     showMessage(text: string) {
       messages.push(text);
     },
+    withdrawMessages() {},
     setBackHandler() {
       throw new Error('The API client set a back handler; it should only show messages.');
     },

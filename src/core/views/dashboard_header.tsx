@@ -7,7 +7,7 @@ import { Focusable } from '../../toolkit/focus/focusable';
 import { ActivateIntent } from '../../toolkit/focus/intents';
 import { LeaveFieldIntent, leaveFieldActions } from '../../toolkit/focus/leave_field';
 import { NetworkImage } from '../../toolkit/network_image';
-import { TextField } from '../../toolkit/text_field';
+import { TextField, useFieldFrame } from '../../toolkit/text_field';
 import './dashboard.css';
 
 /**
@@ -48,17 +48,19 @@ function SearchBox({ text, frameNode, fieldNode, onFramePressed, onSubmitted }: 
     frameFocused ? 'search-box--frame-focused' : '',
     anyFocused ? 'search-box--icon-right' : 'search-box--icon-left',
   ];
+  const { fieldId, frameProps } = useFieldFrame();
   return (
     <Focusable
+      {...frameProps}
       focusNode={frameNode}
       shortcuts={SEARCH_FRAME_SHORTCUTS}
       actions={actions}
       onPressed={onFramePressed}
       class={classes.join(' ').trim()}
-      aria-label="Search Channel"
       data-testid="search-frame"
     >
       <TextField
+        id={fieldId}
         value={text}
         focusNode={fieldNode}
         multiline

@@ -2,7 +2,7 @@ import type { Signal } from '@preact/signals';
 import type { ActionMap, ShortcutMap } from '../../toolkit/focus/bindings';
 import type { FocusNode } from '../../toolkit/focus/focus_node';
 import { Focusable } from '../../toolkit/focus/focusable';
-import { TextField } from '../../toolkit/text_field';
+import { TextField, useFieldFrame } from '../../toolkit/text_field';
 import './login.css';
 
 /** Props of `LoginField`. */
@@ -28,14 +28,15 @@ export interface LoginFieldProps {
  */
 export function LoginField(props: LoginFieldProps) {
   const typing = props.typingNode.hasFocus.value;
+  const { fieldId, frameProps } = useFieldFrame();
   return (
     <Focusable
+      {...frameProps}
       focusNode={props.navigationNode}
       shortcuts={props.shortcuts}
       actions={props.actions}
       onPressed={props.onPressed}
       onFocusChange={props.onFocusChange}
-      aria-label={props.hint}
       data-testid={props.testId}
       class="login-field"
     >
@@ -44,6 +45,7 @@ export function LoginField(props: LoginFieldProps) {
           class={hasFocus && !typing ? 'login-field__frame login-field__frame--active' : 'login-field__frame'}
         >
           <TextField
+            id={fieldId}
             value={props.text}
             focusNode={props.typingNode}
             type={props.type}

@@ -12,6 +12,7 @@ import { Focusable } from '../../toolkit/focus/focusable';
 import { ActivateIntent } from '../../toolkit/focus/intents';
 import { moveFocus } from '../../toolkit/focus/key_router';
 import { LeaveFieldIntent, leaveFieldActions } from '../../toolkit/focus/leave_field';
+import { ScaleDown } from '../../toolkit/scale_down';
 import { Screen } from '../../toolkit/screen';
 import { LoginController } from '../controllers/login_controller';
 import { LoginField } from './login_field';
@@ -128,7 +129,7 @@ export class LoginScreen extends Screen {
           <img class="login__band-image" src={AppAssets.customBackgroundImage} alt="" />
           <img class="login__logo" src={AppAssets.zivaltoLogo} alt="Zivalto" />
         </div>
-        <div class="login__card-place">
+        <ScaleDown class="login__card-place">
           <MainCard>
             <div class="login__row">
               <section class="login__column login__column--sign-in">
@@ -222,7 +223,7 @@ export class LoginScreen extends Screen {
               </section>
             </div>
           </MainCard>
-        </div>
+        </ScaleDown>
       </main>
     );
   }

@@ -62,8 +62,14 @@ function tileActions(scroll: () => ScrollController, list: () => HTMLElement | n
     const focused = moveFocus(key, { preventScroll: true }) ?? document.activeElement ?? undefined;
     const element = list();
     if (!element) return true;
-    const target = listScrollTarget(element, focused, delta);
-    void scroll().animateTo(target, { durationMs: TILE_SCROLL_MS, curve: 'easeIn' });
+    // The focused tile is shown whole at once, so that a held arrow cannot run the focus out of sight
+    // ahead of the animation; only the step beyond it is animated.
+    const shown = listScrollTarget(element, focused, 0);
+    if (shown !== element.scrollTop) scroll().jumpTo(shown);
+    void scroll().animateTo(listScrollTarget(element, focused, delta), {
+      durationMs: TILE_SCROLL_MS,
+      curve: 'easeIn',
+    });
     return true;
   };
   const left = () => {

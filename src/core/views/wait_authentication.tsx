@@ -98,10 +98,14 @@ export class WaitAuthentication extends Screen {
   protected build() {
     const backNode = this.setFirstFocus();
     const backColor = backNode.hasFocus.peek() ? BACK_FOCUSED : BACK_RESTING;
+    const showsCode = this.answer?.status === 200;
+    // Keys keep each part on its own element: without them the body that replaces the progress indicator
+    // would take over the back control's element, and the focus with it would fall to the document.
     return (
       <main class="wait" data-screen="wait-authentication">
-        {this.answer?.status === 200 ? this.buildBody() : <Progress />}
-        <div class="wait__back">
+        {showsCode ? this.buildBody() : <Progress key="progress" />}
+        <CodeAnnouncement key="announcement" text={showsCode ? this.instructionText() : ''} />
+        <div class="wait__back" key="back">
           <ActionWidget
             actions={NO_ACTIONS}
             focusNode={backNode}
@@ -119,13 +123,20 @@ export class WaitAuthentication extends Screen {
     );
   }
 
+  /** The instruction as one sentence for a screen reader, the code spelt out one character at a time. */
+  private instructionText(): string {
+    const spelt = [...textForm(this.controller.facebookModel.userCode)].join(' ');
+    return `Next, visit ${config.deviceLoginUrl} on your smartphone or computer and enter this code ${spelt}`;
+  }
+
   private buildBody() {
     const controller = this.controller;
     const userCode = textForm(controller.facebookModel.userCode);
     const expired = controller.countdownSeconds.peek() === 0;
     return (
-      <div class="wait__column" data-testid="wait-body">
-        <p class="wait__instruction">
+      <div class="wait__column" data-testid="wait-body" key="body">
+        {/* The announcement below says the same for a screen reader, once, when the code arrives. */}
+        <p class="wait__instruction" aria-hidden="true">
           {'Next, '}
           {'visit '}
           <span class="wait__address">{`${config.deviceLoginUrl} `}</span>
@@ -149,9 +160,15 @@ export class WaitAuthentication extends Screen {
             <span class="wait__again">Get Token Again</span>
           </Focusable>
         ) : (
-          <span class="wait__again wait__again--disabled" data-testid="get-token-again" aria-disabled="true">
+          <button
+            type="button"
+            class="wait__again wait__again--disabled"
+            disabled
+            aria-disabled="true"
+            data-testid="get-token-again"
+          >
             Get Token Again
-          </span>
+          </button>
         )}
       </div>
     );
@@ -170,6 +187,18 @@ function CountdownLine({ controller }: { controller: LoginController }) {
         {controller.minutesText.value}: {controller.secondsText.value}
       </span>
       {' minutes '}
+    </p>
+  );
+}
+
+/**
+ * A polite live region that stays on the screen from the start, so that a screen reader speaks the code
+ * when it arrives (a region added together with its text is often not announced).
+ */
+function CodeAnnouncement({ text }: { text: string }) {
+  return (
+    <p class="wait__announcement" role="status" aria-live="polite" data-testid="code-announcement">
+      {text}
     </p>
   );
 }

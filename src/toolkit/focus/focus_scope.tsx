@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { refreshActiveElement } from './active_element';
+import { FOCUSABLE_SELECTOR } from './focusable';
 
 /** Marks a screen's scope element; key routing and traversal stay inside the scope that holds focus. */
 export const FOCUS_SCOPE_ATTRIBUTE = 'data-focus-scope';
@@ -10,7 +11,8 @@ export interface FocusScopeProps {
   /**
    * Whether this scope is the one the user works in. An inactive scope stays mounted but is hidden and
    * inert: nothing in it can take focus, keys or pointer input. When it becomes active again, focus returns
-   * to the element that last had it inside the scope.
+   * to the element that last had it inside the scope, or, when that one has gone meanwhile (a control
+   * swapped for a disabled one), to the scope's first control.
    */
   active: boolean;
   children?: ComponentChildren;
@@ -47,6 +49,8 @@ export function FocusScope({ active, children }: FocusScopeProps) {
     }
     const previous = lastFocused.current;
     if (previous?.isConnected && element.contains(previous)) previous.focus();
+    // Left where it was, the focus would be on the document: the remote could not select anything.
+    else element.querySelector<HTMLElement>(FOCUSABLE_SELECTOR)?.focus();
   }, [active]);
 
   return (

@@ -31,11 +31,18 @@ export interface FocusableProps {
   style?: JSX.CSSProperties;
   role?: JSX.AriaRole;
   'aria-label'?: string;
+  /**
+   * The element inside that a screen reader should treat as focused while this control is (the text box
+   * of a field's frame), by id.
+   */
+  'aria-activedescendant'?: string;
   'data-testid'?: string;
 }
 
 /** Marks the element of every focusable control, so a click can tell whose it is. */
 const FOCUSABLE_ATTRIBUTE = 'data-focusable';
+/** Finds the elements of focusable controls. */
+export const FOCUSABLE_SELECTOR = `[${FOCUSABLE_ATTRIBUTE}]`;
 
 function runPressed(onPressed: (() => void) | undefined): void {
   if (!onPressed) return;
@@ -65,6 +72,7 @@ export function Focusable({
   style,
   role = 'button',
   'aria-label': ariaLabel,
+  'aria-activedescendant': activeDescendant,
   'data-testid': testId,
 }: FocusableProps) {
   const ref = useRef<HTMLDivElement>(null);
@@ -117,7 +125,7 @@ export function Focusable({
     const target = event.target instanceof Element ? event.target : null;
     if (!element || event.defaultPrevented) return;
     if (target && target !== element) {
-      if (target.closest(`[${FOCUSABLE_ATTRIBUTE}]`) !== element) return;
+      if (target.closest(FOCUSABLE_SELECTOR) !== element) return;
       if (textEntryKind(target as HTMLElement) !== 'none') return;
     }
     node.requestFocus();
@@ -136,6 +144,7 @@ export function Focusable({
       style={style}
       role={role}
       aria-label={ariaLabel}
+      aria-activedescendant={activeDescendant}
       data-testid={testId}
       tabIndex={0}
       onClick={onClick}

@@ -18,6 +18,7 @@ export function recordingContext(): RecordingContext {
     mounted: true,
     routeName: undefined,
     showMessage: (text) => messages.push(text),
+    withdrawMessages: () => {},
     setBackHandler: () => () => {},
   };
 }
@@ -30,7 +31,10 @@ export interface NavigatingContext {
   routes(): (string | undefined)[];
 }
 
-/** Creates a navigator on the login route whose screen context records its message bars. */
+/**
+ * Creates a navigator on the login route whose screen context records its message bars and also shows
+ * them in the navigator's queue, where a test can see which bar is up.
+ */
 export function navigatingContext(): NavigatingContext {
   const navigator = createNavigator({
     routes: Object.fromEntries(Object.values(Routes).map((name) => [name, () => h('div', null)])),
@@ -45,7 +49,11 @@ export function navigatingContext(): NavigatingContext {
       return screen.mounted;
     },
     routeName: screen.routeName,
-    showMessage: (text) => messages.push(text),
+    showMessage: (text, owner) => {
+      messages.push(text);
+      screen.showMessage(text, owner);
+    },
+    withdrawMessages: (owner) => screen.withdrawMessages(owner),
     setBackHandler: (handler) => screen.setBackHandler(handler),
   };
   return {
