@@ -4,7 +4,7 @@
  * key pressed. The stand-in is stopped and started again on the same port; the page's fake clock runs the
  * pauses between the tries.
  */
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type AppPage, demoLogin, openApp } from './support/app_session';
 import { pauseClock } from './support/clock';
@@ -32,20 +32,39 @@ const CURRENT_THUMBNAIL = '[data-screen="social-wall"] [data-testid="thumbnail"]
 const WALL_UNAVAILABLE = '.social-wall__unavailable:text-is("Social wall is not avalible.")';
 const NO_INTERNET = '[data-screen="dashboard"] [data-testid="no-internet"]';
 
-/**
- * Opens the signed-in app on the fake clock and counts, from then on, the requests of the recommended
- * channels and of the wall, failed ones included.
- */
-async function openTv(): Promise<{ page: Page; sent: { channels: number; wall: number } }> {
-  const sent = { channels: 0, wall: 0 };
+/** Requests of the recommended channels and of the wall: how many went out, and how many have ended. */
+interface Sent {
+  channels: number;
+  wall: number;
+  ended: number;
+}
+
+/** Opens the signed-in app on the fake clock and counts its channel and wall requests from then on. */
+async function openTv(): Promise<{ page: Page; sent: Sent }> {
+  const sent: Sent = { channels: 0, wall: 0, ended: 0 };
   app = await openApp(session, { preferences: login, fakeClock: true });
+  const kind = (url: string) => {
+    const { pathname } = new URL(url);
+    if (pathname.endsWith('/api/channels')) return 'channels';
+    return pathname.includes('/api/get-socialwall-ads/') ? 'wall' : undefined;
+  };
   app.page.on('request', (request) => {
-    const { pathname } = new URL(request.url());
-    if (pathname.endsWith('/api/channels')) sent.channels++;
-    if (pathname.includes('/api/get-socialwall-ads/')) sent.wall++;
+    const counted = kind(request.url());
+    if (counted) sent[counted]++;
   });
+  const ended = (request: Request) => {
+    if (kind(request.url())) sent.ended++;
+  };
+  app.page.on('requestfailed', ended);
+  app.page.on('requestfinished', ended);
   return { page: app.page, sent };
 }
+
+/**
+ * Waits until every counted request has ended, so that the server starts only after the tries so far
+ * met it down: a connection still being made when it starts would be answered.
+ */
+const allEnded = (sent: Sent) => expect.poll(() => sent.ended).toBe(sent.channels + sent.wall);
 
 /** How many elements match the selector and can be seen. */
 const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true }).count();
@@ -98,6 +117,7 @@ describe('the dashboard', () => {
     expect(await visible(page, CHANNELS_LOADING)).toBe(1);
     expect(await messageBars(page)).toBe(0);
 
+    await allEnded(sent);
     await session.start();
     await page.clock.runFor(8000);
     await page.waitForSelector(TILES);
@@ -117,6 +137,7 @@ describe('the dashboard', () => {
     expect(await visible(page, TILES)).toBe(0);
     expect(sent.channels).toBe(before + 1);
 
+    await allEnded(sent);
     await session.start();
     await page.clock.runFor(2000);
     await page.waitForSelector(TILES);
@@ -146,6 +167,7 @@ describe('the dashboard', () => {
       return;
     }
     await page.waitForSelector(CHANNELS_LOADING);
+    await allEnded(sent);
     await session.start();
     // The try at the link's return was the first retry; the second waits four seconds.
     await page.clock.runFor(4000);
@@ -162,6 +184,7 @@ describe('the wall', () => {
     await expect.poll(() => sent.wall).toBe(2);
     expect(await messageBars(page)).toBe(0);
 
+    await allEnded(sent);
     await session.start();
     await page.clock.runFor(4000);
     await page.waitForSelector(CURRENT_THUMBNAIL);
