@@ -4,14 +4,14 @@ import type { ScreenContext } from './navigator';
 import { type ChainEnd, type ChainWake, runTimedChain } from './timed_chain';
 
 /** The pause before the first retry, in milliseconds; each later pause doubles it. */
-export const FIRST_RETRY_PAUSE_MS = 2000;
+const FIRST_RETRY_PAUSE_MS = 2000;
 /** The longest pause between two tries, in milliseconds: a screen never waits more than a minute. */
 export const MAX_RETRY_PAUSE_MS = 60_000;
 /**
  * The share of a pause that its jitter may take off. TVs that lost the server together (a venue after a
  * power cut) would otherwise all try again in the same instant, each time.
  */
-export const RETRY_JITTER_SHARE = 0.2;
+const RETRY_JITTER_SHARE = 0.2;
 
 /**
  * The pause before retry number `retry` (1 for the first), in milliseconds: 2, 4, 8, 16, 32 s and then
