@@ -108,17 +108,18 @@ export class DashboardController extends Controller {
   getChannels(context: ScreenContext): void {
     const alerts = onceEachMessage(context);
     this.load('channels', 'Recommended channels', async () => {
+      let model: RecommendedChannelModel;
       try {
-        const model = await this.apiServices.getRecommendedChannels(alerts);
-        this.channelModel.value = model;
-        debugLog(`Recommended channels received: ${model.channel?.length ?? 0}`);
-        return this.apiServices.gotNoReply(model) ? 'again' : 'done';
+        model = await this.apiServices.getRecommendedChannels(alerts);
       } catch (error) {
         dismissLoading();
         debugLog(`Error : ${failureText(error)}`);
         AlertMessage.showMessage(alerts, `Error while getting login Data: ${failureText(error)}`);
         return 'done';
       }
+      this.channelModel.value = model;
+      debugLog(`Recommended channels received: ${model.channel?.length ?? 0}`);
+      return this.apiServices.gotNoReply(model) ? 'again' : 'done';
     });
   }
 
@@ -129,20 +130,21 @@ export class DashboardController extends Controller {
   async myChannel(id: number | null | undefined): Promise<void> {
     if (typeof id !== 'number' || !Number.isInteger(id)) throw new InvalidUserIdError(id);
     this.load('my channel', 'My channel', async () => {
+      let model: MyChannelModel;
       try {
-        const model = await this.apiServices.myChannel(id);
-        if (model.status === 'success') {
-          this.myChannelModel.value = model;
-          debugLog(`get channel List Length of my channels: ${textForm(model.channel)}`);
-        } else {
-          debugLog('No My channel data');
-        }
-        return this.apiServices.gotNoReply(model) ? 'again' : 'done';
+        model = await this.apiServices.myChannel(id);
       } catch (error) {
         dismissLoading();
         debugLog(`Error while calling my channel API : ${failureText(error)}`);
         return 'done';
       }
+      if (model.status === 'success') {
+        this.myChannelModel.value = model;
+        debugLog(`get channel List Length of my channels: ${textForm(model.channel)}`);
+      } else {
+        debugLog('No My channel data');
+      }
+      return this.apiServices.gotNoReply(model) ? 'again' : 'done';
     });
   }
 
