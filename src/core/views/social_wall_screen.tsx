@@ -73,7 +73,7 @@ export class SocialWallPage extends Screen<SocialWallPageProps> {
 
   protected override initState(): void {
     const controller = this.socialWallController;
-    this.visit = controller.beginVisit();
+    this.visit = controller.beginVisit(this.internetChecker);
     controller.channelMediaIndex = 0;
     controller.currentIndex.value = 0;
     try {
