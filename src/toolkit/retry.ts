@@ -102,11 +102,12 @@ export function onceEachMessage(context: ScreenContext): ScreenContext {
     get routeName() {
       return context.routeName;
     },
-    showMessage(text) {
+    showMessage(text, owner) {
       if (shown.has(text)) return;
       shown.add(text);
-      context.showMessage(text);
+      context.showMessage(text, owner);
     },
+    withdrawMessages: (owner) => context.withdrawMessages(owner),
     setBackHandler: (handler) => context.setBackHandler(handler),
   };
 }
