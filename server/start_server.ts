@@ -13,7 +13,7 @@ import { type AuthEmulator, startAuthEmulator } from './auth_emulator';
 import type { PolicySettings } from './content_security_policy';
 import { openDatabase, type StandInDatabase } from './db';
 import { createFaultTable, type FaultTable } from './faults';
-import { isSeeded, seedDemo } from './seed';
+import { isSeeded, seedStandIn } from './seed';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -99,7 +99,7 @@ export async function startStandIn({
   }
 
   const db = openDatabase(dbPath);
-  if (!isSeeded(db)) seedDemo(db);
+  if (!isSeeded(db)) seedStandIn(db);
   const faultTable = faults ? createFaultTable() : undefined;
   const app = createApp({
     db,
