@@ -102,7 +102,8 @@ const CLIPS: readonly Clip[] = [
   {
     file: 'youtube/tour.mp4',
     size: EMBED_CLIP,
-    source: 'gradients=n=3:c0=0x10002b:c1=0x7b2cbf:c2=0xff006e:speed=0.02:seed=22',
+    source:
+      'gradients=n=6:c0=0x10002b:c1=0x3c096c:c2=0x7b2cbf:c3=0xff006e:c4=0xffbe0b:c5=0x3a86ff:speed=0.03:seed=3',
     caption: '',
   },
 ];
