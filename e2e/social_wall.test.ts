@@ -462,3 +462,32 @@ describe('the current thumbnail', () => {
     expect(marker).toEqual([markerWidth(width, height), markerWidth(width, height), 'rgb(255, 0, 0)']);
   });
 });
+
+describe('the wall page notices', () => {
+  it.each([
+    [1280, 720],
+    [3840, 2160],
+  ])('are sized in design units on a %i × %i screen', async (width, height) => {
+    app = await openApp(session, { preferences: login, fakeClock: true, viewport: { width, height } });
+    const page = app.page;
+    session.standIn.faults?.set('get-socialwall-ads', { status: 500 });
+    // The own channel without media of its own.
+    await page.route(/\/get-user-channel\//, async (route) => {
+      const response = await route.fetch();
+      const reply = (await response.json()) as { channel: { channel_media: unknown[] }[] };
+      for (const channel of reply.channel) channel.channel_media = [];
+      await route.fulfill({ response, body: JSON.stringify(reply), contentType: 'application/json' });
+    });
+    await page.reload();
+    await page.waitForSelector('[data-testid="watch-now"]');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('text=Social wall is not avalible.');
+    await page.waitForSelector('text=No Channel Media');
+    const size = async (text: string) =>
+      Number.parseFloat(await page.$eval(`text=${text}`, (element) => getComputedStyle(element).fontSize));
+    const unit = width / 960;
+    expect(await size('Social wall is not avalible.')).toBeCloseTo(20 * unit, 1);
+    expect(await size('No Channel Media')).toBeCloseTo(24 * unit, 1);
+  });
+});
