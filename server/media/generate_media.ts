@@ -2,7 +2,7 @@
  * Makes the stand-in's demo media under assets/media: channel covers, channel pictures and videos, wall
  * posts, advertisements, the demo accounts' avatars and the YouTube stand-in's clip. Pictures are drawn
  * as HTML and photographed by Chromium (JPEG at quality 80, avatars as PNG shrunk by pngquant when it is
- * installed); videos come from ffmpeg's own sources (test patterns, fractals, moving gradients). Nothing
+ * installed); videos come from ffmpeg's own sources (moving gradients, a fractal zoom). Nothing
  * is downloaded. The outputs are committed; run this again only to change them:
  * `npx tsx server/media/generate_media.ts` (needs Chromium and ffmpeg on PATH).
  */
@@ -90,9 +90,19 @@ const STILLS: readonly Still[] = [
 const sizeText = ([width, height]: Size) => `${width}x${height}`;
 
 const CLIPS: readonly Clip[] = [
-  { file: 'channel/promo.mp4', size: CHANNEL_CLIP, source: 'testsrc2', caption: 'Venue promo' },
+  {
+    file: 'channel/promo.mp4',
+    size: CHANNEL_CLIP,
+    source: 'gradients=n=4:c0=0x03045e:c1=0x0077b6:c2=0x00b4d8:c3=0xffb703:speed=0.04:seed=5',
+    caption: 'Venue promo',
+  },
   { file: 'channel/ambience.mp4', size: CHANNEL_CLIP, source: 'mandelbrot', caption: 'Ambience' },
-  { file: 'wall/post_dance.mp4', size: WALL_CLIP, source: 'testsrc2', caption: '#dancefloor' },
+  {
+    file: 'wall/post_dance.mp4',
+    size: WALL_CLIP,
+    source: 'gradients=n=5:c0=0x240046:c1=0xf72585:c2=0x4cc9f0:c3=0xffbe0b:c4=0x7209b7:speed=0.06:seed=11',
+    caption: '#dancefloor',
+  },
   {
     file: 'ads/ad_cocktails.mp4',
     size: WALL_CLIP,
