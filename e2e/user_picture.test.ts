@@ -34,30 +34,33 @@ describe('the user picture in the dashboard header', () => {
       { text: '', dummy: true, image: false },
     ],
     ['a picture', { photoURL: 'USERS/demo_avatar.png' }, { text: '', dummy: false, image: true }],
-  ])('for %s (%j) shows the right stand-in and asks for no missing picture', async (_label, fields, shown) => {
-    const users = `${session.standIn.url}/assets/media/users/`;
-    const photoURL = String(fields.photoURL).replace('USERS/', users);
-    const asked: string[] = [];
-    app = await openApp(session, { preferences: storedWith({ ...fields, photoURL }) });
-    const page = app.page;
-    page.on('request', (request) => asked.push(request.url()));
-    // A reload, so that every request of the dashboard is seen from the start.
-    await page.reload();
-    await page.waitForSelector('[data-testid="watch-now"]');
-    const picture = page.locator('[data-testid="user-picture"]');
-    if (shown.image) await page.waitForSelector('[data-testid="user-picture"][data-image-state="loaded"]');
-    const look = await picture.evaluate((element) => {
-      const box = element.getBoundingClientRect();
-      return {
-        text: element.textContent ?? '',
-        dummy: element.querySelector('img.user-block__dummy') !== null,
-        image: element.querySelector('img:not(.user-block__dummy)') !== null,
-        round:
-          getComputedStyle(element).borderRadius === '50%' &&
-          Math.round(box.width) === Math.round(box.height),
-      };
-    });
-    expect(look).toEqual({ ...shown, round: true });
-    expect(asked.filter((url) => url.endsWith('/null'))).toEqual([]);
-  });
+  ])(
+    'for %s (%j) shows the right stand-in and asks for no missing picture',
+    async (_label, fields, shown) => {
+      const users = `${session.standIn.url}/assets/media/users/`;
+      const photoURL = String(fields.photoURL).replace('USERS/', users);
+      const asked: string[] = [];
+      app = await openApp(session, { preferences: storedWith({ ...fields, photoURL }) });
+      const page = app.page;
+      page.on('request', (request) => asked.push(request.url()));
+      // A reload, so that every request of the dashboard is seen from the start.
+      await page.reload();
+      await page.waitForSelector('[data-testid="watch-now"]');
+      const picture = page.locator('[data-testid="user-picture"]');
+      if (shown.image) await page.waitForSelector('[data-testid="user-picture"][data-image-state="loaded"]');
+      const look = await picture.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        return {
+          text: element.textContent ?? '',
+          dummy: element.querySelector('img.user-block__dummy') !== null,
+          image: element.querySelector('img:not(.user-block__dummy)') !== null,
+          round:
+            getComputedStyle(element).borderRadius === '50%' &&
+            Math.round(box.width) === Math.round(box.height),
+        };
+      });
+      expect(look).toEqual({ ...shown, round: true });
+      expect(asked.filter((url) => url.endsWith('/null'))).toEqual([]);
+    },
+  );
 });
