@@ -1,4 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_CUSTOMERS } from '../server/seed';
+import { storedUserRecord } from '../src/core/controllers/login_rules';
+import { socialLoginModelFromJson } from '../src/core/models/social_login_model';
 import { type AppPage, demoLogin, openApp, useAppSession } from './support/app_session';
 
 const session = useAppSession();
@@ -61,6 +64,52 @@ describe('the user picture in the dashboard header', () => {
       });
       expect(look).toEqual({ ...shown, round: true });
       expect(asked.filter((url) => url.endsWith('/null'))).toEqual([]);
+    },
+  );
+});
+
+/** The login a Google or Facebook sign-in of a demo customer leaves on the TV. */
+async function customerLogin(person: (typeof DEMO_CUSTOMERS)[number]): Promise<Record<string, string>> {
+  const body = new FormData();
+  const fields = {
+    email: person.email,
+    login_type: 'social',
+    user_social_id: person.socialId,
+    account_type: person.provider,
+    auth_token: 'demo',
+  };
+  for (const [name, value] of Object.entries(fields)) body.append(name, value);
+  const endpoint = person.provider === 'google' ? 'login-with-google' : 'login-with-facebook';
+  const reply = await fetch(`${session.standIn.url}/api/${endpoint}`, { method: 'POST', body });
+  const model = socialLoginModelFromJson(await reply.text());
+  const record = storedUserRecord(model.user, model.imageUrl, { uidIsCredential: true });
+  return { loginToken: model.user?.customerId ?? '', currentUserKey: JSON.stringify(record) };
+}
+
+/** The first Google and the first Facebook demo customer. */
+const ONE_OF_EACH = (['google', 'facebook'] as const).flatMap((provider) =>
+  DEMO_CUSTOMERS.filter((person) => person.provider === provider).slice(0, 1),
+);
+
+describe('a demo customer’s dashboard', () => {
+  it.each(ONE_OF_EACH)(
+    'shows the $provider account’s own avatar and its channel $channel',
+    async (person) => {
+      app = await openApp(session, { preferences: await customerLogin(person) });
+      const page = app.page;
+      await page.waitForSelector('[data-testid="my-channel"][data-state="channel"]');
+      await page.waitForSelector('[data-testid="my-channel-cover"][data-image-state="loaded"]');
+      await page.waitForSelector('[data-testid="user-picture"][data-image-state="loaded"]');
+      const avatar = await page.$eval(
+        '[data-testid="user-picture"] img',
+        (image) => (image as HTMLImageElement).src,
+      );
+      expect(avatar.split('/').pop()).toBe(person.image);
+      const recommended = await page.$$eval('[data-testid="channel-tile"]', (tiles) =>
+        tiles.map((tile) => tile.getAttribute('aria-label')),
+      );
+      expect(recommended).toHaveLength(5);
+      expect(recommended).not.toContain(person.channel);
     },
   );
 });
