@@ -434,8 +434,8 @@ describe('media that cannot be played', () => {
         over: ['broken-image'],
         background: 'rgba(0, 0, 0, 0)',
       });
-      // Most of its hold later the icon still stands, and the failure was told once.
-      await page.clock.runFor(3000);
+      // Near the end of its hold the icon still stands, and the failure was told once.
+      await page.clock.runFor(6000);
       expect(await player.getAttribute('data-video-state')).toBe('failed');
       const told = (await (app as AppPage).log()).filter(
         (line) => line.startsWith('Video not loaded: ') && line.includes(file),
