@@ -8,7 +8,9 @@ import { ActivateIntent } from '../../toolkit/focus/intents';
 import { LeaveFieldIntent, leaveFieldActions } from '../../toolkit/focus/leave_field';
 import { NetworkImage } from '../../toolkit/network_image';
 import { TextField, useFieldFrame } from '../../toolkit/text_field';
+import { initialsOf, userPictureAddress } from './user_picture';
 import './dashboard.css';
+import './user_picture.css';
 
 /**
  * The search frame binds select and enter itself, as well as through the application-wide bindings, and
@@ -83,30 +85,40 @@ interface UserBlockProps {
   accountType: string;
 }
 
-/** The signed-in user: a round picture (the app's stand-in while it loads or fails), the name and the account type. */
-function UserBlock({ photoUrl, displayName, accountType }: UserBlockProps) {
+/** The user's round picture: the stored one, or the initials when none is stored, else the app's stand-in. */
+function UserPicture({ photoUrl, displayName }: Pick<UserBlockProps, 'photoUrl' | 'displayName'>) {
   const dummy = <img class="user-block__dummy" src={AppAssets.dummyUserPNG} alt="" />;
-  const hasPhoto = photoUrl !== '' && photoUrl !== 'null';
+  const address = userPictureAddress(photoUrl);
+  if (address !== undefined) {
+    return (
+      <NetworkImage
+        src={address}
+        class="user-block__picture"
+        placeholder={dummy}
+        error={dummy}
+        data-testid="user-picture"
+      />
+    );
+  }
+  const initials = initialsOf(displayName);
+  return (
+    <div
+      class={initials ? 'user-block__picture user-block__initials' : 'user-block__picture'}
+      data-testid="user-picture"
+      data-image-state="none"
+      aria-hidden="true"
+      style={{ overflow: 'hidden' }}
+    >
+      {initials || dummy}
+    </div>
+  );
+}
+
+/** The signed-in user: the round picture, the name and the account type. */
+function UserBlock({ photoUrl, displayName, accountType }: UserBlockProps) {
   return (
     <div class="user-block" data-testid="user-block">
-      {hasPhoto ? (
-        <NetworkImage
-          src={photoUrl}
-          class="user-block__picture"
-          placeholder={dummy}
-          error={dummy}
-          data-testid="user-picture"
-        />
-      ) : (
-        <div
-          class="user-block__picture"
-          data-testid="user-picture"
-          data-image-state="failed"
-          style={{ overflow: 'hidden' }}
-        >
-          {dummy}
-        </div>
-      )}
+      <UserPicture photoUrl={photoUrl} displayName={displayName} />
       <div class="user-block__texts">
         <p class="user-block__name" data-testid="user-name">
           {displayName}
