@@ -91,6 +91,12 @@ export class SocialWallPage extends Screen<SocialWallPageProps> {
     this.setBackHandler(() => this.onBack());
   }
 
+  /** A new configuration changes nothing on the page; it is only logged, twice. */
+  protected override didUpdateWidget(): void {
+    debugLog('didUpdateWidget');
+    debugLog('didUpdateWidget');
+  }
+
   /** Ending the visit stops the watch timer and both rotations, each where it stands. */
   protected override dispose(): void {
     this.dashboardController.getChannels(this.screenContext);
