@@ -1,6 +1,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { debugLog } from './debug_log';
+import { shelveAnimation, takeAnimation } from './lottie_shelf';
 
 type LottiePlayer = typeof import('lottie-web/build/player/lottie_light').default;
 
@@ -51,6 +52,8 @@ export interface LottieViewProps {
 /**
  * Plays a Lottie animation, looping unless told otherwise; nothing is drawn if it cannot be loaded. It
  * plays only while it is on screen: a view scrolled away, or on a screen that is covered, costs no frames.
+ * A view that goes leaves its player to the next view of the same file (lottie_shelf.ts), which starts it
+ * from its first frame as a new one would.
  */
 export function LottieView({
   src,
@@ -67,14 +70,17 @@ export function LottieView({
       .then(([lottie, document]) => {
         if (stopped || !host.current) return;
         const container = host.current;
-        const animation = lottie.loadAnimation({
-          container,
-          renderer: 'svg',
-          loop,
-          autoplay: false,
-          // The player keeps and changes what it is given, so each view gets a copy of its own.
-          animationData: JSON.parse(document) as unknown,
-        });
+        const key = `${loop ? 'loop' : 'once'} ${src}`;
+        const animation = takeAnimation(key, container, () =>
+          lottie.loadAnimation({
+            container,
+            renderer: 'svg',
+            loop,
+            autoplay: false,
+            // The player keeps and changes what it is given, so each player gets a copy of its own.
+            animationData: JSON.parse(document) as unknown,
+          }),
+        );
         const observer =
           typeof IntersectionObserver === 'function'
             ? new IntersectionObserver((entries) => {
@@ -87,7 +93,7 @@ export function LottieView({
         else animation.play();
         destroy = () => {
           observer?.disconnect();
-          animation.destroy();
+          shelveAnimation(key, animation);
         };
       })
       .catch((error: unknown) => debugLog(`Lottie animation ${src} not shown: ${String(error)}`));
