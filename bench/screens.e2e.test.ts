@@ -62,6 +62,8 @@ describe('the screen benchmarks on the real app', () => {
     expect(
       lines.some((line) => /^start-up cold: before first paint \/static\/index-.*\.js \d+ B$/.test(line)),
     ).toBe(true);
+    // the placeholders' animation player and its animation file wait for the first paint
+    expect(lines.filter((line) => /before first paint .*(lottie|\.json )/.test(line))).toEqual([]);
     // four pairs of loads (one thrown away) and two warm loads before each hot one
   }, 120_000);
 

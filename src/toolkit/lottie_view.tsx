@@ -1,6 +1,7 @@
 import type { JSX } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { debugLog } from './debug_log';
+import { afterFirstPaint } from './first_paint';
 import { shelveAnimation, takeAnimation } from './lottie_shelf';
 
 type LottiePlayer = typeof import('lottie-web/build/player/lottie_light').default;
@@ -8,11 +9,15 @@ type LottiePlayer = typeof import('lottie-web/build/player/lottie_light').defaul
 let player: Promise<LottiePlayer> | undefined;
 
 /**
- * The Lottie player, loaded on first use. The light build renders to SVG and never evaluates code from an
- * animation file, so it runs under a strict content security policy.
+ * The Lottie player, loaded on first use once the page has first painted: the first screen's placeholders
+ * are drawn before their animation starts, rather than the player's download and first run holding up that
+ * screen's first paint. The light build renders to SVG and never evaluates code from an animation file, so
+ * it runs under a strict content security policy.
  */
 export function loadLottie(): Promise<LottiePlayer> {
-  player ??= import('lottie-web/build/player/lottie_light').then((module) => module.default);
+  player ??= afterFirstPaint()
+    .then(() => import('lottie-web/build/player/lottie_light'))
+    .then((module) => module.default);
   player.catch(() => {
     player = undefined;
   });
@@ -66,7 +71,8 @@ export function LottieView({
   useEffect(() => {
     let stopped = false;
     let destroy: (() => void) | undefined;
-    Promise.all([loadLottie(), loadAnimationDocument(src)])
+    afterFirstPaint()
+      .then(() => Promise.all([loadLottie(), loadAnimationDocument(src)]))
       .then(([lottie, document]) => {
         if (stopped || !host.current) return;
         const container = host.current;
