@@ -2,9 +2,9 @@ import type { JSX } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { debugLog } from './debug_log';
 import { afterFirstPaint } from './first_paint';
-import { shelveAnimation, takeAnimation } from './lottie_shelf';
 
-type LottiePlayer = typeof import('lottie-web/build/player/lottie_light').default;
+/** The player with its shelf (lottie_player.ts). */
+type LottiePlayer = typeof import('./lottie_player');
 
 let player: Promise<LottiePlayer> | undefined;
 
@@ -15,9 +15,7 @@ let player: Promise<LottiePlayer> | undefined;
  * it runs under a strict content security policy.
  */
 export function loadLottie(): Promise<LottiePlayer> {
-  player ??= afterFirstPaint()
-    .then(() => import('lottie-web/build/player/lottie_light'))
-    .then((module) => module.default);
+  player ??= afterFirstPaint().then(() => import('./lottie_player'));
   player.catch(() => {
     player = undefined;
   });
@@ -73,7 +71,7 @@ export function LottieView({
     let destroy: (() => void) | undefined;
     afterFirstPaint()
       .then(() => Promise.all([loadLottie(), loadAnimationDocument(src)]))
-      .then(([lottie, document]) => {
+      .then(([{ lottie, takeAnimation, shelveAnimation }, document]) => {
         if (stopped || !host.current) return;
         const container = host.current;
         const key = `${loop ? 'loop' : 'once'} ${src}`;
