@@ -1,5 +1,6 @@
 import type { Signal } from '@preact/signals';
 import { useMemo } from 'preact/hooks';
+import { LogoutIcon, SearchIcon } from '../../components/icons';
 import { AppAssets } from '../../helpers/app_assets';
 import type { ShortcutMap } from '../../toolkit/focus/bindings';
 import type { FocusNode } from '../../toolkit/focus/focus_node';
@@ -72,7 +73,7 @@ function SearchBox({ text, frameNode, fieldNode, onFramePressed, onSubmitted }: 
         class="search-box__field"
         data-testid="search-field"
       />
-      <img class="search-box__icon" src={AppAssets.searchIcon} alt="" data-testid="search-icon" />
+      <SearchIcon class="search-box__icon" data-testid="search-icon" />
     </Focusable>
   );
 }
@@ -142,7 +143,7 @@ function LogoutButton({ onPressed }: LogoutButtonProps) {
     <Focusable onPressed={onPressed} aria-label="Logout" data-testid="logout">
       {(hasFocus) => (
         <div class="logout-button" data-focused={hasFocus ? '' : undefined}>
-          <img src={AppAssets.logoutIcon} alt="" />
+          <LogoutIcon />
         </div>
       )}
     </Focusable>
