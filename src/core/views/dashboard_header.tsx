@@ -11,6 +11,7 @@ import { NetworkImage } from '../../toolkit/network_image';
 import { TextField, useFieldFrame } from '../../toolkit/text_field';
 import { initialsOf, userPictureAddress } from './user_picture';
 import './dashboard.css';
+import './dashboard_header.css';
 import './user_picture.css';
 
 /**
