@@ -29,9 +29,9 @@ import { WallVisit } from './wall_visit';
 /** The preferences key of the watch-time checkpoint. */
 export const LAST_TIME_SAVED_KEY = PreferenceKeys.lastTimeSaved;
 /** The watch timer's period, in milliseconds. */
-export const WATCH_TICK_MS = 1000;
+const WATCH_TICK_MS = 1000;
 /** Every this many ticks the watch timer saves a checkpoint. */
-export const CHECKPOINT_EVERY_TICKS = 5;
+const CHECKPOINT_EVERY_TICKS = 5;
 
 /**
  * The social wall being played: fetches a wall, walks its items one at a time on the wall's timers without
@@ -39,6 +39,12 @@ export const CHECKPOINT_EVERY_TICKS = 5;
  * visit when it opens and ends it when it is left, and the rotation, the wall request and the watch timer
  * all belong to that visit.
  */
+/** What a wall controller is made with; each part defaults to the app's own. */
+export interface SocialWallControllerOptions {
+  /** The server client, such as one pointed at a test server. */
+  readonly apiServices?: APIServices;
+}
+
 export class SocialWallController extends Controller {
   readonly channelName = signal('');
   readonly channelId = signal(0);
@@ -61,9 +67,14 @@ export class SocialWallController extends Controller {
   readonly dateFormat = new DateFormat('yyyy-MM-dd');
   formattedDate = '';
   readonly sharePreference = new SharePreferenceClass();
-  readonly apiServices = new APIServices();
+  readonly apiServices: APIServices;
 
   private visit: WallVisit | undefined;
+
+  constructor({ apiServices = new APIServices() }: SocialWallControllerOptions = {}) {
+    super();
+    this.apiServices = apiServices;
+  }
 
   override onInit(): void {
     debugLog(`timer last tick: ${textForm(this.watchTimer?.tick)}`);

@@ -1,7 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type StandIn, startStandIn } from '../../../server/start_server';
 import { hashToken } from '../../../server/tokens';
-import { type LoadedClient, loadClientFor, WIRE_SECRET } from '../services/api_services_test_support';
+import { recordDebugLog } from '../../toolkit/debug_log';
+import { WIRE_SECRET, type WireClient, wireClientFor } from '../services/api_services_test_support';
+import { DEVICE_INFO_KEY } from './device_info_controller';
+import { SocialWallController as WallController } from './social_wall_controller';
 import { recordingContext } from './testing/recording_context';
 
 /** Timers and the wall clock are faked; sockets, immediates and microtasks stay real so replies arrive. */
@@ -13,20 +16,19 @@ const FAKE_TIMERS = {
 const VIEWER = { accountId: 3, channelId: 12, token: 'viewer-token-3' };
 const MADE_AT = '2026-12-19T20:00:00.000Z';
 
-/** Everything the controller module needs, loaded against the stand-in with the client. */
-type ControllerModule = typeof import('./social_wall_controller');
-
 let standIn: StandIn;
-let client: LoadedClient;
-let SocialWallController: ControllerModule['SocialWallController'];
-let DEVICE_INFO_KEY: string;
+let client: WireClient;
+
+/** A controller whose client talks to the stand-in. */
+class SocialWallController extends WallController {
+  constructor() {
+    super({ apiServices: client.create() });
+  }
+}
 
 beforeAll(async () => {
   standIn = await startStandIn({ port: 0, serveStatic: false, apiSecret: WIRE_SECRET });
-  client = await loadClientFor(standIn.url);
-  // Imported after the client so that it shares the client's copies of the platform and the preferences.
-  ({ SocialWallController } = await import('./social_wall_controller'));
-  ({ DEVICE_INFO_KEY } = await import('./device_info_controller'));
+  client = wireClientFor(standIn.url);
   const { db } = standIn;
   db.prepare(
     `INSERT INTO accounts (id, name, email, account_type, isactive, created_at, updated_at)
@@ -104,7 +106,7 @@ describe('updateChannelWatchTime against the stand-in', () => {
       stored: false,
     },
   ])('$what', async ({ channelId, userId, status, stored }) => {
-    const log = client.recordDebugLog();
+    const log = recordDebugLog();
     const controller = new SocialWallController();
     await controller.sharePreference.storeObjectData(DEVICE_INFO_KEY, { id: 'tv-harbour' });
     controller.channelId.value = channelId;

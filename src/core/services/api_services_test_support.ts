@@ -2,7 +2,7 @@
  * Test support for the API client: the eight operations called with fixed sample arguments, a screen
  * context that records its alerts, and a client built to talk to a server of the test on the wire.
  */
-import { afterAll, beforeAll, vi } from 'vitest';
+import { afterAll, beforeAll } from 'vitest';
 import { ApiUrl } from '../../helpers/api_urls';
 import { type FakePlatform, useFakePlatform } from '../../platform/fake_platform';
 import { createWebHttpClient } from '../../platform/http_web';
@@ -170,51 +170,6 @@ export function wireClientFor(origin: string, secret: string = WIRE_SECRET): Wir
     restore: fake.restore,
   };
 }
-
-/**
- * For tests of code that makes its own client from the build settings (a controller): loads fresh copies
- * of the client and of everything it stands on, with the API origin and secret set as
- * the build would set them. The settings are read once when `config` is first imported, so the module
- * registry is reset first; use only what this returns, never statically imported copies, in such a test.
- */
-export async function loadClientFor(origin: string, secret: string = WIRE_SECRET) {
-  const saved = { url: process.env.ZIVALTO_API_URL, secret: process.env.ZIVALTO_API_SECRET };
-  process.env.ZIVALTO_API_URL = origin;
-  process.env.ZIVALTO_API_SECRET = secret;
-  vi.resetModules();
-  try {
-    const [services, platform, web, preferences, log, overlay, config] = await Promise.all([
-      import('./api_services'),
-      import('../../platform'),
-      import('../../platform/http_web'),
-      import('../../platform/preferences_store_fake'),
-      import('../../toolkit/debug_log'),
-      import('../../toolkit/overlay'),
-      import('../../config'),
-    ]);
-    const store = preferences.createFakePreferencesStore();
-    const restore = platform.usePlatform({ http: web.createWebHttpClient(), preferences: store });
-    return {
-      APIServices: services.APIServices,
-      preferences: store,
-      recordDebugLog: log.recordDebugLog,
-      overlayState: overlay.overlayState,
-      config: config.config,
-      restore,
-    };
-  } finally {
-    for (const [name, value] of [
-      ['ZIVALTO_API_URL', saved.url],
-      ['ZIVALTO_API_SECRET', saved.secret],
-    ] as const) {
-      if (value === undefined) delete process.env[name];
-      else process.env[name] = value;
-    }
-  }
-}
-
-/** A loaded client, as `loadClientFor` gives it. */
-export type LoadedClient = Awaited<ReturnType<typeof loadClientFor>>;
 
 /** A recording server and a wire client of it, there once `beforeAll` has run. */
 export interface RecordingWire {
