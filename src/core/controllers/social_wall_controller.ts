@@ -39,9 +39,8 @@ const CHECKPOINT_EVERY_TICKS = 5;
  * visit when it opens and ends it when it is left, and the rotation, the wall request and the watch timer
  * all belong to that visit.
  */
-/** What a wall controller is made with; each part defaults to the app's own. */
+/** What a wall controller is made with: its server client, by default the app's own. */
 export interface SocialWallControllerOptions {
-  /** The server client, such as one pointed at a test server. */
   readonly apiServices?: APIServices;
 }
 
