@@ -4,27 +4,18 @@
  * no control sits inside another; the device code is announced when it arrives.
  */
 import type { Page } from 'playwright-core';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type AppPage, demoLogin, openApp, useAppSession } from './support/app_session';
+import { describe, expect, it } from 'vitest';
+import { type AppPage, useAppSession, useDemoTv } from './support/app_session';
 import { auditFindings, focusedAnnouncement, spokenTree } from './support/screen_reader';
 
 const session = useAppSession({ authEmulator: true });
-let login: Record<string, string>;
+const tv = useDemoTv(session);
 let app: AppPage | undefined;
-
-beforeAll(async () => {
-  login = await demoLogin(session.standIn);
-});
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
 
 const audit = async (page: Page) => auditFindings(await spokenTree(page));
 
 async function openLogin(): Promise<Page> {
-  app = await openApp(session, { fakeClock: true });
+  app = await tv.open({ fakeClock: true });
   await app.page.waitForSelector('[data-screen="login"]');
   return app.page;
 }
@@ -114,7 +105,7 @@ describe('device-code waiting screen', () => {
 
 describe('signed-in screens', () => {
   it('speaks the dashboard search as a text box with its value, and names the tiles and controls', async () => {
-    app = await openApp(session, { preferences: login });
+    app = await tv.open({ preferences: tv.login });
     const page = app.page;
     await page.waitForSelector('[data-testid="recommended-list"] [data-testid="channel-tile"]');
     expect(await focusedAnnouncement(page)).toEqual({ role: 'textbox', name: 'Search Channel', value: '' });
@@ -130,7 +121,7 @@ describe('signed-in screens', () => {
   });
 
   it('names the wall by its channel and leaves no unnamed or nested control on it', async () => {
-    app = await openApp(session, { preferences: login });
+    app = await tv.open({ preferences: tv.login });
     const page = app.page;
     await page.waitForSelector('[data-testid="watch-now"]');
     await page.keyboard.press('ArrowDown');

@@ -1,19 +1,10 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type AppPage, demoLogin, openApp, useAppSession } from './support/app_session';
+import { describe, expect, it } from 'vitest';
+import { type AppPage, useAppSession, useDemoTv } from './support/app_session';
 import { focusContrast } from './support/focus_contrast';
 
 const session = useAppSession();
-let login: Record<string, string>;
+const tv = useDemoTv(session);
 let app: AppPage | undefined;
-
-beforeAll(async () => {
-  login = await demoLogin(session.standIn);
-});
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
 
 /** The contrast a control's focus look must reach against its surroundings (that of large text). */
 const SEEN_FROM_THE_SOFA = 3;
@@ -24,7 +15,7 @@ describe('the focus look', () => {
     [1920, 1080],
     [3840, 2160],
   ])('stands out on every control at %i × %i', async (width, height) => {
-    app = await openApp(session, { preferences: login, viewport: { width, height } });
+    app = await tv.open({ preferences: tv.login, viewport: { width, height } });
     const page = app.page;
     await page.waitForSelector('[data-testid="channel-tile"] [data-image-state="loaded"]');
     await page.waitForSelector('[data-testid="my-channel-cover"][data-image-state="loaded"]');
@@ -43,7 +34,7 @@ describe('the focus look', () => {
   });
 
   it('stands out on every control of the login screen', async () => {
-    app = await openApp(session);
+    app = await tv.open();
     const page = app.page;
     await page.waitForSelector('[data-screen="login"]');
     const byLabel = (label: string) => page.locator(`[aria-label="${label}"][data-focusable]`);
@@ -67,7 +58,7 @@ describe('the focus look', () => {
   });
 
   it('draws no square halo behind the round logout control', async () => {
-    app = await openApp(session, { preferences: login });
+    app = await tv.open({ preferences: tv.login });
     const page = app.page;
     await page.keyboard.press('ArrowRight');
     const shadows = await page.evaluate(() => {

@@ -1,19 +1,10 @@
 import type { Page, Route } from 'playwright-core';
-import { afterEach, beforeAll, expect, it } from 'vitest';
-import { type AppPage, demoLogin, openApp, useAppSession } from './support/app_session';
+import { expect, it } from 'vitest';
+import { type AppPage, useAppSession, useDemoTv } from './support/app_session';
 
 const session = useAppSession();
-let login: Record<string, string>;
+const tv = useDemoTv(session);
 let app: AppPage | undefined;
-
-beforeAll(async () => {
-  login = await demoLogin(session.standIn);
-});
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
 
 type Json = Record<string, unknown>;
 /** Changes a decoded reply in place. */
@@ -182,7 +173,7 @@ const exposure = (page: Page) =>
   });
 
 it.each(ROWS)('keeps the TV safe and working with $what', async (row) => {
-  app = await openApp(session, { preferences: login, fakeClock: true, initScript: RECORD_ADDRESSES });
+  app = await tv.open({ preferences: tv.login, fakeClock: true, initScript: RECORD_ADDRESSES });
   const page = app.page;
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));

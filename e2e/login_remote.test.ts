@@ -4,22 +4,13 @@
  * typed, and an alert belongs to the attempt that raised it.
  */
 import type { Page } from 'playwright-core';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type AppPage, demoLogin, openApp, useAppSession } from './support/app_session';
+import { describe, expect, it } from 'vitest';
+import { type AppPage, useAppSession, useDemoTv } from './support/app_session';
 import { openedWindows, pressForgotPassword, WATCH_WINDOW_OPEN } from './support/forgot_password';
 
 const session = useAppSession({ authEmulator: true });
-let login: Record<string, string>;
+const tv = useDemoTv(session);
 let app: AppPage | undefined;
-
-beforeAll(async () => {
-  login = await demoLogin(session.standIn);
-});
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
 
 /** The screen sizes of the TVs and venue screens the app runs on. */
 const SIZES = [
@@ -69,7 +60,7 @@ async function holdArrows(page: Page, arrows: readonly string[]): Promise<void> 
 }
 
 async function openLogin(options: { fakeClock?: boolean; viewport?: (typeof SIZES)[number] } = {}) {
-  app = await openApp(session, options);
+  app = await tv.open(options);
   await app.page.waitForSelector('[data-screen="login"]');
   return app.page;
 }
@@ -135,7 +126,7 @@ describe('a held arrow', () => {
   });
 
   it.each(SIZES)('never leaves the focus off the dashboard at $width × $height', async (viewport) => {
-    app = await openApp(session, { preferences: login, viewport });
+    app = await tv.open({ preferences: tv.login, viewport });
     const page = app.page;
     await page.waitForSelector('[data-testid="recommended-list"] [data-testid="channel-tile"]');
     // Into the channel list first, so that held arrows run along it.
@@ -178,7 +169,7 @@ describe('the e-mail field', () => {
 describe('Forgot Password? in a browser', () => {
   it('opens the password-reset page in a window of its own', async () => {
     // The browser's window.open is watched, not followed: no reset page is served here.
-    app = await openApp(session, { initScript: WATCH_WINDOW_OPEN });
+    app = await tv.open({ initScript: WATCH_WINDOW_OPEN });
     const page = app.page;
     await pressForgotPassword(page);
     await expect

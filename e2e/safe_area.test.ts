@@ -1,26 +1,17 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type AppPage, demoLogin, openApp, useAppSession } from './support/app_session';
+import { describe, expect, it } from 'vitest';
+import { type AppPage, useAppSession, useDemoTv } from './support/app_session';
 
 // A TV that cuts off 5 % of the picture at each edge.
 const session = useAppSession({ env: { ZIVALTO_SAFE_AREA: '5' } });
-let login: Record<string, string>;
+const tv = useDemoTv(session);
 let app: AppPage | undefined;
-
-beforeAll(async () => {
-  login = await demoLogin(session.standIn);
-});
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
 
 describe('the safe area', () => {
   it.each([
     [1280, 720],
     [1920, 1080],
   ])('keeps every control five percent in from the edges at %i × %i', async (width, height) => {
-    app = await openApp(session, { preferences: login, viewport: { width, height } });
+    app = await tv.open({ preferences: tv.login, viewport: { width, height } });
     const page = app.page;
     await page.waitForSelector('[data-testid="recommended-list"] [data-testid="channel-tile"]');
     await page.waitForSelector('[data-testid="watch-now"]');

@@ -1,26 +1,17 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMERS } from '../server/seed';
 import { storedUserRecord } from '../src/core/controllers/login_rules';
 import { socialLoginModelFromJson } from '../src/core/models/social_login_model';
-import { type AppPage, demoLogin, openApp, useAppSession } from './support/app_session';
+import { type AppPage, useAppSession, useDemoTv } from './support/app_session';
 
 const session = useAppSession();
-let login: Record<string, string>;
+const tv = useDemoTv(session);
 let app: AppPage | undefined;
-
-beforeAll(async () => {
-  login = await demoLogin(session.standIn);
-});
-
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
 
 /** The stored demo login with some fields of its user record changed. */
 function storedWith(fields: Record<string, unknown>): Record<string, string> {
-  const record = JSON.parse(login.currentUserKey ?? '{}') as Record<string, unknown>;
-  return { ...login, currentUserKey: JSON.stringify({ ...record, ...fields }) };
+  const record = JSON.parse(tv.login.currentUserKey ?? '{}') as Record<string, unknown>;
+  return { ...tv.login, currentUserKey: JSON.stringify({ ...record, ...fields }) };
 }
 
 describe('the user picture in the dashboard header', () => {
@@ -43,7 +34,7 @@ describe('the user picture in the dashboard header', () => {
       const users = `${session.standIn.url}/assets/media/users/`;
       const photoURL = String(fields.photoURL).replace('USERS/', users);
       const asked: string[] = [];
-      app = await openApp(session, { preferences: storedWith({ ...fields, photoURL }) });
+      app = await tv.open({ preferences: storedWith({ ...fields, photoURL }) });
       const page = app.page;
       page.on('request', (request) => asked.push(request.url()));
       // A reload, so that every request of the dashboard is seen from the start.
@@ -95,7 +86,7 @@ describe('a demo customer’s dashboard', () => {
   it.each(ONE_OF_EACH)(
     'shows the $provider account’s own avatar and its channel $channel',
     async (person) => {
-      app = await openApp(session, { preferences: await customerLogin(person) });
+      app = await tv.open({ preferences: await customerLogin(person) });
       const page = app.page;
       await page.waitForSelector('[data-testid="my-channel"][data-state="channel"]');
       await page.waitForSelector('[data-testid="my-channel-cover"][data-image-state="loaded"]');

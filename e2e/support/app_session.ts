@@ -5,7 +5,7 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { ViteDevServer } from 'vite';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { DEMO_ACCOUNT } from '../../server/seed';
 import { type StandIn, startStandIn } from '../../server/start_server';
 import { DEMO_API_SECRET } from '../../src/config';
@@ -121,5 +121,38 @@ export async function openApp(session: AppSession, options: OpenAppOptions = {})
     page,
     log: () => page.evaluate(() => (window as unknown as { __log: string[] }).__log.slice()),
     close: () => context.close(),
+  };
+}
+
+/** The demo account's login, kept as a signed-in TV keeps it, and the pages a test opens with it. */
+export interface DemoTv {
+  /** The demo account's stored values (token and user record); there once `beforeAll` has run. */
+  readonly login: Record<string, string>;
+  /** Opens the app as `openApp` does; every page opened is closed after its test. */
+  open(options?: OpenAppOptions): Promise<AppPage>;
+}
+
+/**
+ * Signs the demo account in once before the file's tests and closes the pages each test opened after it,
+ * for the many browser tests that start from a signed-in TV.
+ */
+export function useDemoTv(session: AppSession): DemoTv {
+  let login: Record<string, string> | undefined;
+  const opened: AppPage[] = [];
+  beforeAll(async () => {
+    login = await demoLogin(session.standIn);
+  });
+  afterEach(async () => {
+    for (const app of opened.splice(0)) await app.close();
+  });
+  return {
+    get login() {
+      return startedValue(login, 'The demo login');
+    },
+    async open(options) {
+      const app = await openApp(session, options);
+      opened.push(app);
+      return app;
+    },
   };
 }
