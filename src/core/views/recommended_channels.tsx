@@ -72,20 +72,20 @@ function tileActions(scroll: () => ScrollController, parts: () => ListElements |
     const elements = parts();
     // The neighbour by position in the list: no geometry of every control on the screen is needed.
     const next = elements && adjacentTile(elements.content, document.activeElement, direction);
-    next?.focus({ preventScroll: true });
     // When nothing lies that way the focus stays, and it is the tile that must stay in view.
     const focused = next ?? moveFocus(key, { preventScroll: true }) ?? document.activeElement ?? undefined;
     if (!elements) return true;
     const controller = scroll();
     const from = controller.shownOffset;
+    // Measured before the focus moves, while the last frame's layout still holds: the new focus look
+    // changes styles, and reading the layout after it would make the key press lay the page out twice.
     // The focused tile is shown whole at once, so that a held arrow cannot run the focus out of sight
     // ahead of the animation; only the step beyond it is animated.
     const shown = listScrollTarget(elements, from, focused, 0);
+    const target = listScrollTarget(elements, shown, focused, direction * TILE_SCROLL_STEP);
+    next?.focus({ preventScroll: true });
     if (shown !== from) controller.jumpTo(shown);
-    void controller.animateTo(listScrollTarget(elements, shown, focused, direction * TILE_SCROLL_STEP), {
-      durationMs: TILE_SCROLL_MS,
-      curve: 'easeIn',
-    });
+    void controller.animateTo(target, { durationMs: TILE_SCROLL_MS, curve: 'easeIn' });
     return true;
   };
   const left = () => {
