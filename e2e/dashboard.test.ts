@@ -414,3 +414,30 @@ describe('the recommended list glides', () => {
     });
   });
 });
+
+describe('dashboard start', () => {
+  it("fetches the wall page's code after its first paint, and a channel then opens without a loading page", async () => {
+    const page = await openDashboard();
+    const wallCode = () =>
+      performance.getEntriesByType('resource').find((entry) => entry.name.includes('social_wall_screen'));
+    await page.waitForFunction(wallCode);
+    const after = await page.evaluate(`(${wallCode.toString()})().startTime -
+      performance.getEntriesByName('first-contentful-paint')[0].startTime`);
+    expect(after).toBeGreaterThan(0);
+    // The module runs once its imports are in; a moment later it is at hand.
+    await page.waitForTimeout(300);
+    await page.evaluate(() => {
+      const seen = { loadingPage: false };
+      (window as unknown as { __seen: typeof seen }).__seen = seen;
+      new MutationObserver(() => {
+        seen.loadingPage ||= document.querySelector('[data-loading-screen]') !== null;
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+    expect(await press(page, 'ArrowRight', 'ArrowRight')).toBe('tile:Rooftop Sessions');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-screen="social-wall"]');
+    expect(await page.evaluate(() => (window as unknown as { __seen: unknown }).__seen)).toEqual({
+      loadingPage: false,
+    });
+  });
+});
