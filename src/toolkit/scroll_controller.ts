@@ -83,7 +83,7 @@ export interface GlideContent {
  * How far the content is drawn shifted along the axis, at time fraction `t` of a glide that started
  * `shift` logical pixels back from its target: all of it at the start, none at the end.
  */
-export function glideShiftAt(shift: number, curve: ScrollCurve, t: number): number {
+function glideShiftAt(shift: number, curve: ScrollCurve, t: number): number {
   return shift * (1 - CURVES[curve](Math.min(1, Math.max(0, t))));
 }
 
