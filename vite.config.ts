@@ -5,19 +5,29 @@ import { HOST_SETTINGS_FILE, hostSettingsJson } from './server/host_settings.ts'
 import { loadConfig, SETTING_VARIABLES } from './src/config.ts';
 import { SHELL_WORKER_FILE, shellFiles } from './src/offline_start/shell_files.ts';
 
+/** V8's explicit compile hint; it counts only as the very first bytes of a script. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
 /**
  * Marks the entry chunk for eager compilation. Nearly everything in it runs during start-up, so V8 may as
  * well compile it on its streaming thread while the file arrives instead of lazily, function by function, on
- * the main thread (engines without compile hints read the line as a plain comment).
+ * the main thread (engines without compile hints read the line as a plain comment). It runs after every
+ * other plugin's bundle step: Vite puts its preload helper's table at the top of the entry there, and a
+ * hint below that table is an ordinary comment to V8.
  */
 function compileHint(): Plugin {
   return {
     name: 'zivalto-compile-hint',
-    generateBundle(_options, bundle) {
-      for (const output of Object.values(bundle)) {
-        if (output.type === 'chunk' && output.isEntry)
-          output.code = `//# allFunctionsCalledOnLoad\n${output.code}`;
-      }
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type === 'chunk' && output.isEntry && !output.code.startsWith(COMPILE_HINT))
+            output.code = `${COMPILE_HINT}${output.code}`;
+        }
+      },
     },
   };
 }

@@ -54,6 +54,10 @@ export async function buildApp({
     build: { manifest: MANIFEST_PATH, ...(outDir === undefined ? {} : { outDir, emptyOutDir: true }) },
   };
   let distDir: string;
+  // Vite keeps a NODE_ENV it finds set, and under Vitest that is "test": the build would leave out what
+  // only production builds have (the shell worker among them) and keep the libraries' development checks.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
   try {
     const resolved = await resolveConfig(inline, 'build', 'production', 'production');
     distDir = resolve(resolved.root, resolved.build.outDir);
@@ -62,6 +66,9 @@ export async function buildApp({
     throw new BenchError(`The app build failed: ${error instanceof Error ? error.message : String(error)}`, {
       cause: error,
     });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
   }
   const html = await readFile(join(distDir, 'index.html'), 'utf8').catch((error: unknown) => {
     throw new BenchError(`The build left no index.html in ${distDir}.`, { cause: error });

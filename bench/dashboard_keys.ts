@@ -11,9 +11,16 @@ import { BenchError } from './bench_error';
 import { CPU_THROTTLE } from './cold_start';
 import type { Figure } from './figure';
 import { TV_VIEWPORT } from './first_focus';
-import { type KeyPressSample, keyPressFigures, summarisePresses } from './key_press_figures';
+import { HELD_KEY_INTERVAL_MS, holdKeys, SLOW_KEY_MS, slowKeys } from './held_key';
+import {
+  heldKeyFigures,
+  type KeyPressSample,
+  keyPressFigures,
+  keyPressRatioFigure,
+  summarisePresses,
+} from './key_press_figures';
 import { KEY_PRESS_PROBE, type ProbedPress } from './key_press_probe';
-import { findPressWindows, readTraceEvents, workBetween } from './main_thread';
+import { findPressWindows, readTraceEvents, settledEnds, workBetween } from './main_thread';
 import { signIn } from './signed_in';
 import { addChannelCopies } from './stand_in_data';
 import { alternateRuns, median, percentile, type Side } from './stats';
@@ -24,8 +31,15 @@ const DASHBOARD_TILES = 40;
 const ADDED_CHANNELS = DASHBOARD_TILES - 5;
 /** Presses per block; blocks alternate down and up, so every press moves the focus. */
 const BLOCK_PRESSES = 20;
-/** Pairs of blocks: the sides take turns ABBA…, so each side presses BLOCK_PRESSES × BLOCK_PAIRS keys. */
-const BLOCK_PAIRS = 3;
+/**
+ * Pairs of blocks: the sides take turns ABBA…, so each side presses BLOCK_PRESSES × BLOCK_PAIRS keys. Even,
+ * so that each side ends on its first tile again, where the held keys start.
+ */
+const BLOCK_PAIRS = 16;
+/** Held-key rounds per side, taken in turns ABBA…; each holds down for HELD_PRESSES, then up as long. */
+const HELD_ROUNDS = 3;
+/** Keydowns of each direction of a held-key round: fewer than the list's tiles, so each one moves. */
+const HELD_PRESSES = 30;
 /** Presses before the measured ones, down and back, so that neither page's first-use costs are counted. */
 const WARM_UP_PRESSES = 4;
 /** What the trace records: Chrome's timeline slices, its tasks and frames, and V8's own. */
@@ -44,6 +58,8 @@ export interface DashboardKeysOptions {
   readonly blockPresses?: number;
   readonly blockPairs?: number;
   readonly warmUpPresses?: number;
+  /** Held-key rounds per side; none unless asked for. */
+  readonly heldRounds?: number;
 }
 
 /** One of the two pages under test. */
@@ -129,10 +145,11 @@ async function measureBlock(browser: Browser, side: KeySide, key: string, presse
       `${side.name}: ${presses} presses gave ${windows.length} in the trace and ${probed.length} in the page.`,
     );
   }
+  const ends = settledEnds(events, thread, windows);
   return windows.map((window, index): KeyPressSample & { probe: ProbedPress } => {
     const probe = probed[index] as ProbedPress;
     return {
-      work: workBetween(events, thread, window.start, window.end),
+      work: workBetween(events, thread, window.start, ends[index] ?? window.end),
       untilFocusMs: window.focusAt === undefined ? undefined : (window.focusAt - window.start) / 1000,
       paintedInNextFrame: probe.focusedByFrame && probe.lateChanges === 0,
       probe,
@@ -169,15 +186,22 @@ function logSide(
   if (gaveUp > 0) log(`dashboard keys: ${side.name}: ${gaveUp} presses never settled`);
 }
 
-/** Measures both sides and returns their figures. */
-export async function measureDashboardKeys(
+/** Every press and held-key round of a run, by side, blocks in the order each side ran them. */
+interface KeyRun {
+  readonly names: Record<Side, string>;
+  readonly blocks: Record<Side, (KeyPressSample & { probe: ProbedPress })[][]>;
+  readonly slowPerRound: Record<Side, number[]>;
+}
+
+async function runDashboardKeys(
   context: BenchContext,
   {
     blockPresses = BLOCK_PRESSES,
     blockPairs = BLOCK_PAIRS,
     warmUpPresses = WARM_UP_PRESSES,
-  }: DashboardKeysOptions = {},
-): Promise<Figure[]> {
+    heldRounds = 0,
+  }: DashboardKeysOptions,
+): Promise<KeyRun> {
   const restore = addChannelCopies(context.standIn.db, ADDED_CHANNELS);
   const sides: Partial<Record<Side, KeySide>> = {};
   try {
@@ -192,26 +216,77 @@ export async function measureDashboardKeys(
       for (let press = 0; press < warmUpPresses; press++)
         await pressAndSettle(side.page, press < warmUpPresses / 2 ? 'ArrowDown' : 'ArrowUp');
     }
-    const samples: Record<Side, (KeyPressSample & { probe: ProbedPress })[]> = { subject: [], reference: [] };
-    const blocks: Record<Side, number> = { subject: 0, reference: 0 };
+    const blocks: KeyRun['blocks'] = { subject: [], reference: [] };
     for (const side of alternateRuns(blockPairs)) {
-      const key = keyFor(blocks[side]++);
-      samples[side].push(...(await measureBlock(context.browser, all[side], key, blockPresses)));
+      const key = keyFor(blocks[side].length);
+      blocks[side].push(await measureBlock(context.browser, all[side], key, blockPresses));
     }
-    logSide(context.log, all.subject, samples.subject);
-    logSide(context.log, all.reference, samples.reference);
-    return keyPressFigures(
-      { name: all.subject.name, samples: samples.subject },
-      { name: all.reference.name, samples: samples.reference },
-      CPU_THROTTLE,
-    );
+    logSide(context.log, all.subject, blocks.subject.flat());
+    logSide(context.log, all.reference, blocks.reference.flat());
+    const slowPerRound: KeyRun['slowPerRound'] = { subject: [], reference: [] };
+    for (const side of alternateRuns(heldRounds)) {
+      const { page, session } = all[side];
+      const round = await holdKeys(
+        page,
+        session,
+        ['ArrowDown', 'ArrowUp'],
+        HELD_PRESSES,
+        'window.__benchKeys.settle()',
+      );
+      slowPerRound[side].push(slowKeys(round));
+      const longest = Math.max(0, ...round.durations);
+      context.log(
+        `dashboard keys: ${all[side].name}: held key, ${slowKeys(round)} slow, longest ${longest} ms`,
+      );
+    }
+    return { names: { subject: all.subject.name, reference: all.reference.name }, blocks, slowPerRound };
   } finally {
     for (const side of Object.values(sides)) await side.context.close();
     restore();
   }
 }
 
+/**
+ * Presses keys on both sides and returns the per-press figures: the app's 95th percentile and median over
+ * every frame until settled, and its presses not painted in the next frame, then the bare page's.
+ */
+export async function measureDashboardKeys(
+  context: BenchContext,
+  options: DashboardKeysOptions = {},
+): Promise<Figure[]> {
+  return pressFigures(await runDashboardKeys(context, options));
+}
+
+function pressFigures(run: KeyRun): Figure[] {
+  return keyPressFigures(
+    { name: run.names.subject, samples: run.blocks.subject.flat() },
+    { name: run.names.reference, samples: run.blocks.reference.flat() },
+    CPU_THROTTLE,
+  );
+}
+
+/** The bench's whole key-press table: the per-press figures, the paired ratio and the held key. */
+async function measureAllDashboardKeys(context: BenchContext, options: DashboardKeysOptions) {
+  const run = await runDashboardKeys(context, { heldRounds: HELD_ROUNDS, ...options });
+  const side = (name: Side) => ({
+    name: run.names[name],
+    slowPerRound: run.slowPerRound[name],
+    pressesPerRound: 2 * HELD_PRESSES,
+  });
+  return [
+    ...pressFigures(run),
+    keyPressRatioFigure(
+      { name: run.names.subject, blocks: run.blocks.subject },
+      { name: run.names.reference, blocks: run.blocks.reference },
+      CPU_THROTTLE,
+    ),
+    ...(run.slowPerRound.subject.length === 0
+      ? []
+      : heldKeyFigures(side('subject'), side('reference'), SLOW_KEY_MS, HELD_KEY_INTERVAL_MS)),
+  ];
+}
+
 /** Makes the dashboard key-press producer. */
 export function createDashboardKeys(options: DashboardKeysOptions = {}): FigureProducer {
-  return { name: 'dashboard keys', produce: (context) => measureDashboardKeys(context, options) };
+  return { name: 'dashboard keys', produce: (context) => measureAllDashboardKeys(context, options) };
 }

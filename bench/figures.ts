@@ -1,8 +1,9 @@
 import type { FigureProducer } from './bench_context';
-import { createColdStart, createScriptFloorColdStart } from './cold_start';
+import { createColdStart } from './cold_start';
 import { createDashboardKeys } from './dashboard_keys';
 import { initialTransfer } from './initial_transfer';
 import { createSoak } from './soak';
+import { createStartUp } from './start_up';
 import { wallBytes } from './wall_bytes';
 import { createWallRun } from './wall_run';
 
@@ -13,7 +14,7 @@ import { createWallRun } from './wall_run';
 export const FIGURE_PRODUCERS: readonly FigureProducer[] = [
   initialTransfer,
   createColdStart(),
-  createScriptFloorColdStart(),
+  createStartUp(),
   {
     name: 'decode wall',
     // Loaded when it runs, so that a broken decode benchmark costs its own row and not the whole table.

@@ -27,6 +27,11 @@ const PAGES: Record<string, string> = {
   // a page that breaks before it focuses anything
   'broken.html':
     "<!doctype html><body><p>nothing to focus</p><script>throw new Error('start-up broke');</script></body>",
+  // focus comes inside a long first render: nothing is drawn until the render's task ends
+  'slow_render.html':
+    '<!doctype html><body><button id="early">Early</button><script type="module">' +
+    "document.getElementById('early').focus();" +
+    'const until = performance.now() + 400; while (performance.now() < until) {}</script></body>',
   // a focusable that is never focused does not count
   'idle.html': '<!doctype html><body><button>Never focused</button></body>',
   // focus passes through a first control before it reaches the one that means "ready"
@@ -84,6 +89,16 @@ describe('measureFirstFocus', () => {
     const run = await measureFirstFocus(browser, `${server.origin}${path}`, { cpuThrottle: 6 });
     expect(run.focused).toBe(focused);
     expect(run.focusAt).toBeGreaterThan(0);
+  });
+
+  it('ends a load at the first frame drawn after the focus, not at the focus', async () => {
+    const run = await measureFirstFocus(browser, `${server.origin}/pages/slow_render.html`, {
+      cpuThrottle: 1,
+    });
+    expect(run.focused).toBe('button#early');
+    expect(run.paintAt - run.focusAt).toBeGreaterThanOrEqual(400);
+    const quick = await measureFirstFocus(browser, `${server.origin}/reference/`, { cpuThrottle: 1 });
+    expect(quick.paintAt - quick.focusAt).toBeLessThan(200);
   });
 
   it('waits for the ready control when one is named', async () => {

@@ -8,16 +8,29 @@ export interface FetchedResource {
   readonly encodedBodySize: number;
 }
 
-/** One cold load of a page, up to the first control that takes focus. */
+/** One load of a page, up to the first control that takes focus and the first frame drawn after it. */
 export interface FirstFocus {
   /**
    * Milliseconds from the start of navigation to the first `focusin` on an element other than body (on
    * the ready control, when one is named).
    */
   readonly focusAt: number;
+  /**
+   * Milliseconds from the start of navigation to the end of the first frame begun after that focus: the
+   * first paint of the screen the focus belongs to. The focus itself comes inside the first render, before
+   * anything of it is drawn, so this is when the screen can be seen.
+   */
+  readonly paintAt: number;
+  /** The browser's first contentful paint, in the same milliseconds; undefined when it reported none. */
+  readonly firstContentfulPaintAt: number | undefined;
   /** The element that took focus, as "tag#id", "tag[data-testid=…]" or "tag" with the start of its text. */
   readonly focused: string;
+  /** A service worker controlled the page: the loads of a hot start come through the shell worker. */
+  readonly controlled: boolean;
+  /** What was fetched before the focus. */
   readonly resources: readonly FetchedResource[];
+  /** What was fetched before that first paint, of any kind: scripts, styles, animations, pictures, replies. */
+  readonly paintResources: readonly FetchedResource[];
 }
 
 /** How a page is loaded for one measurement. */
@@ -37,6 +50,14 @@ export interface FirstFocusOptions {
    * Its own page loads are not measured.
    */
   readonly prepare?: (page: Page) => Promise<void>;
+  /**
+   * Loads the page this many times first, in the same context with the caches on, up to its ready control
+   * and its shell worker in control, so that the measured load finds what a TV that restarts has: the
+   * worker's cache and V8's code cache filled. 0 (the default) measures a cold load with the cache off.
+   */
+  readonly warmLoads?: number;
+  /** The page registers a service worker: each warm load waits until it is active. */
+  readonly withWorker?: boolean;
 }
 
 /** The TV screen the app is designed for. */
@@ -65,20 +86,64 @@ function watchFirstFocus(readySelector: string | undefined): string {
     if (readySelector !== null && !target.matches(readySelector)) return;
     const focusAt = performance.now();
     window.removeEventListener('focusin', onFirstFocus, true);
-    const resources = performance.getEntriesByType('resource').map((entry) => ({
+    const fetched = () => performance.getEntriesByType('resource').map((entry) => ({
       url: entry.name,
       encodedBodySize: entry.encodedBodySize,
     }));
-    window.__benchFirstFocus = { focusAt, focused: describe(target), resources };
+    const resources = fetched();
+    const focused = describe(target);
+    // A message posted from a frame's callback runs after that frame's style, layout and paint.
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        const paintAt = performance.now();
+        const contentful = performance.getEntriesByName('first-contentful-paint')[0];
+        window.__benchFirstFocus = {
+          focusAt,
+          paintAt,
+          firstContentfulPaintAt: contentful ? contentful.startTime : undefined,
+          focused,
+          controlled: Boolean(navigator.serviceWorker && navigator.serviceWorker.controller),
+          resources,
+          paintResources: fetched(),
+        };
+      };
+      channel.port2.postMessage(null);
+    });
   };
   window.addEventListener('focusin', onFirstFocus, true);
 })();`;
 }
 
 /**
- * Loads `url` in a fresh browser context with the cache off and the CPU slowed down, and reports when the
- * first control (or the ready one) took focus. The context is closed afterwards whatever happens. Throws {@link BenchError}
- * when nothing takes focus in time, naming the page's own errors if it had any.
+ * Waits until the page's service worker is active, its cache filled: the next load of the page is its.
+ * Text for the page: see watchFirstFocus.
+ */
+const WORKER_ACTIVE = `navigator.serviceWorker.ready.then(() => true)`;
+
+/** Loads `url` in `page` up to its ready control and, when it has one, its worker active; unmeasured. */
+async function warmUp(page: Page, url: string, options: FirstFocusOptions, timeoutMs: number) {
+  await page.goto(url, { timeout: timeoutMs });
+  await page.waitForFunction(
+    `document.activeElement?.matches(${JSON.stringify(options.readySelector ?? '*')})`,
+    undefined,
+    { timeout: timeoutMs },
+  );
+  if (options.withWorker) {
+    await page.waitForFunction(WORKER_ACTIVE, undefined, { timeout: timeoutMs }).catch((error: unknown) => {
+      throw new BenchError(`No service worker became active for ${url} within ${timeoutMs} ms.`, {
+        cause: error,
+      });
+    });
+  }
+}
+
+/**
+ * Loads `url` in a fresh browser context with the CPU slowed down, cold (cache off) or after warm loads
+ * (see {@link FirstFocusOptions.warmLoads}), and reports when the first control (or the ready one) took
+ * focus and when the first frame after it was drawn. The context is closed afterwards whatever happens.
+ * Throws {@link BenchError} when nothing takes focus in time, naming the page's own errors if it had any.
  */
 export async function measureFirstFocus(
   browser: Browser,
@@ -89,18 +154,31 @@ export async function measureFirstFocus(
     viewport = TV_VIEWPORT,
     readySelector,
     prepare,
+    warmLoads = 0,
+    withWorker = false,
   }: FirstFocusOptions = {},
 ): Promise<FirstFocus> {
   const context = await browser.newContext({ viewport });
   try {
-    const page = await context.newPage();
+    let page = await context.newPage();
+    if (warmLoads > 0) {
+      await prepare?.(page);
+      for (let load = 0; load < warmLoads; load++) {
+        await warmUp(page, url, { readySelector, withWorker }, timeoutMs);
+      }
+      // A new page, as after a restart: only what the browser keeps on disk is left.
+      await page.close();
+      page = await context.newPage();
+    }
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
     await page.addInitScript({ content: watchFirstFocus(readySelector) });
     const session = await context.newCDPSession(page);
-    await session.send('Network.enable');
-    await session.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await prepare?.(page);
+    if (warmLoads === 0) {
+      await session.send('Network.enable');
+      await session.send('Network.setCacheDisabled', { cacheDisabled: true });
+      await prepare?.(page);
+    }
     await session.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
     await page.goto(url, { waitUntil: 'commit', timeout: timeoutMs });
     const handle = await page

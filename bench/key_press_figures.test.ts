@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { type KeyPressSample, keyPressFigures, pressCostMs, summarisePresses } from './key_press_figures';
+import {
+  heldKeyFigures,
+  type KeyPressSample,
+  keyPressFigures,
+  keyPressRatioFigure,
+  pressCostMs,
+  summarisePresses,
+} from './key_press_figures';
 
 /** A press costing `script + style + layout` ms, with render and other time the figure leaves out. */
 const press = (script: number, style = 0, layout = 0, paintedInNextFrame = true): KeyPressSample => ({
@@ -59,5 +66,66 @@ describe('keyPressFigures', () => {
   it('names the bare page’s p95, the ratio, the counts and the throttle in the reference', () => {
     const [figure] = keyPressFigures({ name: 'the dashboard', samples: presses([3, 3, 3, 3]) }, bare, 6);
     expect(figure?.reference).toMatch(/^a bare page p95 2 ms \(1\.5×\); 4 and 4 presses, CPU 6× slower;/);
+  });
+});
+
+describe('keyPressRatioFigure', () => {
+  /** Blocks of twenty presses, each press of the block costing `cost`; the p95 of one is that cost. */
+  const blocks = (...costs: number[]) => costs.map((cost) => presses(Array.from({ length: 20 }, () => cost)));
+
+  it.each([
+    // app blocks, bare blocks, value, met
+    ['1.4× in every pair', blocks(14, 14, 14), blocks(10, 10, 10), 1.4, true],
+    ['just over', blocks(14.1, 14.1, 14.1), blocks(10, 10, 10), 1.41, false],
+    // the machine slowed down for the second pair, for both sides alike: pair by pair the app is 1.2×
+    ['a drift that both sides of a pair share', blocks(12, 36, 12), blocks(10, 30, 10), 1.2, true],
+  ])('holds the median of the block pairs’ p95 ratios to 1.4×: %s', (_case, app, bare, value, met) => {
+    const figure = keyPressRatioFigure(
+      { name: 'the dashboard', blocks: app },
+      { name: 'a bare page', blocks: bare },
+      6,
+    );
+    expect(figure).toMatchObject({
+      name: 'key press on the dashboard over a bare page, p95 of every frame',
+      value,
+      unit: '× a bare page',
+      target: 'at most 1.4×',
+      met,
+    });
+    expect(figure.reference).toMatch(/p95 of each block of 20 presses, .* CPU 6× slower$/);
+  });
+
+  it('takes the p95 of each block, so one slow press in twenty does not move it', () => {
+    const app = [presses([...Array.from({ length: 19 }, () => 10), 500])];
+    const figure = keyPressRatioFigure({ name: 'a', blocks: app }, { name: 'b', blocks: blocks(10) }, 6);
+    expect(figure.value).toBe(1);
+  });
+});
+
+describe('heldKeyFigures', () => {
+  const side = (name: string, slowPerRound: number[]) => ({ name, slowPerRound, pressesPerRound: 60 });
+
+  it.each([
+    // app rounds, bare rounds, value, met
+    [[3, 3, 3], [0, 0, 0], 3, true],
+    [[4, 4, 4], [0, 1, 0], 4, false],
+    // one bad round of three does not decide it
+    [[2, 40, 3], [0, 0, 0], 3, true],
+    [[8, 8, 8], [5, 5, 5], 8, true],
+  ])('holds the app’s median round %j to the bare page’s %j plus 3', (app, bare, value, met) => {
+    const [figure, reference] = heldKeyFigures(
+      side('the dashboard', app),
+      side('a bare page', bare),
+      50,
+      100,
+    );
+    expect(figure).toMatchObject({
+      name: 'held key on the dashboard, slow keys',
+      value,
+      unit: 'slow of 60 keys',
+      target: "at most a bare page's + 3",
+      met,
+    });
+    expect(reference).toMatchObject({ name: 'held key on a bare page, slow keys', met: null });
   });
 });

@@ -1,14 +1,22 @@
 /** The key-press figures of the dashboard and the bare page, from their samples; no browser here. */
 import { type Figure, NO_TARGET } from './figure';
 import type { WorkTime } from './main_thread';
+import { pairedRatioFigure, summarisePairs } from './paired_ratio';
 import { median, percentile } from './stats';
 
 /** The bound on a key press's main-thread script, style and layout time at the 95th percentile, in ms. */
 const KEY_PRESS_MAX_P95_MS = 8;
+/** The bound on the app's 95th percentile over the bare page's, block against block. */
+const KEY_PRESS_MAX_P95_RATIO = 1.4;
+/** Slow keys of a held key the app may have beyond the bare page's, per round. */
+const HELD_KEY_MAX_EXTRA_SLOW = 3;
 
 /** One measured key press. */
 export interface KeyPressSample {
-  /** Main-thread time from the keydown's task to the end of the next frame, by kind, in milliseconds. */
+  /**
+   * Main-thread time from the keydown's task until the page has settled (every frame of its scroll
+   * included), by kind, in milliseconds.
+   */
   readonly work: WorkTime;
   /** Milliseconds from the start of the keydown's task to the new control's focusin, if it came in it. */
   readonly untilFocusMs: number | undefined;
@@ -56,7 +64,7 @@ const ms = (value: number) => Math.round(value * 100) / 100;
 export function keyPressFigures(app: KeyPressSide, reference: KeyPressSide, cpuThrottle: number): Figure[] {
   const ours = summarisePresses(app.samples);
   const bare = summarisePresses(reference.samples);
-  const how = `${ours.presses} and ${bare.presses} presses, CPU ${cpuThrottle}× slower; script+style+layout from the keydown's task to the end of the next frame`;
+  const how = `${ours.presses} and ${bare.presses} presses, CPU ${cpuThrottle}× slower; script+style+layout from the keydown's task over every frame until the page settled`;
   const forComparison = { target: NO_TARGET, met: null } as const;
   return [
     {
@@ -102,6 +110,73 @@ export function keyPressFigures(app: KeyPressSide, reference: KeyPressSide, cpuT
       unit: `of ${bare.presses} presses`,
       reference: 'the same presses, measured the same way',
       ...forComparison,
+    },
+  ];
+}
+
+/**
+ * The app's 95th percentile over the bare page's, block against block: each pair of blocks ran back to back,
+ * so the median of their ratios is what a drifting machine cannot move. `blocks` lists each side's blocks in
+ * the order they ran; the two lists pair up by index.
+ */
+export function keyPressRatioFigure(
+  app: { readonly name: string; readonly blocks: readonly (readonly KeyPressSample[])[] },
+  reference: { readonly name: string; readonly blocks: readonly (readonly KeyPressSample[])[] },
+  cpuThrottle: number,
+): Figure {
+  const p95 = (block: readonly KeyPressSample[]) => percentile(block.map(pressCostMs), 95);
+  const summary = summarisePairs(app.blocks.map(p95), reference.blocks.map(p95));
+  const presses = app.blocks[0]?.length ?? 0;
+  return pairedRatioFigure(
+    {
+      name: `key press on ${app.name} over ${reference.name}, p95 of every frame`,
+      referenceName: reference.name,
+      maxRatio: KEY_PRESS_MAX_P95_RATIO,
+    },
+    summary,
+    {
+      how: `p95 of each block of ${presses} presses, script+style+layout over every frame until settled, CPU ${cpuThrottle}× slower`,
+    },
+  );
+}
+
+/** One side's held-key rounds: how many keys of each round were slow, of how many. */
+export interface HeldKeySide {
+  readonly name: string;
+  readonly slowPerRound: readonly number[];
+  readonly pressesPerRound: number;
+}
+
+/**
+ * The held-key figures: the app's slow keys in its median round, held to the bare page's median round plus
+ * {@link HELD_KEY_MAX_EXTRA_SLOW}, and the bare page's for comparison.
+ */
+export function heldKeyFigures(
+  app: HeldKeySide,
+  reference: HeldKeySide,
+  slowMs: number,
+  intervalMs: number,
+): Figure[] {
+  const ours = median(app.slowPerRound);
+  const bare = median(reference.slowPerRound);
+  const how = `keydown to paint over ${slowMs} ms by event timing, a key every ${intervalMs} ms; median of ${app.slowPerRound.length} rounds`;
+  const unit = (side: HeldKeySide) => `slow of ${side.pressesPerRound} keys`;
+  return [
+    {
+      name: `held key on ${app.name}, slow keys`,
+      value: ours,
+      unit: unit(app),
+      reference: `${reference.name} ${bare}; rounds ${app.slowPerRound.join(', ')} against ${reference.slowPerRound.join(', ')}; ${how}`,
+      target: `at most ${reference.name}'s + ${HELD_KEY_MAX_EXTRA_SLOW}`,
+      met: ours <= bare + HELD_KEY_MAX_EXTRA_SLOW,
+    },
+    {
+      name: `held key on ${reference.name}, slow keys`,
+      value: bare,
+      unit: unit(reference),
+      reference: 'the same rounds, measured the same way',
+      target: NO_TARGET,
+      met: null,
     },
   ];
 }

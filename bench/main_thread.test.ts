@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isBenchError } from './bench_error';
-import { findPressWindows, readTraceEvents, type TraceEvent, workBetween } from './main_thread';
+import { findPressWindows, readTraceEvents, settledEnds, type TraceEvent, workBetween } from './main_thread';
 
 const MAIN = { pid: 1, tid: 1 };
 
@@ -108,5 +108,34 @@ describe('workBetween', () => {
   it('cuts a child that runs past its parent at the parent’s end', () => {
     const events = [slice('RunTask', 0, 1_000), slice('Layout', 900, 300)];
     expect(workBetween(events, MAIN, 0, 2_000)).toMatchObject({ layout: 0.1, other: 0.9 });
+  });
+});
+
+describe('settledEnds', () => {
+  /** The frames of a 100 ms scroll tween after a press: a task with a script write and a forced layout each. */
+  const tween = (from: number, frames: number): TraceEvent[] =>
+    Array.from({ length: frames }, (_, frame) => [
+      frameBegins(from + frame * 16_000),
+      slice('RunTask', from + frame * 16_000, 4_000),
+      slice('FireAnimationFrame', from + frame * 16_000 + 100, 3_000),
+      slice('Layout', from + frame * 16_000 + 1_000, 1_500),
+    ]).flat();
+
+  it('reaches past the first frame to the last frame of the tween, and no further than the next press', () => {
+    const events = [...press(0), ...tween(32_000, 6), ...press(200_000), ...tween(232_000, 2)];
+    const { thread, windows } = findPressWindows(events);
+    if (!thread) throw new Error('no thread');
+    const ends = settledEnds(events, thread, windows);
+    expect(ends).toEqual([32_000 + 5 * 16_000 + 4_000, 232_000 + 16_000 + 4_000]);
+    // the tween's six forced layouts count once every frame is taken in, not in the first frame alone
+    expect(workBetween(events, thread, 0, ends[0] as number).layout).toBeCloseTo(0.4 + 0.3 + 6 * 1.5);
+    expect(workBetween(events, thread, 0, windows[0]?.end as number).layout).toBeCloseTo(0.4 + 0.3);
+  });
+
+  it('ends a press without later frames where its first frame ends', () => {
+    const events = [...press(0), ...press(100_000)];
+    const { thread, windows } = findPressWindows(events);
+    if (!thread) throw new Error('no thread');
+    expect(settledEnds(events, thread, windows)).toEqual([21_000, 121_000]);
   });
 });

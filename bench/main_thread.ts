@@ -199,3 +199,26 @@ export function workBetween(
     other: ms(totals.other),
   };
 }
+
+/**
+ * Where each press's work ends once every frame it caused is counted: the end of the thread's last task
+ * that starts before the next press's window (for the last press, the last task of the trace). A press
+ * that starts a scroll tween keeps writing and laying out for as many frames as the tween runs; this is
+ * where all of them are in. Returns one end per window, in microseconds.
+ */
+export function settledEnds(
+  events: readonly TraceEvent[],
+  thread: TraceThread,
+  windows: readonly PressWindow[],
+): number[] {
+  const tasks = topLevel(slicesOf(events, thread));
+  return windows.map((window, index) => {
+    const next = windows[index + 1]?.start ?? Number.POSITIVE_INFINITY;
+    let end = window.end;
+    for (const task of tasks) {
+      if (task.ts >= next) break;
+      if (task.ts >= window.start) end = Math.max(end, Math.min(endOf(task), next));
+    }
+    return end;
+  });
+}

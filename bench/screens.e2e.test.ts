@@ -9,8 +9,9 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type BenchEnvironment, startBenchEnvironment } from './bench';
 import { measureColdStart } from './cold_start';
-import { measureDashboardKeys } from './dashboard_keys';
+import { createDashboardKeys, measureDashboardKeys } from './dashboard_keys';
 import type { Figure } from './figure';
+import { createStartUp } from './start_up';
 import { measureWallBytes } from './wall_bytes';
 import { measureWallRun } from './wall_run';
 
@@ -45,6 +46,39 @@ describe('the screen benchmarks on the real app', () => {
     const samples = await measureColdStart(environment.context, 1);
     expect(samples.subject).toHaveLength(1);
     expect(lines).toContain('cold start: the app focused div[data-testid=search-frame]');
+  });
+
+  it('starts cold and hot to the first paint, the hot start through the shell worker', async () => {
+    lines.length = 0;
+    const figures = (await createStartUp({ pairs: 1 }).produce(environment.context)) as Figure[];
+    expect(figures.map((figure) => figure.name)).toEqual([
+      'cold start of a signed-in TV over a one-script page',
+      'bytes fetched before the first paint of a signed-in TV',
+      'hot start of a signed-in TV over a one-script page',
+    ]);
+    expectMeasured(figures);
+    expect(lines).toContain('start-up hot: the shell worker controlled 1 of 1 app loads');
+    // the entry script is among what the first paint waited for
+    expect(
+      lines.some((line) => /^start-up cold: before first paint \/static\/index-.*\.js \d+ B$/.test(line)),
+    ).toBe(true);
+    // the placeholders' animation player and its animation file wait for the first paint
+    expect(lines.filter((line) => /before first paint .*(lottie|\.json )/.test(line))).toEqual([]);
+    // four pairs of loads (one thrown away) and two warm loads before each hot one
+  }, 120_000);
+
+  it('adds the block ratio and a held key to the key figures in the bench', async () => {
+    lines.length = 0;
+    const producer = createDashboardKeys({ blockPresses: 3, blockPairs: 1, warmUpPresses: 2, heldRounds: 1 });
+    const figures = (await producer.produce(environment.context)) as Figure[];
+    expect(figures.slice(6).map((figure) => figure.name)).toEqual([
+      'key press on the dashboard (40 tiles) over a bare page (40+4 boxes), p95 of every frame',
+      'held key on the dashboard (40 tiles), slow keys',
+      'held key on a bare page (40+4 boxes), slow keys',
+    ]);
+    expect(figures[7]?.unit).toBe('slow of 60 keys');
+    expect(figures[7]?.reference).toMatch(/; rounds \d+ against \d+;/);
+    expectMeasured(figures);
   });
 
   it('presses keys on 40 tiles and on the bare page, and removes the added channels again', async () => {

@@ -1,26 +1,35 @@
 /**
- * Whether a day of rotation leaks: the own channel's wall run for {@link LONG_RUN_STEPS} rotation steps
- * against a run of {@link SHORT_RUN_STEPS}, each in a fresh page of the same browser, compared once the
- * garbage is collected: the JavaScript heap (as V8 counts it, and by kind from a heap snapshot) and the DOM
- * nodes; and, after every step, the live media elements of each region.
+ * Whether rotation leaks: the own channel's wall in one page for {@link LONG_RUN_STEPS} rotation steps,
+ * measured once the garbage is collected after {@link SHORT_RUN_STEPS}, {@link MIDDLE_RUN_STEPS} and the
+ * long run: the JavaScript heap (as V8 counts it, and by kind from a heap snapshot) and the DOM nodes; and,
+ * after every step, the live media elements of each region. Objects that grow by a few bytes a step are
+ * told apart from code that is optimised late by the snapshots' kinds and by the stretch from the middle
+ * to the long run, long past any first use.
  *
  * The renderer runs at full speed here, not throttled like the timed figures: the figures are sizes and
- * counts, which a slower CPU does not change, and a throttled run of 2,000 steps would take the better part
- * of ten minutes.
+ * counts, which a slower CPU does not change, and 8,000 throttled steps would take half an hour.
  */
 import type { BenchContext, FigureProducer } from './bench_context';
 import { BenchError } from './bench_error';
 import type { Figure } from './figure';
 import { takeHeapBreakdown } from './heap_snapshot';
 import { openOwnWall, stepWall, useWallSteps, type WallPage } from './wall_page';
-import { type MediaCount, mostOf, type WallSnapshot, wallRunFigures } from './wall_run_figures';
+import {
+  heapGrowthFigures,
+  type MediaCount,
+  mostOf,
+  type WallSnapshot,
+  wallRunFigures,
+} from './wall_run_figures';
 
 /**
- * The runs' lengths. Both are multiples of the demo wall's five items and of its channel's four media, so
- * both runs end showing the same items and their pages are compared in the same state.
+ * Where the run is measured. Each is a multiple of the demo wall's five items and of its channel's four
+ * media, so each finds the page showing the same items. The middle one is past start-up and first use, so
+ * what grows from it to the long one grows with every step, for as long as the TV runs.
  */
 const SHORT_RUN_STEPS = 20;
-const LONG_RUN_STEPS = 2000;
+const MIDDLE_RUN_STEPS = 2000;
+const LONG_RUN_STEPS = 8000;
 /** How long a snapshot waits for the pictures on screen to load, in milliseconds of wall time. */
 const SETTLE_TIMEOUT_MS = 10_000;
 
@@ -75,19 +84,40 @@ async function snapshot(
   };
 }
 
-async function run(context: BenchContext, steps: number): Promise<WallSnapshot> {
+/**
+ * Runs one wall page through the given step counts, in ascending order, and takes a snapshot at each; the
+ * media counts of a snapshot are the most after any step up to it.
+ */
+async function run(context: BenchContext, checkpoints: readonly number[]): Promise<WallSnapshot[]> {
   const wall = await openOwnWall(context);
   try {
     const started = Date.now();
     let most = { videos: NONE, iframes: NONE };
-    await stepWall(wall.page, steps, async () => {
-      const counted = (await wall.page.evaluate(COUNT_MEDIA)) as CountedMedia;
-      most = { videos: mostOf(most.videos, counted.videos), iframes: mostOf(most.iframes, counted.iframes) };
-    });
-    context.log(`wall run: ${steps} steps took ${((Date.now() - started) / 1000).toFixed(1)} s`);
-    return await snapshot(wall, steps, most);
+    const snapshots: WallSnapshot[] = [];
+    let done = 0;
+    for (const steps of checkpoints) {
+      await stepWall(wall.page, steps - done, async () => {
+        const counted = (await wall.page.evaluate(COUNT_MEDIA)) as CountedMedia;
+        most = {
+          videos: mostOf(most.videos, counted.videos),
+          iframes: mostOf(most.iframes, counted.iframes),
+        };
+      });
+      done = steps;
+      context.log(`wall run: ${steps} steps after ${((Date.now() - started) / 1000).toFixed(1)} s`);
+      snapshots.push(await snapshot(wall, steps, most));
+    }
+    return snapshots;
   } finally {
     await wall.close();
+  }
+}
+
+function logSnapshots(context: BenchContext, snapshots: readonly WallSnapshot[]): void {
+  for (const shot of snapshots) {
+    context.log(
+      `wall run: after ${shot.steps} steps: heap ${shot.heapBytes} B (snapshot: objects ${shot.heap.objectBytes} B, code ${shot.heap.codeBytes} B, Blink ${shot.heap.nativeBytes} B), ${shot.domNodes} nodes, ${shot.documents} documents, ${shot.elements} elements`,
+    );
   }
 }
 
@@ -97,27 +127,39 @@ export interface WallRunOptions {
   readonly longSteps?: number;
 }
 
-/** Runs the short and then the long wall and returns their figures. */
+/** Runs the wall for the short and then the long count of steps, in one page, and returns their figures. */
 export async function measureWallRun(
   context: BenchContext,
   { shortSteps = SHORT_RUN_STEPS, longSteps = LONG_RUN_STEPS }: WallRunOptions = {},
 ): Promise<Figure[]> {
   const restore = useWallSteps(context);
   try {
-    const short = await run(context, shortSteps);
-    const long = await run(context, longSteps);
-    for (const shot of [short, long]) {
-      context.log(
-        `wall run: after ${shot.steps} steps: heap ${shot.heapBytes} B (snapshot: objects ${shot.heap.objectBytes} B, code ${shot.heap.codeBytes} B, Blink ${shot.heap.nativeBytes} B), ${shot.domNodes} nodes, ${shot.documents} documents, ${shot.elements} elements`,
-      );
-    }
+    const [short, long] = await run(context, [shortSteps, longSteps]);
+    if (!short || !long) throw new BenchError('The wall run took fewer snapshots than asked for.');
+    logSnapshots(context, [short, long]);
     return wallRunFigures(short, long);
   } finally {
     restore();
   }
 }
 
+/**
+ * The bench's wall run: one page through the short, the middle and the long count of steps; the long over
+ * the short for the heap, nodes and media, and the long over the middle for what keeps growing.
+ */
+async function measureWallGrowth(context: BenchContext): Promise<Figure[]> {
+  const restore = useWallSteps(context);
+  try {
+    const [short, middle, long] = await run(context, [SHORT_RUN_STEPS, MIDDLE_RUN_STEPS, LONG_RUN_STEPS]);
+    if (!short || !middle || !long) throw new BenchError('The wall run took fewer snapshots than asked for.');
+    logSnapshots(context, [short, middle, long]);
+    return [...wallRunFigures(short, long), ...heapGrowthFigures(middle, long)];
+  } finally {
+    restore();
+  }
+}
+
 /** Makes the wall-run producer. */
-export function createWallRun(options: WallRunOptions = {}): FigureProducer {
-  return { name: 'wall run', produce: (context) => measureWallRun(context, options) };
+export function createWallRun(): FigureProducer {
+  return { name: 'wall run', produce: measureWallGrowth };
 }

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { type MediaCount, mostOf, type WallSnapshot, wallRunFigures } from './wall_run_figures';
+import {
+  heapGrowthFigures,
+  type MediaCount,
+  mostOf,
+  type WallSnapshot,
+  wallRunFigures,
+} from './wall_run_figures';
 
 const media = (wall: number, channel: number, elsewhere = 0): MediaCount => ({ wall, channel, elsewhere });
 
@@ -68,5 +74,48 @@ describe('wallRunFigures', () => {
 describe('mostOf', () => {
   it('takes the larger count of each place', () => {
     expect(mostOf(media(1, 0, 2), media(0, 3, 1))).toEqual(media(1, 3, 2));
+  });
+});
+
+describe('heapGrowthFigures', () => {
+  const at = (steps: number, objectBytes: number, codeBytes = 1_600_000) =>
+    snapshot(steps, { heap: { objectBytes, codeBytes, nativeBytes: 0 } });
+
+  it.each([
+    // objects after 8,000 steps, ratio, met, bytes per step
+    ['flat', 2_000_000, 1, true, 0],
+    ['exactly 1.01 times', 2_020_000, 1.01, true, 3.3],
+    // a player left behind per wall item: about 30 B a step
+    ['30 B a step', 2_180_000, 1.09, false, 30],
+  ])(
+    'holds the objects of 8,000 steps over 2,000 to 1.01×: %s',
+    (_case, objectBytes, value, met, perStep) => {
+      const [objects, growth] = heapGrowthFigures(at(2000, 2_000_000), at(8000, objectBytes));
+      expect(objects).toMatchObject({
+        name: 'wall run JS objects without compiled code, 8000 steps over 2000',
+        value,
+        unit: '× 2000 steps',
+        target: 'at most 1.01×',
+        met,
+      });
+      expect(growth).toMatchObject({
+        name: 'wall run JS objects growth per step, 2000 to 8000 steps',
+        value: perStep,
+        met: null,
+      });
+    },
+  );
+
+  it('keeps compiled code apart: code that grows leaves the objects’ verdict alone', () => {
+    const [objects, , code] = heapGrowthFigures(
+      at(2000, 2_000_000, 1_000_000),
+      at(8000, 2_000_000, 1_500_000),
+    );
+    expect(objects?.met).toBe(true);
+    expect(code).toMatchObject({
+      name: 'wall run compiled code, 8000 steps over 2000',
+      value: 1.5,
+      met: null,
+    });
   });
 });

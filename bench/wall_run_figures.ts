@@ -4,6 +4,8 @@ import type { HeapBreakdown } from './heap_snapshot';
 
 /** The bound on the long run's heap and DOM nodes as a multiple of the short run's. */
 const WALL_RUN_MAX_RATIO = 1.1;
+/** The bound on the objects (compiled code apart) after the long run over those after the middle one. */
+const OBJECT_GROWTH_MAX_RATIO = 1.01;
 /** The most `<video>` or `<iframe>` elements one region may hold. */
 const MEDIA_PER_REGION_MAX = 1;
 
@@ -96,5 +98,43 @@ export function wallRunFigures(short: WallSnapshot, long: WallSnapshot): Figure[
     },
     mediaFigure('video', long.videos, short.videos, long.steps),
     mediaFigure('iframe', long.iframes, short.iframes, long.steps),
+  ];
+}
+
+/**
+ * What grows between two later points of one run, once start-up and first-use costs are behind it: the
+ * objects without compiled code as a multiple (held to {@link OBJECT_GROWTH_MAX_RATIO}) and per step, and
+ * the compiled code for comparison, which levels off as the rotation's functions are optimised.
+ */
+export function heapGrowthFigures(middle: WallSnapshot, long: WallSnapshot): Figure[] {
+  const over = `× ${middle.steps} steps`;
+  const steps = long.steps - middle.steps;
+  const perStep = (bytes: number) => (steps > 0 ? bytes / steps : 0);
+  const objectGrowth = long.heap.objectBytes - middle.heap.objectBytes;
+  return [
+    {
+      name: `wall run JS objects without compiled code, ${long.steps} steps over ${middle.steps}`,
+      value: ratio(long.heap.objectBytes, middle.heap.objectBytes),
+      unit: over,
+      reference: `heap snapshots: objects ${megabytes(middle.heap.objectBytes)} and ${megabytes(long.heap.objectBytes)}, ${perStep(objectGrowth).toFixed(1)} B per step over ${steps} steps`,
+      target: `at most ${OBJECT_GROWTH_MAX_RATIO}×`,
+      met: long.heap.objectBytes / middle.heap.objectBytes <= OBJECT_GROWTH_MAX_RATIO,
+    },
+    {
+      name: `wall run JS objects growth per step, ${middle.steps} to ${long.steps} steps`,
+      value: Math.round(perStep(objectGrowth) * 10) / 10,
+      unit: 'B per step',
+      reference: `${objectGrowth} B of objects over ${steps} steps, after a forced GC at both ends`,
+      target: NO_TARGET,
+      met: null,
+    },
+    {
+      name: `wall run compiled code, ${long.steps} steps over ${middle.steps}`,
+      value: ratio(long.heap.codeBytes, middle.heap.codeBytes),
+      unit: over,
+      reference: `heap snapshots: compiled code ${megabytes(middle.heap.codeBytes)} and ${megabytes(long.heap.codeBytes)}`,
+      target: NO_TARGET,
+      met: null,
+    },
   ];
 }

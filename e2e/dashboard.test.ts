@@ -260,6 +260,30 @@ describe('dashboard states', () => {
     await page.waitForSelector('[data-testid="my-channel-cover"][data-image-state="loaded"]');
   });
 
+  it('draws the search and logout marks in the page, at their sizes, without loading a picture for them', async () => {
+    const page = await openDashboard();
+    const marks = await page.evaluate(() =>
+      ['[data-testid="search-icon"]', '[data-testid="logout"] .logout-button > *'].map((selector) => {
+        const mark = document.querySelector(selector);
+        const box = mark?.getBoundingClientRect();
+        return {
+          tag: mark?.tagName,
+          width: Math.round(box?.width ?? 0),
+          height: Math.round(box?.height ?? 0),
+        };
+      }),
+    );
+    // 18 logical pixels on the 960 × 540 canvas, at 1920 × 1080; half of the 72 px button inside its 1 px border
+    expect(marks).toEqual([
+      { tag: 'svg', width: 36, height: 36 },
+      { tag: 'svg', width: 35, height: 35 },
+    ]);
+    const pictures = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
+    );
+    expect(pictures.filter((path) => /\/(search|logout)-[^/]*\.svg$/.test(path))).toEqual([]);
+  });
+
   it('shows the no-network panel while the network is away and the dashboard again after', async () => {
     const page = await openDashboard();
     await app?.context.setOffline(true);

@@ -15,6 +15,8 @@ const AD_MS = 8000;
 const CHANNEL_MS = 6500;
 /** The order of the lounge's wall, doubled by `beforeAll` so the strip is wider than the screen. */
 const KINDS = ['post', 'post', 'ad', 'post', 'ad', 'post', 'post', 'ad', 'post', 'ad'] as const;
+/** The current thumbnail's red border: 3 design units, scaled by the radius factor of the screen. */
+const markerWidth = (width: number, height: number) => `${3 * Math.min(width / 960, height / 540)}px`;
 
 beforeAll(async () => {
   login = await demoLogin(session.standIn);
@@ -91,14 +93,14 @@ describe('wall rotation', () => {
     const first = await state(page);
     expect(first.current).toBe(0);
     expect(first.picture).toBe('post_sunset.jpg');
-    expect(first.border.slice(0, 2)).toEqual(['3px', '1px']);
+    expect(first.border.slice(0, 2)).toEqual([markerWidth(1920, 1080), '1px']);
     const thumbnail = 1920 * 0.15;
     for (let index = 1; index <= 3; index++) {
       await page.clock.runFor(holdOf(index - 1));
       await page.clock.runFor(600);
       const now = await state(page);
       expect(now.current).toBe(index);
-      expect(now.border[index]).toBe('3px');
+      expect(now.border[index]).toBe(markerWidth(1920, 1080));
       expect(now.border[index - 1]).toBe('1px');
       expect(now.stripOffset).toBe(Math.round(index * (thumbnail + 18)));
     }
@@ -388,5 +390,104 @@ describe('wall page states', () => {
     expect(band.height / bar.height).toBeCloseTo(5, 1);
     expect(strip.height / bar.height).toBeCloseTo(2, 1);
     expect(height - strip.bottom).toBeCloseTo(5, 0);
+  });
+});
+
+describe('media that cannot be played', () => {
+  /** How a file is spoilt on its way to the page. */
+  const spoilt = {
+    missing: { status: 404, contentType: 'text/plain', body: 'Not Found' },
+    'not a video': { status: 200, contentType: 'video/mp4', body: 'this is no MP4 file' },
+  } as const;
+
+  it.each([
+    // region, its file, how long until the file is shown, how it is spoilt
+    ['wall-region', 'post_dance.mp4', POST_MS + POST_MS + AD_MS, 'missing'],
+    ['channel-media', 'promo.mp4', CHANNEL_MS, 'not a video'],
+  ] as const)(
+    '%s shows the broken-picture icon for %s and logs it once',
+    async (region, file, shownAfter, how) => {
+      app = await openApp(session, { preferences: login, fakeClock: true });
+      const page = app.page;
+      await page.route(`**/${file}`, (route) => route.fulfill(spoilt[how]));
+      await page.waitForSelector('[data-testid="watch-now"]');
+      await watchOwnChannel(page);
+      await pauseClock(page);
+      await page.clock.runFor(shownAfter);
+      const player = page.locator(`[data-testid="${region}"] [data-testid="video-player"]`);
+      await expect.poll(() => player.getAttribute('data-video-state')).toBe('failed');
+      const look = await player.evaluate((element) => {
+        const icon = element.querySelector('[data-testid="broken-image"]') as SVGElement | null;
+        return {
+          iconHeight: icon ? Math.round(icon.getBoundingClientRect().height) : 0,
+          iconColour: icon?.getAttribute('fill'),
+          // Only the icon stands over the player: the loading animation is gone.
+          over: [...element.querySelectorAll('.video-player__overlay > *')].map((child) =>
+            child.getAttribute('data-testid'),
+          ),
+          background: getComputedStyle(element).backgroundColor,
+        };
+      });
+      expect(look).toEqual({
+        iconHeight: 108,
+        iconColour: '#ffffff',
+        over: ['broken-image'],
+        background: 'rgba(0, 0, 0, 0)',
+      });
+      // Near the end of its hold the icon still stands, and the failure was told once.
+      await page.clock.runFor(6000);
+      expect(await player.getAttribute('data-video-state')).toBe('failed');
+      const told = (await (app as AppPage).log()).filter(
+        (line) => line.startsWith('Video not loaded: ') && line.includes(file),
+      );
+      expect(told).toHaveLength(1);
+    },
+  );
+});
+
+describe('the current thumbnail', () => {
+  it.each([
+    [1280, 720],
+    [1920, 1080],
+    [3840, 2160],
+  ])('is outlined 3 design units wide on a %i × %i screen', async (width, height) => {
+    app = await openApp(session, { preferences: login, fakeClock: true, viewport: { width, height } });
+    const page = app.page;
+    await page.waitForSelector('[data-testid="watch-now"]');
+    await watchOwnChannel(page);
+    const marker = await page.$eval('[data-testid="thumbnail"][data-current]', (item) => {
+      const style = getComputedStyle(item);
+      return [style.borderTopWidth, style.borderLeftWidth, style.borderTopColor];
+    });
+    expect(marker).toEqual([markerWidth(width, height), markerWidth(width, height), 'rgb(255, 0, 0)']);
+  });
+});
+
+describe('the wall page notices', () => {
+  it.each([
+    [1280, 720],
+    [3840, 2160],
+  ])('are sized in design units on a %i × %i screen', async (width, height) => {
+    app = await openApp(session, { preferences: login, fakeClock: true, viewport: { width, height } });
+    const page = app.page;
+    session.standIn.faults?.set('get-socialwall-ads', { status: 500 });
+    // The own channel without media of its own.
+    await page.route(/\/get-user-channel\//, async (route) => {
+      const response = await route.fetch();
+      const reply = (await response.json()) as { channel: { channel_media: unknown[] }[] };
+      for (const channel of reply.channel) channel.channel_media = [];
+      await route.fulfill({ response, body: JSON.stringify(reply), contentType: 'application/json' });
+    });
+    await page.reload();
+    await page.waitForSelector('[data-testid="watch-now"]');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('text=Social wall is not avalible.');
+    await page.waitForSelector('text=No Channel Media');
+    const size = async (text: string) =>
+      Number.parseFloat(await page.$eval(`text=${text}`, (element) => getComputedStyle(element).fontSize));
+    const unit = width / 960;
+    expect(await size('Social wall is not avalible.')).toBeCloseTo(20 * unit, 1);
+    expect(await size('No Channel Media')).toBeCloseTo(24 * unit, 1);
   });
 });

@@ -195,3 +195,22 @@ describe('screen stack', () => {
     expect(await events()).toContain('detail disposed');
   });
 });
+
+describe('a screen given a new configuration', () => {
+  it('hears of each new configuration, and not of its own redraws', async () => {
+    const configure = (label: string) =>
+      page.evaluate(
+        (text) => (window as unknown as { __configure: (l: string) => void }).__configure(text),
+        label,
+      );
+    await configure('first');
+    await page.click('#configured');
+    await configure('second');
+    await configure('third');
+    expect(await page.locator('#configured').textContent()).toBe('third');
+    expect((await events()).filter((line) => line.startsWith('configured'))).toEqual([
+      'configured first -> second',
+      'configured second -> third',
+    ]);
+  });
+});

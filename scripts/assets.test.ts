@@ -124,6 +124,15 @@ describe('icons', () => {
     expect(svg).not.toMatch(/<foreignObject/i);
   });
 
+  it('the waiting screen illustration shows no characters a viewer could type in place of the real code', () => {
+    const svg = readFileSync(join(ASSETS, 'images', 'icons', 'wait_Authentication1.svg'), 'utf8');
+    expect(svg).not.toMatch(/<text\b/i);
+    // What is drawn as text, outside the tags: only the title, which a screen reader reads.
+    const shown = svg.replace(/<title>[^<]*<\/title>/, '').replace(/<[^>]*>/g, '');
+    expect(shown.trim()).toBe('');
+    expect(svg.match(/<title>([^<]*)<\/title>/)?.[1]).not.toMatch(/[0-9A-Z]{4}/);
+  });
+
   it('backIcon takes its colour from the page', () => {
     const svg = readFileSync(join(ASSETS, 'images', 'icons', 'backIcon.svg'), 'utf8');
     expect(svg).toContain('currentColor');

@@ -1,8 +1,10 @@
 /**
  * The demo data: one venue account with its own channel, five more channels, their media and walls, and the
- * Facebook and Google people that the sign-in stand-ins offer (kept here, not in the database). Every
- * file named here lies under assets/media (made by server/media/generate_media.ts). Display times are
- * short so that a demo visibly moves: the app adds 4000 ms to each wall item and 2500 ms to each channel item.
+ * Facebook and Google people that the sign-in stand-ins offer. `seedDemo` writes the venue and its
+ * channels; `seedDemoPeople` makes each of those people a returning customer with an avatar and a channel
+ * of their own; a started stand-in holds both (`seedStandIn`). Every file named here lies under
+ * assets/media (made by server/media/generate_media.ts). Display times are short so that a demo visibly
+ * moves: the app adds 4000 ms to each wall item and 2500 ms to each channel item.
  */
 import type { StandInDatabase } from './db';
 import { hashPasswordSync } from './passwords';
@@ -53,14 +55,52 @@ export const DEMO_GOOGLE_ACCOUNTS: readonly GoogleAccount[] = [
     id: '110000000000000000001',
     displayName: 'Ana Lima',
     email: 'ana.lima@gmail.zivalto.test',
-    photo: 'demo_avatar.png',
+    photo: 'ana_lima.png',
   },
   {
     id: '110000000000000000002',
     displayName: 'Kwame Mensah',
     email: 'kwame.mensah@gmail.zivalto.test',
-    photo: 'demo_avatar.png',
+    photo: 'kwame_mensah.png',
   },
+];
+
+/** A Google or Facebook demo person as the venue knows them once they have signed in. */
+export interface DemoCustomer {
+  readonly provider: 'google' | 'facebook';
+  /** The id the sign-in sends as `user_social_id`: the Google account id or the Facebook user id. */
+  readonly socialId: string;
+  readonly email: string;
+  /** The avatar's file name under the users' media folder. */
+  readonly image: string;
+  /** The name of the seeded channel that the person owns. */
+  readonly channel: string;
+}
+
+const FACEBOOK_AVATARS: Readonly<Record<string, string>> = {
+  '100000000000001': 'sam_rivera.png',
+  '100000000000002': 'lucja_nowak.png',
+};
+
+/**
+ * Who owns which channel among the sign-in stand-ins' people, so that each of their dashboards shows a
+ * channel of its own. Harbour Market stays without an owner.
+ */
+export const DEMO_CUSTOMERS: readonly DemoCustomer[] = [
+  ...DEMO_GOOGLE_ACCOUNTS.map((person, index) => ({
+    provider: 'google' as const,
+    socialId: person.id,
+    email: person.email,
+    image: person.photo,
+    channel: ['Rooftop Sessions', 'Sports Bar Live'][index] ?? '',
+  })),
+  ...DEMO_FACEBOOK_ACCOUNTS.map((person, index) => ({
+    provider: 'facebook' as const,
+    socialId: person.id,
+    email: person.email,
+    image: FACEBOOK_AVATARS[person.id] ?? 'demo_avatar.png',
+    channel: ['Corner Cafe', 'Jazz Cellar'][index] ?? '',
+  })),
 ];
 
 /** When the demo rows say they were made: fixed, so that replies are the same on every machine. */
@@ -361,4 +401,47 @@ export function seedDemo(db: StandInDatabase): void {
     });
   });
   write();
+}
+
+/**
+ * The first account id of the demo customers. Their accounts stand apart from the venue's few, so that the
+ * low ids stay free for accounts that a test or an operator adds with an id of its choosing.
+ */
+const FIRST_CUSTOMER_ID = 101;
+
+/**
+ * Makes every demo customer a returning one: an account of their provider's type, named as the venue
+ * names a social account (the part of the e-mail before the "@"), with their avatar, linked to their
+ * social id and owning their channel. Needs `seedDemo` first; runs in one transaction.
+ */
+export function seedDemoPeople(db: StandInDatabase): void {
+  const insertAccount = db.prepare(
+    `INSERT INTO accounts (id, name, email, image, account_type, isactive, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, 1, ?, ?)`,
+  );
+  const insertCustomer = db.prepare(
+    `INSERT INTO social_customers (account_id, provider, social_id, email, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const giveChannel = db.prepare('UPDATE channels SET created_by = ? WHERE channel_name = ?');
+  const write = db.transaction(() => {
+    DEMO_CUSTOMERS.forEach((person, index) => {
+      const name = person.email.split('@')[0] ?? person.email;
+      const accountId = FIRST_CUSTOMER_ID + index;
+      insertAccount.run(accountId, name, person.email, person.image, person.provider, SEEDED_AT, SEEDED_AT);
+      insertCustomer.run(accountId, person.provider, person.socialId, person.email, SEEDED_AT, SEEDED_AT);
+      if (giveChannel.run(accountId, person.channel).changes !== 1) {
+        throw new Error(`The demo channel "${person.channel}" is missing: run seedDemo first.`);
+      }
+    });
+  });
+  write();
+}
+
+/** Everything a started stand-in holds: the venue's demo data and the demo customers, in one transaction. */
+export function seedStandIn(db: StandInDatabase): void {
+  db.transaction(() => {
+    seedDemo(db);
+    seedDemoPeople(db);
+  })();
 }

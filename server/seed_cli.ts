@@ -5,7 +5,7 @@
 import { existsSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { openDatabase } from './db';
-import { DEMO_ACCOUNT, isSeeded, seedDemo } from './seed';
+import { DEMO_ACCOUNT, isSeeded, seedStandIn } from './seed';
 
 const reset = process.argv.includes('--reset');
 const dbPath = resolve(process.env.ZIVALTO_DB || 'var/zivalto.db');
@@ -19,7 +19,7 @@ const db = openDatabase(dbPath);
 if (isSeeded(db)) {
   console.log(`${dbPath} already holds data; run with --reset to rebuild it.`);
 } else {
-  seedDemo(db);
+  seedStandIn(db);
   console.log(
     `${dbPath} ${reset ? 'rebuilt' : 'seeded'}. Demo account: ${DEMO_ACCOUNT.email} / ${DEMO_ACCOUNT.password}`,
   );

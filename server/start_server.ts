@@ -17,7 +17,7 @@ import type { PolicySettings } from './content_security_policy';
 import { openDatabase, type StandInDatabase } from './db';
 import { createFaultTable, type FaultTable } from './faults';
 import { checkListenAddress } from './listen_address';
-import { isSeeded, seedDemo } from './seed';
+import { isSeeded, seedStandIn } from './seed';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -132,7 +132,7 @@ export async function startStandIn({
   }
 
   const db = openDatabase(dbPath);
-  if (!isSeeded(db)) seedDemo(db);
+  if (!isSeeded(db)) seedStandIn(db);
   const faultTable = faults ? createFaultTable() : undefined;
   const app = createApp({
     db,

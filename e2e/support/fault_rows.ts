@@ -18,6 +18,8 @@ interface Outcome {
   readonly bars: readonly RegExp[];
   /** The request worked in the end: a slow reply that no limit cut off. */
   readonly works?: true;
+  /** The screen loads by itself once the network is back: it tries again when the link returns. */
+  readonly recovers?: true;
 }
 
 const NONE: readonly RegExp[] = [];
@@ -27,7 +29,8 @@ const NO_RECORD = /^No Record Found\.$/;
 /**
  * What each cell must show, by endpoint and fault kind. A refusal and a network failure give the empty
  * record; a body that does not decode fails the operation, which its caller handles; only the wall's
- * request has a time limit, so every other slow reply is waited for and then shown.
+ * request has a time limit, so every other slow reply is waited for and then shown. The dashboard's
+ * channel loads and the wall try again when the network comes back, so those cells end loaded.
  */
 const OUTCOMES: Readonly<Record<Exclude<EndpointName, `login-with-${string}`>, Record<FaultKind, Outcome>>> =
   {
@@ -75,7 +78,11 @@ const OUTCOMES: Readonly<Record<Exclude<EndpointName, `login-with-${string}`>, R
         handled: /^Error : ModelDecodeError/,
         bars: [/^Error while getting login Data: ModelDecodeError/],
       },
-      'network away and back': { handled: /^Socket Exception: .*\/api\/channels /, bars: NONE },
+      'network away and back': {
+        handled: /^Socket Exception: .*\/api\/channels /,
+        bars: NONE,
+        recovers: true,
+      },
     },
     'get-user-channel': {
       'status 500': {
@@ -90,7 +97,11 @@ const OUTCOMES: Readonly<Record<Exclude<EndpointName, `login-with-${string}`>, R
       'dropped connection': { handled: /^Socket Exception: .*get-user-channel/, bars: NONE },
       'garbage body': { handled: /^Error while calling my channel API : ModelDecodeError/, bars: NONE },
       'wrong shape': { handled: /^Error while calling my channel API : ModelDecodeError/, bars: NONE },
-      'network away and back': { handled: /^Socket Exception: .*get-user-channel/, bars: NONE },
+      'network away and back': {
+        handled: /^Socket Exception: .*get-user-channel/,
+        bars: NONE,
+        recovers: true,
+      },
     },
     'search-channel': {
       'status 500': { handled: /^search API error with status code: 500 /, bars: [NO_RECORD] },
@@ -108,7 +119,11 @@ const OUTCOMES: Readonly<Record<Exclude<EndpointName, `login-with-${string}`>, R
       'dropped connection': { handled: /^Socket Exception in getSocialWall: /, bars: NONE },
       'garbage body': { handled: /^Error while getting social wall: ModelDecodeError/, bars: NONE },
       'wrong shape': { handled: /^Error while getting social wall: ModelDecodeError/, bars: NONE },
-      'network away and back': { handled: /^Socket Exception in getSocialWall: /, bars: NONE },
+      'network away and back': {
+        handled: /^Socket Exception in getSocialWall: /,
+        bars: NONE,
+        recovers: true,
+      },
     },
     // The report's alerts go to the wall's screen, which is gone by then.
     'channel-watch-time': {
@@ -159,11 +174,11 @@ async function runCell(env: FaultEnv, screen: ScreenOfEndpoint, kind: FaultKind,
     await tv.waitForLog(outcome.handled);
     await fault.afterHandled?.(tv);
     await tv.expectBars(outcome.bars);
-    await (outcome.works ? view.worked() : view.failed());
+    await (outcome.works || outcome.recovers ? view.worked() : view.failed());
     await view.remote();
     await fault.clear();
     if (hold !== fault.hold) await hold?.remove();
-    if (!outcome.works) {
+    if (!outcome.works && !outcome.recovers) {
       await view.again();
       await view.worked();
     }

@@ -56,6 +56,18 @@ describe('the YouTube embed page', () => {
     expect(listedParams(page)).toEqual([...new URLSearchParams(APP_QUERY)]);
   });
 
+  it('shows only a label with the video id over the picture and keeps the parameters in a hidden list', async () => {
+    const { page } = await embed(`/youtube/embed/ZivaltoTour?${APP_QUERY}`);
+    expect(page).toMatch(/<div class="params" hidden>\s*<dl id="embed-params">/);
+    const shown = page
+      .replace(/<div class="params" hidden>[\s\S]*?<\/div>/, '')
+      .replace(/<head>[\s\S]*?<\/head>/, '')
+      .replace(/<[^>]+>/g, ' ')
+      .replace(/\s+/g, ' ')
+      .trim();
+    expect(unescapeHtml(shown)).toBe('YouTube · ZivaltoTour');
+  });
+
   it.each([
     // query, the playback attributes the video gets
     ['', ['controls']],

@@ -1,7 +1,8 @@
 /**
  * A stand-in for YouTube's embedded player, since nothing on this machine reaches YouTube. The page plays
- * one demo clip the way the player parameters ask and shows, as text, the video id and every parameter it
- * was given, so a person or a test can see what the app asked for.
+ * one demo clip the way the player parameters ask, under a small label with the video id. Every parameter
+ * it was given is listed in a hidden element, so that a test, or a person with the page's source, can
+ * read what the app asked for without it covering the picture.
  */
 import { fileURLToPath } from 'node:url';
 import type { Context } from 'hono';
@@ -18,7 +19,7 @@ const EMBED_SCRIPT_PATH = '/youtube/embed.js';
 /** The page's style sheet. */
 const EMBED_STYLE_PATH = '/youtube/embed.css';
 /** The clip every video id plays: one of the demo media. */
-export const EMBED_CLIP = '/assets/media/channel/ambience.mp4';
+export const EMBED_CLIP = '/assets/media/youtube/tour.mp4';
 /**
  * The page's Content-Security-Policy: its script, style and clip come from this server and nothing is
  * inline, so it needs no more than this. Only the app may frame it, from this server or from a dev server
@@ -76,8 +77,8 @@ function embedPage(videoId: string, params: URLSearchParams) {
 </head>
 <body data-video-id="${videoId}">
 <video id="player" src="${EMBED_CLIP}" tabindex="-1" preload="auto"${switchedOn}></video>
-<div class="caption">
-<p>YouTube stand-in &middot; video <span id="embed-video-id">${videoId}</span></p>
+<p class="label"><span class="label__mark" aria-hidden="true"></span>YouTube · <span id="embed-video-id">${videoId}</span></p>
+<div class="params" hidden>
 <dl id="embed-params">${entries.map(([name, value]) => html`<dt>${name}</dt><dd>${value}</dd>`)}</dl>
 ${entries.length === 0 ? html`<p>no player parameters</p>` : ''}
 </div>

@@ -68,3 +68,65 @@ export function PlayArrowIcon(props: IconProps) {
     </Svg>
   );
 }
+
+/** Props of the header's drawn marks, which carry their own colours. */
+export interface MarkProps {
+  class?: string;
+  'data-testid'?: string;
+}
+
+/** A mark of lines on the 24-unit grid, drawn with a stroke of its own colour and width and no fill. */
+function StrokeMark({
+  class: className,
+  'data-testid': testId,
+  stroke,
+  strokeWidth,
+  roundJoins = false,
+  children,
+}: MarkProps & {
+  stroke: string;
+  strokeWidth: number;
+  roundJoins?: boolean;
+  children: preact.ComponentChildren;
+}) {
+  return (
+    <svg
+      class={className}
+      data-testid={testId}
+      viewBox="0 0 24 24"
+      width="24"
+      height="24"
+      fill="none"
+      stroke={stroke}
+      stroke-width={strokeWidth}
+      stroke-linecap="round"
+      stroke-linejoin={roundJoins ? 'round' : undefined}
+      aria-hidden="true"
+    >
+      {children}
+    </svg>
+  );
+}
+
+/**
+ * A magnifying glass in grey: the search box's mark. Drawn in the page rather than loaded as a picture, so
+ * it costs the first screen neither a request nor a document of its own.
+ */
+export function SearchIcon(props: MarkProps) {
+  return (
+    <StrokeMark {...props} stroke="#8A8FA3" strokeWidth={2.2}>
+      <circle cx="10.5" cy="10.5" r="6.5" />
+      <path d="M15.5 15.5L20.5 20.5" />
+    </StrokeMark>
+  );
+}
+
+/** A door with an arrow leaving it, in dark ink: the logout control's mark, drawn in the page likewise. */
+export function LogoutIcon(props: MarkProps) {
+  return (
+    <StrokeMark {...props} stroke="#1E1F33" strokeWidth={2} roundJoins>
+      <path d="M10 4H6.5A2.5 2.5 0 0 0 4 6.5v11A2.5 2.5 0 0 0 6.5 20H10" />
+      <path d="M15 7.5l4.5 4.5-4.5 4.5M19.5 12H9.5" />
+    </StrokeMark>
+  );
+}

@@ -1,17 +1,21 @@
 import type { JSX } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { debugLog } from './debug_log';
+import { afterFirstPaint } from './first_paint';
 
-type LottiePlayer = typeof import('lottie-web/build/player/lottie_light').default;
+/** The player with its shelf (lottie_player.ts). */
+type LottiePlayer = typeof import('./lottie_player');
 
 let player: Promise<LottiePlayer> | undefined;
 
 /**
- * The Lottie player, loaded on first use. The light build renders to SVG and never evaluates code from an
- * animation file, so it runs under a strict content security policy.
+ * The Lottie player, loaded on first use once the page has first painted: the first screen's placeholders
+ * are drawn before their animation starts, rather than the player's download and first run holding up that
+ * screen's first paint. The light build renders to SVG and never evaluates code from an animation file, so
+ * it runs under a strict content security policy.
  */
 export function loadLottie(): Promise<LottiePlayer> {
-  player ??= import('lottie-web/build/player/lottie_light').then((module) => module.default);
+  player ??= afterFirstPaint().then(() => import('./lottie_player'));
   player.catch(() => {
     player = undefined;
   });
@@ -51,6 +55,8 @@ export interface LottieViewProps {
 /**
  * Plays a Lottie animation, looping unless told otherwise; nothing is drawn if it cannot be loaded. It
  * plays only while it is on screen: a view scrolled away, or on a screen that is covered, costs no frames.
+ * A view that goes leaves its player to the next view of the same file (lottie_shelf.ts), which starts it
+ * from its first frame as a new one would.
  */
 export function LottieView({
   src,
@@ -63,18 +69,22 @@ export function LottieView({
   useEffect(() => {
     let stopped = false;
     let destroy: (() => void) | undefined;
-    Promise.all([loadLottie(), loadAnimationDocument(src)])
-      .then(([lottie, document]) => {
+    afterFirstPaint()
+      .then(() => Promise.all([loadLottie(), loadAnimationDocument(src)]))
+      .then(([{ lottie, takeAnimation, shelveAnimation }, document]) => {
         if (stopped || !host.current) return;
         const container = host.current;
-        const animation = lottie.loadAnimation({
-          container,
-          renderer: 'svg',
-          loop,
-          autoplay: false,
-          // The player keeps and changes what it is given, so each view gets a copy of its own.
-          animationData: JSON.parse(document) as unknown,
-        });
+        const key = `${loop ? 'loop' : 'once'} ${src}`;
+        const animation = takeAnimation(key, container, () =>
+          lottie.loadAnimation({
+            container,
+            renderer: 'svg',
+            loop,
+            autoplay: false,
+            // The player keeps and changes what it is given, so each player gets a copy of its own.
+            animationData: JSON.parse(document) as unknown,
+          }),
+        );
         const observer =
           typeof IntersectionObserver === 'function'
             ? new IntersectionObserver((entries) => {
@@ -87,7 +97,7 @@ export function LottieView({
         else animation.play();
         destroy = () => {
           observer?.disconnect();
-          animation.destroy();
+          shelveAnimation(key, animation);
         };
       })
       .catch((error: unknown) => debugLog(`Lottie animation ${src} not shown: ${String(error)}`));

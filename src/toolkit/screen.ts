@@ -22,6 +22,12 @@ export abstract class Screen<P = object, S = object> extends Component<P, S> {
   /** Releases what `initState` made: timers, focus nodes, subscriptions. */
   protected dispose(): void {}
 
+  /**
+   * Runs when the screen's parent draws it again with a new configuration (new props), after that redraw;
+   * a screen's own `rebuild()` keeps its configuration and does not run it.
+   */
+  protected didUpdateWidget(_oldProps: Readonly<P>): void {}
+
   /** The screen's context. Throws `MissingScreenContextError` when it is not rendered by a navigator. */
   protected get screenContext(): ScreenContext {
     const context = this.context as ScreenContext | undefined;
@@ -54,6 +60,10 @@ export abstract class Screen<P = object, S = object> extends Component<P, S> {
     if (this.started) return;
     this.started = true;
     this.initState();
+  }
+
+  override componentDidUpdate(previousProps: Readonly<P>): void {
+    if (previousProps !== this.props) this.didUpdateWidget(previousProps);
   }
 
   override componentWillUnmount(): void {

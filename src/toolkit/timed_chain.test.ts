@@ -74,6 +74,29 @@ describe('runTimedChain', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it.each([
+    ['runs the next step a hold after the step settled', false, [0, 2500]],
+    ['runs no step after one that settled once its owner had gone', true, [0]],
+  ])('with a step that waits: %s', async (_, abortWhileWaiting, startedAt) => {
+    const owner = new AbortController();
+    const started: number[] = [];
+    const end = runTimedChain(
+      async (round) => {
+        started.push(Date.now());
+        if (round > 0) return undefined;
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        if (abortWhileWaiting) owner.abort();
+        return 2000;
+      },
+      { signal: owner.signal, name: 'test' },
+    );
+    expect(started).toEqual([0]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(started).toEqual(startedAt);
+    await expect(end).resolves.toBe(abortWhileWaiting ? 'aborted' : 'stopped');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('rejects with the error of a step that throws and runs no step after it', async () => {
     const failure = new TypeError('no view');
     const ran: number[] = [];

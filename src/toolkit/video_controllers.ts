@@ -7,8 +7,22 @@ import { signal } from '@preact/signals';
 import { debugLog } from './debug_log';
 import { safeMediaUrl } from './media_url';
 
-/** Reads one video file from the network into the element it is attached to. */
+/** The engine's media error codes, by their number, as the log names them. */
+const MEDIA_ERROR_NAMES: Readonly<Record<number, string>> = {
+  1: 'aborted',
+  2: 'network error',
+  3: 'decoding error',
+  4: 'not found or not a video',
+};
+
+/**
+ * Reads one video file from the network into the element it is attached to. `failed` turns true when the
+ * file cannot be played: its address is no web address, or the engine gave up on it (not found, cut off,
+ * undecodable). The engine shows nothing for such a file, so the view shows its own error look; the
+ * failure is logged once, however often the engine reports it.
+ */
 export class NetworkVideoController {
+  readonly failed = signal(false);
   private element: HTMLVideoElement | undefined;
   private disposed = false;
 
@@ -20,9 +34,22 @@ export class NetworkVideoController {
     if (this.disposed) return;
     this.element = element;
     const safe = safeMediaUrl(this.url);
-    if (safe) element.src = safe;
-    else debugLog('Video not played: its address is not a web address.');
+    if (!safe) {
+      debugLog('Video not played: its address is not a web address.');
+      this.failed.value = true;
+      return;
+    }
+    element.addEventListener('error', this.onError);
+    element.src = safe;
   }
+
+  private readonly onError = (): void => {
+    const element = this.element;
+    if (this.disposed || !element || this.failed.peek()) return;
+    const code = element.error?.code ?? 0;
+    debugLog(`Video not loaded: ${this.url} (${MEDIA_ERROR_NAMES[code] ?? `error ${code}`})`);
+    this.failed.value = true;
+  };
 
   /**
    * Releases the file and the decoder at once rather than when the element is collected: pause, drop the
@@ -34,6 +61,8 @@ export class NetworkVideoController {
     const element = this.element;
     this.element = undefined;
     if (!element) return;
+    // Emptying the source below is no failure of the file.
+    element.removeEventListener('error', this.onError);
     element.pause();
     element.removeAttribute('src');
     element.load();
@@ -93,7 +122,8 @@ export class VideoPlayerController {
 
   private start(): void {
     const element = this.element;
-    if (!element?.paused || document.visibilityState === 'hidden') return;
+    // A file the engine gave up on cannot start; its failure is the video controller's to tell.
+    if (!element?.paused || element.error || document.visibilityState === 'hidden') return;
     element.play().catch((error: unknown) => {
       if (this.element !== element) return;
       if (error instanceof DOMException && error.name === 'NotAllowedError' && !element.muted) {

@@ -5,6 +5,9 @@ import { Controller } from '../../toolkit/controller';
 import { debugLog } from '../../toolkit/debug_log';
 import type { ScreenContext } from '../../toolkit/navigator';
 import { dismissLoading, showLoading } from '../../toolkit/overlay';
+import { onceEachMessage, type RetryAttempt, retryWhileUnanswered } from '../../toolkit/retry';
+import { RunScope } from '../../toolkit/run_scope';
+import type { ChainWake } from '../../toolkit/timed_chain';
 import { Channel } from '../models/channel_model';
 import { textForm } from '../models/json_readers';
 import { MyChannelModel } from '../models/my_channel_model';
@@ -12,16 +15,28 @@ import { RecommendedChannelModel } from '../models/recommended_channel_model';
 import { failureText } from '../services/api_failures';
 import { APIServices } from '../services/api_services';
 import { InvalidUserIdError } from './controller_errors';
+import type { InternetCheckerController } from './internet_checker_controller';
+import { recoveryWake } from './recovery_wake';
 
 /** The preferences key of the signed-in user's record (see `PreferenceKeys`). */
 export const CURRENT_USER_KEY = PreferenceKeys.currentUser;
 /** The preferences key of the login token (see `PreferenceKeys`). */
 export const LOGIN_TOKEN_KEY = PreferenceKeys.loginToken;
 
+/** The loads of the dashboard that try again while the server cannot be reached, one run each. */
+type DashboardLane = 'channels' | 'my channel';
+
+/** The dashboard screen that is up: the lifetime of its retries and what wakes them. */
+interface DashboardRetries {
+  readonly scope: RunScope<DashboardLane>;
+  readonly wake: ChainWake;
+}
+
 /**
  * The dashboard's data: the recommended channels, the user's own channel, the last search's results and
  * the channel last opened. Operations start their request and return at once; replies arrive in the
- * signals, and the last reply to arrive wins.
+ * signals, and the last reply to arrive wins. While a dashboard screen is up, a load of the channels or
+ * of the own channel that got no reply at all tries again by itself until the server answers.
  */
 export class DashboardController extends Controller {
   /** The signed-in user's server id, set by the dashboard from the stored user before `myChannel`. */
@@ -41,24 +56,71 @@ export class DashboardController extends Controller {
   /** The last good user's-channel reply. */
   readonly myChannelModel = signal(new MyChannelModel());
 
+  private retries: DashboardRetries | undefined;
+
   override onInit(): void {
     this.searchController.value = '';
     super.onInit();
   }
 
-  /** Starts loading the recommended channels and returns at once; alerts appear on the context. */
+  /** Removed from the registry: the loads stop trying again. */
+  override onClose(): void {
+    this.retries?.scope.end();
+    super.onClose();
+  }
+
+  /**
+   * Lets the channel loads try again while the dashboard screen that calls this is up; returns what ends
+   * that, for the screen's dispose. The retries of an earlier screen end now. `checker` wakes a waiting
+   * retry when the network link comes back.
+   */
+  beginScreen(checker?: InternetCheckerController): () => void {
+    this.retries?.scope.end();
+    const retries = {
+      scope: new RunScope<DashboardLane>(),
+      wake: recoveryWake(checker, this.apiServices.reachability),
+    };
+    this.retries = retries;
+    return () => retries.scope.end();
+  }
+
+  /**
+   * Runs a load as the lane's new run: while a dashboard screen is up, a try that got no reply is made
+   * again after a growing pause, until one gets a reply, the lane's next load starts or the screen goes.
+   * With no screen up the load is tried once.
+   */
+  private load(lane: DashboardLane, name: string, attempt: RetryAttempt): void {
+    const retries = this.retries;
+    const signal = retries?.scope.claim(lane);
+    if (!retries || !signal || signal.aborted) {
+      void attempt(0);
+      return;
+    }
+    retryWhileUnanswered(attempt, { signal, name, wake: retries.wake }).catch((error: unknown) =>
+      debugLog(`${name} stopped: ${failureText(error)}`),
+    );
+  }
+
+  /**
+   * Starts loading the recommended channels and returns at once; alerts appear on the context, each text
+   * once however often the load is tried again.
+   */
   getChannels(context: ScreenContext): void {
-    this.apiServices.getRecommendedChannels(context).then(
-      (model) => {
-        this.channelModel.value = model;
-        debugLog(`Recommended channels received: ${model.channel?.length ?? 0}`);
-      },
-      (error: unknown) => {
+    const alerts = onceEachMessage(context);
+    this.load('channels', 'Recommended channels', async () => {
+      let model: RecommendedChannelModel;
+      try {
+        model = await this.apiServices.getRecommendedChannels(alerts);
+      } catch (error) {
         dismissLoading();
         debugLog(`Error : ${failureText(error)}`);
-        AlertMessage.showMessage(context, `Error while getting login Data: ${failureText(error)}`);
-      },
-    );
+        AlertMessage.showMessage(alerts, `Error while getting login Data: ${failureText(error)}`);
+        return 'done';
+      }
+      this.channelModel.value = model;
+      debugLog(`Recommended channels received: ${model.channel?.length ?? 0}`);
+      return this.apiServices.gotNoReply(model) ? 'again' : 'done';
+    });
   }
 
   /**
@@ -67,20 +129,23 @@ export class DashboardController extends Controller {
    */
   async myChannel(id: number | null | undefined): Promise<void> {
     if (typeof id !== 'number' || !Number.isInteger(id)) throw new InvalidUserIdError(id);
-    this.apiServices.myChannel(id).then(
-      (model) => {
-        if (model.status === 'success') {
-          this.myChannelModel.value = model;
-          debugLog(`get channel List Length of my channels: ${textForm(model.channel)}`);
-        } else {
-          debugLog('No My channel data');
-        }
-      },
-      (error: unknown) => {
+    this.load('my channel', 'My channel', async () => {
+      let model: MyChannelModel;
+      try {
+        model = await this.apiServices.myChannel(id);
+      } catch (error) {
         dismissLoading();
         debugLog(`Error while calling my channel API : ${failureText(error)}`);
-      },
-    );
+        return 'done';
+      }
+      if (model.status === 'success') {
+        this.myChannelModel.value = model;
+        debugLog(`get channel List Length of my channels: ${textForm(model.channel)}`);
+      } else {
+        debugLog('No My channel data');
+      }
+      return this.apiServices.gotNoReply(model) ? 'again' : 'done';
+    });
   }
 
   /**

@@ -1,15 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type HttpRequest, usePlatform } from '../../platform';
-import { type FakePlatform, useFakePlatform } from '../../platform/fake_platform';
-import { createFakePreferencesStore } from '../../platform/preferences_store_fake';
-import { put, resetRegistry } from '../../toolkit/controller';
-import { type DebugLogRecorder, recordDebugLog } from '../../toolkit/debug_log';
+import type { FakePlatform } from '../../platform/fake_platform';
+import { put } from '../../toolkit/controller';
+import type { DebugLogRecorder } from '../../toolkit/debug_log';
 import { overlayState, showLoading } from '../../toolkit/overlay';
 import { socialWallModelFromJson } from '../models/social_wall_model';
-import { LAST_TIME_SAVED_KEY, SocialWallController } from './social_wall_controller';
-import { type RecordingContext, recordingContext } from './testing/recording_context';
-
-const START = new Date(2026, 2, 14, 23, 30);
+import type { SocialWallController } from './social_wall_controller';
+import type { RecordingContext } from './testing/recording_context';
+import {
+  ad,
+  flush,
+  type Item,
+  openWallOn,
+  post,
+  shownAddresses,
+  useWallControllerClock,
+  wall,
+  wallControllerParts,
+} from './testing/wall_controller_fixture';
 
 let fakes: FakePlatform;
 let log: DebugLogRecorder;
@@ -17,52 +25,14 @@ let context: RecordingContext;
 let controller: SocialWallController;
 
 function setUp(preferences: Record<string, string> = {}) {
-  fakes = useFakePlatform({ preferences: createFakePreferencesStore({ loginToken: 'tok', ...preferences }) });
-  log = recordDebugLog();
-  context = recordingContext();
-  controller = new SocialWallController();
+  ({ fakes, log, context, controller } = wallControllerParts(preferences));
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: START });
-});
+useWallControllerClock(() => ({ fakes, log }));
 
-afterEach(() => {
-  resetRegistry();
-  log.stop();
-  fakes.restore();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-});
-
-/** Lets pending replies and store writes complete without moving the clock. */
-const flush = () => vi.advanceTimersByTimeAsync(0);
-
-type Item = Record<string, unknown>;
-const post = (id: number): Item => ({ id, format: 'social-wall', image: `https://cdn/p${id}.jpg` });
-const ad = (id: number, file = `a${id}.png`): Item => ({ id, format: 'ads', add: file });
-
-function wall(items: Item[], setting: Record<string, unknown> | null = { post_time: 6000, ad_time: 10000 }) {
-  return {
-    status: 200,
-    body: JSON.stringify({
-      status: 'success',
-      social_wall_ads: items,
-      social_wall_setting: setting,
-      'ads-path': 'https://ads',
-    }),
-  };
-}
-
-async function openWall(items: Item[], setting?: Record<string, unknown> | null) {
-  fakes.http.enqueue(wall(items, setting));
-  controller.getSocialWalls(context, '4');
-  await flush();
-}
-
-/** The addresses the rotation has published, in order. */
-const shown = () =>
-  log.lines.filter((line) => line.startsWith('social wall current url:  ')).map((line) => line.slice(26));
+const openWall = (items: Item[], setting?: Record<string, unknown> | null) =>
+  openWallOn({ fakes, context, controller }, items, setting);
+const shown = () => shownAddresses(log);
 
 describe('set-up', () => {
   it('logs the timer tick on init and readiness after the first frame', async () => {
@@ -284,235 +254,5 @@ describe('changeSocailWall', () => {
     await vi.advanceTimersByTimeAsync(10000);
     expect(shown()).toEqual(['https://cdn/p9.jpg', 'https://cdn/p8.jpg']);
     expect(vi.getTimerCount()).toBe(1);
-  });
-});
-
-describe('visits', () => {
-  beforeEach(() => setUp());
-
-  it('ends the earlier visit when a new one begins: its rotation and watch timer stop where they stand', async () => {
-    const first = controller.beginVisit();
-    await openWall([post(1), post(2), post(3)]);
-    controller.startTimer();
-    const firstTimer = controller.watchTimer;
-    await vi.advanceTimersByTimeAsync(3000);
-    controller.onPageClose(first);
-    controller.beginVisit();
-    expect(controller.isPageClosed.value).toBe(false);
-    expect(firstTimer?.isActive).toBe(false);
-    // Nothing of the ended visit is left waiting.
-    await flush();
-    expect(vi.getTimerCount()).toBe(0);
-    await vi.advanceTimersByTimeAsync(30_000);
-    expect(controller.currentIndex.value).toBe(0);
-    expect(controller.watchedSeconds).toBe(3);
-  });
-
-  it('lets a page left after the next visit began end only its own visit', async () => {
-    const earlier = controller.beginVisit();
-    controller.beginVisit();
-    await openWall([post(1), post(2)]);
-    controller.startTimer();
-    controller.onPageClose(earlier);
-    expect(controller.isPageClosed.value).toBe(false);
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(controller.currentIndex.value).toBe(1);
-    expect(controller.watchedSeconds).toBe(10);
-    expect(controller.watchTimer?.isActive).toBe(true);
-  });
-
-  it('drops a wall reply that arrives after the page was left', async () => {
-    let release = () => {};
-    const send = fakes.http.send;
-    fakes.http.respondWith(() => wall([post(1), post(2)]));
-    usePlatform({
-      http: {
-        send: async function heldSend(request: HttpRequest) {
-          await new Promise<void>((resolve) => {
-            release = resolve;
-          });
-          return send(request);
-        },
-      },
-    });
-    const visit = controller.beginVisit();
-    controller.getSocialWalls(context, '4');
-    await flush();
-    controller.onPageClose(visit);
-    release();
-    await flush();
-    expect(controller.socialWallModel.value.socialWallAds).toEqual([]);
-    expect(log.lines).toContain('Dropped the reply of an earlier social wall: 4');
-    expect(shown()).toEqual([]);
-    expect(vi.getTimerCount()).toBe(0);
-  });
-});
-
-describe('startTimer', () => {
-  beforeEach(() => setUp());
-
-  const checkpoint = () => {
-    const text = fakes.preferences.entries.get(LAST_TIME_SAVED_KEY);
-    return text === undefined ? undefined : JSON.parse(text);
-  };
-
-  it('counts ticks and saves a checkpoint at ticks 5 and 10 but not 4', async () => {
-    controller.startTimer();
-    await vi.advanceTimersByTimeAsync(4000);
-    expect(controller.watchedSeconds).toBe(4);
-    expect(checkpoint()).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(checkpoint()).toEqual({ lastWatchTime: 5, lastModifiedDate: '2026-03-14T23:30:05.000' });
-    await vi.advanceTimersByTimeAsync(4000);
-    expect(checkpoint()?.lastWatchTime).toBe(5);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(checkpoint()).toEqual({ lastWatchTime: 10, lastModifiedDate: '2026-03-14T23:30:10.000' });
-    expect(controller.watchTimer?.tick).toBe(10);
-  });
-
-  it('counts the periods a late tick missed, and a skipped 5 saves nothing', async () => {
-    controller.startTimer();
-    await vi.advanceTimersByTimeAsync(4000);
-    // the event loop stalls for 1.5 s: the next tick comes when 6 periods have passed
-    const monotonic = performance.now.bind(performance);
-    vi.spyOn(performance, 'now').mockImplementation(() => monotonic() + 1500);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(controller.watchedSeconds).toBe(6);
-    expect(checkpoint()).toBeUndefined();
-  });
-
-  it.each([
-    ['forward', 3_600_000],
-    ['back', -3_600_000],
-  ])('is not moved when the wall clock is set %s', async (_direction, step) => {
-    controller.startTimer();
-    await vi.advanceTimersByTimeAsync(3000);
-    vi.setSystemTime(Date.now() + step);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(controller.watchedSeconds).toBe(4);
-  });
-
-  it('logs a failing checkpoint write and goes on counting', async () => {
-    fakes.preferences.failNext('setString', new Error('quota'));
-    controller.startTimer();
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(log.lines).toContain('Error while saved last update watch time :Error: quota');
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(checkpoint()?.lastWatchTime).toBe(10);
-  });
-
-  it('starts each visit at 0 seconds on the day it begins', async () => {
-    controller.startTimer();
-    await vi.advanceTimersByTimeAsync(7000);
-    controller.watchTimer?.cancel();
-    expect(controller.watchedSeconds).toBe(7);
-    // The TV runs past midnight; the next visit is left before its first tick.
-    vi.setSystemTime(new Date(2026, 2, 15, 0, 10));
-    controller.startTimer();
-    expect(controller.watchedSeconds).toBe(0);
-    expect(controller.dateFormat.format(controller.startDate)).toBe('2026-03-15');
-  });
-
-  it('cancels a timer still running, so that seconds are counted once', async () => {
-    controller.startTimer();
-    const first = controller.watchTimer;
-    await vi.advanceTimersByTimeAsync(2000);
-    controller.startTimer();
-    expect(first?.isActive).toBe(false);
-    expect(vi.getTimerCount()).toBe(1);
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(controller.watchedSeconds).toBe(3);
-  });
-
-  it('stops counting when the page cancels the timer', async () => {
-    controller.startTimer();
-    await vi.advanceTimersByTimeAsync(3000);
-    controller.watchTimer?.cancel();
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(controller.watchedSeconds).toBe(3);
-    expect(vi.getTimerCount()).toBe(0);
-  });
-});
-
-describe('updateChannelWatchTime', () => {
-  const sent: HttpRequest[] = [];
-
-  /** An HTTP client that records and never answers, so the report cannot be waited for. */
-  function neverAnswering() {
-    sent.length = 0;
-    usePlatform({
-      http: {
-        send: async function silentSend(request: HttpRequest) {
-          sent.push(request);
-          return new Promise(() => {});
-        },
-      },
-    });
-  }
-
-  function prepare(seconds: number) {
-    controller.channelId.value = 12;
-    controller.providedId = 3;
-    controller.watchedSeconds = seconds;
-  }
-
-  it('reports channel, seconds, user, device and the day the visit began, without waiting for the answer', async () => {
-    setUp({ deviceInfoKey: JSON.stringify({ board: 'x', id: 'BOX-7' }) });
-    neverAnswering();
-    // The app started days before: the visit's own day is reported.
-    vi.setSystemTime(new Date(2026, 2, 17, 9, 0));
-    controller.startTimer();
-    controller.watchTimer?.cancel();
-    prepare(95);
-    await controller.updateChannelWatchTime(context);
-    await flush();
-    expect(sent).toHaveLength(1);
-    expect(Object.fromEntries(sent[0]?.form ?? [])).toEqual({
-      channel_id: '12',
-      timer: '95',
-      device_id: 'BOX-7',
-      user_id: '3',
-      date: '2026-03-17',
-    });
-    expect(controller.formattedDate).toBe('2026-03-17');
-    expect(log.lines).toContain('Device info Data in shared Preference: BOX-7');
-    expect(log.lines).toContain(
-      'UserId:3  channel id : 12  total time: 95   format date: 2026-03-17   ticker timer: 95',
-    );
-  });
-
-  it.each([
-    ['nothing is stored', {}, 'Device info Data in shared Preference: null'],
-    [
-      'the error record is stored',
-      { deviceInfoKey: '{"Error:":"Failed to get platform version."}' },
-      'Device info Data in shared Preference: null',
-    ],
-    [
-      'the stored record is not JSON',
-      { deviceInfoKey: '{oops' },
-      'Error while getting device info data in the shared Preference',
-    ],
-  ])('sends the device id null when %s', async (_, preferences, line) => {
-    setUp(preferences);
-    neverAnswering();
-    prepare(1);
-    await controller.updateChannelWatchTime(context);
-    await flush();
-    expect(Object.fromEntries(sent[0]?.form ?? []).device_id).toBe('null');
-    expect(log.lines).toContain(line);
-  });
-
-  it('logs the status of the answer', async () => {
-    setUp();
-    fakes.http.enqueue({ status: 201, body: '{"success":"true","status":"success"}' }, { status: 500 });
-    prepare(40);
-    await controller.updateChannelWatchTime(context);
-    await flush();
-    await controller.updateChannelWatchTime(context);
-    await flush();
-    expect(log.lines.filter((line) => line.startsWith('Data in controller of Channel watch time: '))).toEqual(
-      ['Data in controller of Channel watch time: success', 'Data in controller of Channel watch time: null'],
-    );
   });
 });

@@ -4,6 +4,7 @@ import { Controller } from '../../toolkit/controller';
 import { debugLog } from '../../toolkit/debug_log';
 import type { ScreenContext } from '../../toolkit/navigator';
 import { dismissLoading } from '../../toolkit/overlay';
+import { onceEachMessage, retryWhileUnanswered } from '../../toolkit/retry';
 import { ScrollController } from '../../toolkit/scroll_controller';
 import { isJsonObject, textForm } from '../models/json_readers';
 import { SocialWallAd, SocialWallModel } from '../models/social_wall_model';
@@ -11,7 +12,9 @@ import { failureText } from '../services/api_failures';
 import { APIServices } from '../services/api_services';
 import { DateFormat, LOCAL_DATE_TIME } from './date_format';
 import { DEVICE_INFO_KEY } from './device_info_controller';
+import type { InternetCheckerController } from './internet_checker_controller';
 import type { PeriodicTimer } from './periodic_timer';
+import { recoveryWake } from './recovery_wake';
 import {
   isVideoUrl,
   nextWallIndex,
@@ -72,6 +75,12 @@ export class SocialWallController extends Controller {
     super.onReady();
   }
 
+  /** Removed from the registry: the visit in progress ends, and its retries and rotations with it. */
+  override onClose(): void {
+    this.visit?.end();
+    super.onClose();
+  }
+
   /** The current visit's one-second watch timer; absent before it is started. */
   get watchTimer(): PeriodicTimer | undefined {
     return this.visit?.watchTimer;
@@ -80,10 +89,11 @@ export class SocialWallController extends Controller {
   /**
    * Begins a visit of the wall page: the visit before it ends (its rotations, its request and its watch
    * timer with it) and `isPageClosed` is cleared. Returns the new visit, which the page ends when it is left.
+   * `checker` wakes a retry of the wall's request when the network link comes back.
    */
-  beginVisit(): WallVisit {
+  beginVisit(checker?: InternetCheckerController): WallVisit {
     this.visit?.end();
-    this.visit = new WallVisit();
+    this.visit = new WallVisit(recoveryWake(checker, this.apiServices.reachability));
     this.isPageClosed.value = false;
     return this.visit;
   }
@@ -95,43 +105,57 @@ export class SocialWallController extends Controller {
 
   /**
    * Starts fetching the wall and returns at once. A good reply with items starts the rotation; any other
-   * outcome, a reply that cannot be decoded included, ends the loading state without one. The request
-   * belongs to the current visit: a reply that arrives after the visit ended, or after the wall was asked
-   * for again, is dropped.
+   * outcome, a reply that cannot be decoded included, ends the loading state without one. A request that
+   * got no reply at all is sent again after a growing pause until the server answers, each alert shown
+   * once meanwhile. The request and its retries belong to the current visit: a reply that arrives after
+   * the visit ended, or after the wall was asked for again, is dropped, and no retry follows it.
    */
   getSocialWalls(context: ScreenContext, wallId: string): void {
-    const request = this.liveVisit().claim('wall');
+    const visit = this.liveVisit();
+    const request = visit.claim('wall');
     this.isLoading.value = true;
     debugLog(`getSocialWalls User Id : ${wallId}`);
     this.socialWallModel.value = new SocialWallModel({ socialWallAds: [] });
     this.currentIndex.value = 0;
-    this.apiServices.getSocialWall(context, wallId).then(
-      (reply) => {
+    const alerts = onceEachMessage(context);
+    retryWhileUnanswered(
+      async () => {
+        let reply: SocialWallModel;
+        try {
+          reply = await this.apiServices.getSocialWall(alerts, wallId);
+        } catch (error) {
+          if (request.aborted) return 'done';
+          this.isLoading.value = false;
+          debugLog(`Error while getting social wall: ${failureText(error)}`);
+          dismissLoading();
+          return 'done';
+        }
         if (request.aborted) {
           debugLog(`Dropped the reply of an earlier social wall: ${wallId}`);
-          return;
+          return 'done';
         }
-        if (reply.status === 'success') {
-          this.isLoading.value = false;
-          this.socialWallModel.value = reply;
-          debugLog(reply.socialWallSetting ? textForm(reply.socialWallSetting.toJson()) : '');
-          if (reply.socialWallAds && reply.socialWallAds.length > 0) {
-            this.adsPath = textForm(reply.adsPath);
-            void this.changeSocailWall();
-          }
-        } else {
-          this.isLoading.value = false;
-          debugLog(`Statuses: ${textForm(reply.status)}`);
-        }
-        dismissLoading();
+        this.showWall(reply);
+        return this.apiServices.gotNoReply(reply) ? 'again' : 'done';
       },
-      (error: unknown) => {
-        if (request.aborted) return;
-        this.isLoading.value = false;
-        debugLog(`Error while getting social wall: ${failureText(error)}`);
-        dismissLoading();
-      },
-    );
+      { signal: request, name: 'Social wall', wake: visit.wake },
+    ).catch((error: unknown) => debugLog(`Social wall request stopped: ${failureText(error)}`));
+  }
+
+  /** Takes a wall reply: a good one with items starts the rotation; any other ends the loading state. */
+  private showWall(reply: SocialWallModel): void {
+    if (reply.status === 'success') {
+      this.isLoading.value = false;
+      this.socialWallModel.value = reply;
+      debugLog(reply.socialWallSetting ? textForm(reply.socialWallSetting.toJson()) : '');
+      if (reply.socialWallAds && reply.socialWallAds.length > 0) {
+        this.adsPath = textForm(reply.adsPath);
+        void this.changeSocailWall();
+      }
+    } else {
+      this.isLoading.value = false;
+      debugLog(`Statuses: ${textForm(reply.status)}`);
+    }
+    dismissLoading();
   }
 
   /**

@@ -1,9 +1,10 @@
-import { type ChainEnd, runTimedChain, type TimedStep } from '../../toolkit/timed_chain';
+import { RunScope } from '../../toolkit/run_scope';
+import { type ChainEnd, type ChainWake, runTimedChain, type TimedStep } from '../../toolkit/timed_chain';
 import { PeriodicTimer } from './periodic_timer';
 
 /**
- * The kinds of work a visit runs, one at a time each: the wall's request and then its rotation, and the
- * channel's own media rotation. A wall that retries its request would run in the wall lane as well.
+ * The kinds of work a visit runs, one at a time each: the wall's request (with its retries while the server
+ * cannot be reached) and then its rotation, and the channel's own media rotation.
  */
 export type WallVisitLane = 'wall' | 'channel media';
 
@@ -13,36 +14,20 @@ export type WallVisitLane = 'wall' | 'channel media';
  * an ended visit writes to the state that the next visit shows. In each lane only the latest run goes on:
  * starting a run aborts the one before it in that lane.
  */
-export class WallVisit {
-  private readonly abort = new AbortController();
-  private readonly lanes = new Map<WallVisitLane, AbortController>();
+export class WallVisit extends RunScope<WallVisitLane> {
   private timer: PeriodicTimer | undefined;
 
-  /** Aborted when the visit ends. */
-  get signal(): AbortSignal {
-    return this.abort.signal;
-  }
-
-  /** Whether the visit has ended. */
-  get ended(): boolean {
-    return this.abort.signal.aborted;
+  /**
+   * @param wake what makes a retry of the visit's wall request worth trying at once (the network link
+   *   coming back, the server answering another request); absent, retries wait out their pauses.
+   */
+  constructor(readonly wake?: ChainWake) {
+    super();
   }
 
   /** The visit's watch timer, absent until one is started. */
   get watchTimer(): PeriodicTimer | undefined {
     return this.timer;
-  }
-
-  /**
-   * A signal for a new run in the lane, aborted when the visit ends or when the lane's next run starts;
-   * the lane's earlier run is aborted now. After the visit has ended the signal comes aborted.
-   */
-  claim(lane: WallVisitLane): AbortSignal {
-    this.lanes.get(lane)?.abort();
-    const run = new AbortController();
-    if (this.ended) run.abort();
-    this.lanes.set(lane, run);
-    return run.signal;
   }
 
   /** Runs a timed chain as the lane's new run (see `runTimedChain`); resolves or rejects as it does. */
@@ -63,9 +48,8 @@ export class WallVisit {
   }
 
   /** Ends the visit: the watch timer stops, then every run of every lane is aborted. Ending it again does nothing. */
-  end(): void {
+  override end(): void {
     this.timer?.cancel();
-    this.abort.abort();
-    for (const run of this.lanes.values()) run.abort();
+    super.end();
   }
 }

@@ -54,6 +54,8 @@ export class APIServices {
   /** Whether the API answers, as this client's exchanges (and those sharing the value) last saw it. */
   readonly reachability: ApiReachability;
   private readonly parts: ExchangeParts;
+  /** How each record this client gave came about; records are fresh objects, so each names one exchange. */
+  private readonly outcomes = new WeakMap<object, ResendOutcome>();
 
   constructor({
     apiUrl = new ApiUrl(config.apiOrigin),
@@ -82,7 +84,18 @@ export class APIServices {
     row: OperationRow<Args, Model>,
     call: ExchangeCall<Args>,
   ): Promise<Model> {
-    return (await runExchange(this.parts, row, call)).model;
+    const { model, outcome } = await runExchange(this.parts, row, call);
+    if (typeof model === 'object' && model !== null) this.outcomes.set(model, outcome);
+    return model;
+  }
+
+  /**
+   * Whether the exchange that gave `record` got no reply at all: a socket failure (no network, refused,
+   * dropped before the reply), as opposed to an HTTP answer of any status, a time-out or an unreadable
+   * reply. False for a record this client did not give.
+   */
+  gotNoReply(record: object): boolean {
+    return this.outcomes.get(record) === 'unanswered';
   }
 
   /** Sends a kept watch-time report again with its own token; no alert, since its screen is long gone. */

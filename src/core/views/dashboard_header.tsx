@@ -1,5 +1,6 @@
 import type { Signal } from '@preact/signals';
 import { useMemo } from 'preact/hooks';
+import { LogoutIcon, SearchIcon } from '../../components/icons';
 import { AppAssets } from '../../helpers/app_assets';
 import type { ShortcutMap } from '../../toolkit/focus/bindings';
 import type { FocusNode } from '../../toolkit/focus/focus_node';
@@ -8,7 +9,10 @@ import { ActivateIntent } from '../../toolkit/focus/intents';
 import { LeaveFieldIntent, leaveFieldActions } from '../../toolkit/focus/leave_field';
 import { NetworkImage } from '../../toolkit/network_image';
 import { TextField, useFieldFrame } from '../../toolkit/text_field';
+import { initialsOf, userPictureAddress } from './user_picture';
 import './dashboard.css';
+import './dashboard_header.css';
+import './user_picture.css';
 
 /**
  * The search frame binds select and enter itself, as well as through the application-wide bindings, and
@@ -70,7 +74,7 @@ function SearchBox({ text, frameNode, fieldNode, onFramePressed, onSubmitted }: 
         class="search-box__field"
         data-testid="search-field"
       />
-      <img class="search-box__icon" src={AppAssets.searchIcon} alt="" data-testid="search-icon" />
+      <SearchIcon class="search-box__icon" data-testid="search-icon" />
     </Focusable>
   );
 }
@@ -83,30 +87,40 @@ interface UserBlockProps {
   accountType: string;
 }
 
-/** The signed-in user: a round picture (the app's stand-in while it loads or fails), the name and the account type. */
-function UserBlock({ photoUrl, displayName, accountType }: UserBlockProps) {
+/** The user's round picture: the stored one, or the initials when none is stored, else the app's stand-in. */
+function UserPicture({ photoUrl, displayName }: Pick<UserBlockProps, 'photoUrl' | 'displayName'>) {
   const dummy = <img class="user-block__dummy" src={AppAssets.dummyUserPNG} alt="" />;
-  const hasPhoto = photoUrl !== '' && photoUrl !== 'null';
+  const address = userPictureAddress(photoUrl);
+  if (address !== undefined) {
+    return (
+      <NetworkImage
+        src={address}
+        class="user-block__picture"
+        placeholder={dummy}
+        error={dummy}
+        data-testid="user-picture"
+      />
+    );
+  }
+  const initials = initialsOf(displayName);
+  return (
+    <div
+      class={initials ? 'user-block__picture user-block__initials' : 'user-block__picture'}
+      data-testid="user-picture"
+      data-image-state="none"
+      aria-hidden="true"
+      style={{ overflow: 'hidden' }}
+    >
+      {initials || dummy}
+    </div>
+  );
+}
+
+/** The signed-in user: the round picture, the name and the account type. */
+function UserBlock({ photoUrl, displayName, accountType }: UserBlockProps) {
   return (
     <div class="user-block" data-testid="user-block">
-      {hasPhoto ? (
-        <NetworkImage
-          src={photoUrl}
-          class="user-block__picture"
-          placeholder={dummy}
-          error={dummy}
-          data-testid="user-picture"
-        />
-      ) : (
-        <div
-          class="user-block__picture"
-          data-testid="user-picture"
-          data-image-state="failed"
-          style={{ overflow: 'hidden' }}
-        >
-          {dummy}
-        </div>
-      )}
+      <UserPicture photoUrl={photoUrl} displayName={displayName} />
       <div class="user-block__texts">
         <p class="user-block__name" data-testid="user-name">
           {displayName}
@@ -130,7 +144,7 @@ function LogoutButton({ onPressed }: LogoutButtonProps) {
     <Focusable onPressed={onPressed} aria-label="Logout" data-testid="logout">
       {(hasFocus) => (
         <div class="logout-button" data-focused={hasFocus ? '' : undefined}>
-          <img src={AppAssets.logoutIcon} alt="" />
+          <LogoutIcon />
         </div>
       )}
     </Focusable>

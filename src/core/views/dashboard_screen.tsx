@@ -38,9 +38,12 @@ export class DashboardScreen extends Screen {
   private readonly searchFrameNode = new FocusNode({ autofocus: true, debugLabel: 'search frame' });
   private focusBeforeNotice: Element | null = null;
   private showedNotice = false;
+  /** Ends the retries of this screen's loads; set in `initState`. */
+  private endRetries: () => void = () => {};
 
   protected override initState(): void {
     _channelScrollController = new ScrollController({ axis: 'vertical' });
+    this.endRetries = this.dashboardController.beginScreen(this.internetChecker);
     this.dashboardController.getChannels(this.screenContext);
     void this.readStoredUser();
     this.setBackHandler(() => {
@@ -52,6 +55,7 @@ export class DashboardScreen extends Screen {
   }
 
   protected override dispose(): void {
+    this.endRetries();
     this.searchFocusNode.dispose();
     this.searchFrameNode.dispose();
   }

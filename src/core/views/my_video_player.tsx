@@ -1,3 +1,4 @@
+import { BrokenImageIcon } from '../../components/icons';
 import { AppAssets } from '../../helpers/app_assets';
 import { debugLog } from '../../toolkit/debug_log';
 import { LottieView } from '../../toolkit/lottie_view';
@@ -18,9 +19,13 @@ export interface MyVideoPlayerProps {
   loaderHeight: string;
 }
 
+/** Height of the broken-picture icon shown for a video that cannot be played: a tenth of the screen. */
+const BROKEN_VIDEO_ICON_SIZE = '10vh';
+
 /**
  * Plays an MP4 file from the network without controls: it starts by itself, loops, and shows the loading
- * animation until its first frame. Give it a new key to start afresh.
+ * animation until its first frame. A file that cannot be played shows the white broken-picture icon of
+ * the wall's pictures instead of loading for its whole hold. Give it a new key to start afresh.
  */
 export class MyVideoPlayer extends Screen<MyVideoPlayerProps> {
   private _controller!: NetworkVideoController;
@@ -50,8 +55,14 @@ export class MyVideoPlayer extends Screen<MyVideoPlayerProps> {
   protected build() {
     const { aspectRatio, loaderHeight } = this.props;
     const playing = this._playerController.isPlaying.value;
+    const failed = this._controller.failed.value;
     return (
-      <div class="video-player" style={{ aspectRatio: String(aspectRatio) }} data-testid="video-player">
+      <div
+        class={failed ? 'video-player video-player--failed' : 'video-player'}
+        style={{ aspectRatio: String(aspectRatio) }}
+        data-testid="video-player"
+        data-video-state={failed ? 'failed' : playing ? 'playing' : 'loading'}
+      >
         {/* biome-ignore lint/a11y/useMediaCaption: wall videos are silent loops from the venue's feed; none comes with captions. */}
         <video
           ref={this.attachVideo}
@@ -61,8 +72,12 @@ export class MyVideoPlayer extends Screen<MyVideoPlayerProps> {
           disableRemotePlayback
           data-playing={playing ? '' : undefined}
         />
-        {playing ? null : (
-          <div class="video-player__loader">
+        {failed ? (
+          <div class="video-player__overlay">
+            <BrokenImageIcon size={BROKEN_VIDEO_ICON_SIZE} color="#ffffff" data-testid="broken-image" />
+          </div>
+        ) : playing ? null : (
+          <div class="video-player__overlay">
             <LottieView src={AppAssets.zivLoading} style={{ height: loaderHeight, width: loaderHeight }} />
           </div>
         )}

@@ -73,7 +73,7 @@ export class SocialWallPage extends Screen<SocialWallPageProps> {
 
   protected override initState(): void {
     const controller = this.socialWallController;
-    this.visit = controller.beginVisit();
+    this.visit = controller.beginVisit(this.internetChecker);
     controller.channelMediaIndex = 0;
     controller.currentIndex.value = 0;
     try {
@@ -89,6 +89,12 @@ export class SocialWallPage extends Screen<SocialWallPageProps> {
     controller.startTimer();
     void this.carouselSliderPageChange();
     this.setBackHandler(() => this.onBack());
+  }
+
+  /** A new configuration changes nothing on the page; it is only logged, twice. */
+  protected override didUpdateWidget(): void {
+    debugLog('didUpdateWidget');
+    debugLog('didUpdateWidget');
   }
 
   /** Ending the visit stops the watch timer and both rotations, each where it stands. */

@@ -1,0 +1,77 @@
+/**
+ * The whole app in Chromium against a stand-in that a test can stop and start again, as a venue's server
+ * goes away and comes back: the new stand-in listens on the same port and opens the same database file, so
+ * the app's settings, its stored login and the seeded data hold across the outage.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import type { ViteDevServer } from 'vite';
+import { afterAll, beforeAll } from 'vitest';
+import { type StandIn, startStandIn } from '../../server/start_server';
+import { DEMO_API_SECRET } from '../../src/config';
+import type { AppSession } from './app_session';
+import { launchChromium } from './browser';
+import { startedValue, startFixtureServer } from './fixture_server';
+
+/** An app session whose stand-in can be stopped and started again. */
+export interface RestartableSession extends AppSession {
+  /** Whether the stand-in is listening. */
+  readonly running: boolean;
+  /** Closes the stand-in: its port refuses connections until `start`. */
+  stop(): Promise<void>;
+  /** Starts the stand-in again on its port with its database file; does nothing while it runs. */
+  start(): Promise<void>;
+}
+
+/** Starts the stand-in, the app server and Chromium before the file's tests and stops them after. */
+export function useRestartableSession(): RestartableSession {
+  let folder: string | undefined;
+  let port = 0;
+  let standIn: StandIn | undefined;
+  let browser: Browser | undefined;
+  let app: { server: ViteDevServer; baseUrl: string } | undefined;
+  const start = async () => {
+    if (standIn || !folder) return;
+    standIn = await startStandIn({ port, dbPath: join(folder, 'stand_in.db'), apiSecret: DEMO_API_SECRET });
+  };
+  beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'zivalto-recovery-'));
+    await start();
+    const url = startedValue(standIn, 'The stand-in').url;
+    port = Number(new URL(url).port);
+    app = await startFixtureServer({
+      ZIVALTO_API_URL: url,
+      ZIVALTO_YOUTUBE_EMBED_URL: `${url}/youtube/embed/`,
+      ZIVALTO_FIREBASE_AUTH_EMULATOR: 'off',
+    });
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.server.close();
+    await standIn?.close();
+    if (folder) rmSync(folder, { recursive: true, force: true });
+  });
+  return {
+    get browser() {
+      return startedValue(browser, 'The browser');
+    },
+    get standIn() {
+      return startedValue(standIn, 'The stand-in (stopped now?)');
+    },
+    get appUrl() {
+      return startedValue(app, 'The app server').baseUrl;
+    },
+    get running() {
+      return standIn !== undefined;
+    },
+    async stop() {
+      const running = standIn;
+      standIn = undefined;
+      await running?.close();
+    },
+    start,
+  };
+}
