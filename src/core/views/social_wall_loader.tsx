@@ -1,3 +1,4 @@
+import { afterFirstPaint } from '../../toolkit/first_paint';
 import { whenIdle } from '../../toolkit/when_idle';
 import type { Channel } from '../models/channel_model';
 import { lazyScreen } from './lazy_screen';
@@ -16,10 +17,10 @@ const wall = lazyScreen<WallProps>(
 export const LazySocialWallPage = wall.View;
 
 /**
- * Loads the wall page's code once the TV is idle, so that a channel opens at once. The dashboard asks as
- * it opens; waiting for an idle moment keeps the download and the module's first run out of the way of
- * the dashboard's first paint.
+ * Loads the wall page's code at the first idle moment after the first paint, so that a channel opens at
+ * once. The dashboard asks as it opens; waiting keeps the download and the module's first run out of the
+ * way of the dashboard's first paint.
  */
 export function preloadSocialWallPageWhenIdle(): void {
-  whenIdle(() => void wall.preload());
+  void afterFirstPaint().then(() => whenIdle(() => void wall.preload()));
 }
