@@ -440,23 +440,6 @@ describe('the recommended list glides', () => {
 });
 
 describe('dashboard start', () => {
-  it('gives the search frame the focus once the dashboard has first painted, not inside its first render', async () => {
-    app = await openApp(session, {
-      preferences: login,
-      initScript: `addEventListener('focusin', (event) => {
-        window.__firstFocus ??= { at: performance.now(), id: event.target.dataset?.testid };
-      }, true);`,
-    });
-    const page = app.page;
-    const first = await page.waitForFunction(() => {
-      const focus = (window as unknown as { __firstFocus?: { at: number; id: string } }).__firstFocus;
-      const paint = performance.getEntriesByName('first-contentful-paint')[0];
-      return focus && paint ? { id: focus.id, afterPaint: focus.at > paint.startTime } : undefined;
-    });
-    expect(await first.jsonValue()).toEqual({ id: 'search-frame', afterPaint: true });
-    expect(await focused(page)).toBe('search-frame');
-  });
-
   it("fetches the wall page's code after its first paint, and a channel then opens without a loading page", async () => {
     const page = await openDashboard();
     const wallCode = () =>

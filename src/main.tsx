@@ -11,8 +11,6 @@ import { installFactories, platform } from './platform';
 import { startUp } from './startup';
 import { put } from './toolkit/controller';
 import { debugLog } from './toolkit/debug_log';
-import { afterFirstPaint } from './toolkit/first_paint';
-import { holdFocusUntil } from './toolkit/focus/focus_node';
 import { setOnscreenKeyboardEnabled } from './toolkit/onscreen_keyboard_switch';
 import { APP_LOADING_CONFIG, configureLoading } from './toolkit/overlay';
 import { applySafeArea } from './toolkit/safe_area';
@@ -91,7 +89,6 @@ export async function main(): Promise<unknown> {
       installScaler(window);
       applySafeArea(config.safeAreaPercent);
       void setOnscreenKeyboardEnabled(config.onscreenKeyboard);
-      holdFocusUntil(afterFirstPaint());
       render(<AppFrame storedUser={storedUser} />, rootElement());
     },
     showStartupFailure,

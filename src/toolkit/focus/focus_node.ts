@@ -1,35 +1,6 @@
 import { computed, type ReadonlySignal, signal } from '@preact/signals';
 import { activeElement, trackActiveElement } from './active_element';
 
-/** The node whose focus request waits for the hold to end; the last request wins. */
-let heldRequest: { node: FocusNode; element: HTMLElement } | undefined;
-let holding = false;
-
-/**
- * Holds every focus request made before `ready` settles, and then gives the focus to the last one asked
- * for (if its element is still attached and nothing else took the focus meanwhile). Start-up holds the
- * first screen's focus until that screen has first painted: a `focus()` inside the first render makes the
- * browser compute the whole page's styles and layout there and then, and again once the render is done.
- */
-export function holdFocusUntil(ready: Promise<unknown>): void {
-  holding = true;
-  const release = () => {
-    holding = false;
-    const request = heldRequest;
-    heldRequest = undefined;
-    const active = document.activeElement;
-    if (!request || (active && active !== document.body)) return;
-    if (request.node.attachedElement === request.element) request.element.focus();
-  };
-  ready.then(release, release);
-}
-
-/** Focuses `element` for `node` now, or once the hold ends. */
-function focusFor(node: FocusNode, element: HTMLElement): void {
-  if (holding) heldRequest = { node, element };
-  else element.focus();
-}
-
 /** Options of a focus node. */
 export interface FocusNodeOptions {
   /** Takes focus as soon as its element is attached. */
@@ -82,7 +53,7 @@ export class FocusNode {
     this.element.value = element;
     if (element && this.pendingFocus) {
       this.pendingFocus = false;
-      focusFor(this, element);
+      element.focus();
     }
   }
 
@@ -90,14 +61,13 @@ export class FocusNode {
   requestFocus(): void {
     if (this.disposed) return;
     const element = this.element.peek();
-    if (element) focusFor(this, element);
+    if (element) element.focus();
     else this.pendingFocus = true;
   }
 
   /** Gives up focus if this node or anything inside it holds it; focus goes to the document body. */
   unfocus(): void {
     this.pendingFocus = false;
-    if (heldRequest?.node === this) heldRequest = undefined;
     const element = this.element.peek();
     const active = typeof document === 'undefined' ? null : document.activeElement;
     if (element && active instanceof HTMLElement && element.contains(active)) active.blur();
