@@ -343,3 +343,125 @@ describe('dashboard states', () => {
     expect(overflow).toEqual([]);
   });
 });
+
+const LIST = '[data-testid="recommended-list"]';
+
+/** The dashboard with the focus on the first tile and the list at rest. */
+async function onFirstTile(): Promise<Page> {
+  const page = await openDashboard();
+  expect(await press(page, 'ArrowRight', 'ArrowRight')).toBe('tile:Rooftop Sessions');
+  await page.waitForFunction(() => document.getAnimations().length === 0);
+  return page;
+}
+
+/** Where the second tile is drawn, from the list's top, in CSS pixels. */
+const secondTileTop = (page: Page) =>
+  page.$eval(LIST, (list) => {
+    const tile = list.querySelectorAll('[data-testid="channel-tile"]')[1] as HTMLElement;
+    return tile.getBoundingClientRect().top - list.getBoundingClientRect().top;
+  });
+
+describe('the recommended list glides', () => {
+  it('is at its new offset at once and draws the way there as a 100 ms ease-in', async () => {
+    const page = await onFirstTile();
+    const before = await secondTileTop(page);
+    await page.keyboard.press('ArrowDown');
+    expect(await page.$eval(LIST, (list) => list.scrollTop)).toBe(40);
+    const glide = await page.evaluate(() => {
+      // The tiles' own focus transitions aside.
+      const [animation, ...others] = document
+        .getAnimations()
+        .filter((one) => !(one instanceof CSSTransition));
+      if (!animation || others.length > 0) return undefined;
+      // Held still halfway, so that the drawn position can be read at a known time.
+      animation.pause();
+      animation.currentTime = 50;
+      const effect = animation.effect as KeyframeEffect;
+      const timing = effect.getTiming();
+      return {
+        on: (effect.target as HTMLElement).className,
+        keyframes: effect.getKeyframes().map((frame) => frame.transform),
+        duration: timing.duration,
+        easing: timing.easing,
+      };
+    });
+    expect(glide).toEqual({
+      on: 'recommended__tiles',
+      keyframes: ['translateY(40px)', 'none'],
+      duration: 100,
+      easing: 'ease-in',
+    });
+    // CSS ease-in has covered 31.5 % of the way at half time: 12.6 of the 40 pixels.
+    expect(before - (await secondTileTop(page))).toBeCloseTo(12.6, 0);
+    // The list's scroll range is its content's, whatever the shift.
+    const range = await page.$eval(LIST, (list) => list.scrollHeight - list.clientHeight);
+    await page.evaluate(() => {
+      for (const animation of document.getAnimations()) animation.finish();
+    });
+    expect(await page.$eval(LIST, (list) => list.scrollHeight - list.clientHeight)).toBe(range);
+    expect(before - (await secondTileTop(page))).toBeCloseTo(40, 1);
+  });
+
+  it('moves the focus and its look without redrawing a tile or running script on later frames', async () => {
+    const page = await onFirstTile();
+    await page.evaluate((selector) => {
+      const record = { mutations: 0, frames: 0 };
+      (window as unknown as { __glide: typeof record }).__glide = record;
+      new MutationObserver((changes) => {
+        record.mutations += changes.length;
+      }).observe(document.querySelector(selector) as Element, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+      const request = window.requestAnimationFrame.bind(window);
+      window.requestAnimationFrame = (callback) => {
+        record.frames += 1;
+        return request(callback);
+      };
+    }, LIST);
+    await page.keyboard.press('ArrowDown');
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    const look = await page.evaluate(() => {
+      const tiles = [...document.querySelectorAll('.channel-tile')].slice(0, 2);
+      return {
+        focused: document.activeElement?.getAttribute('aria-label'),
+        transforms: tiles.map((tile) => getComputedStyle(tile).transform),
+        record: (window as unknown as { __glide: unknown }).__glide,
+      };
+    });
+    expect(look).toEqual({
+      focused: 'Sports Bar Live',
+      transforms: ['none', 'matrix(1.1, 0, 0, 1.1, 0, 0)'],
+      record: { mutations: 0, frames: 0 },
+    });
+  });
+});
+
+describe('dashboard start', () => {
+  it("fetches the wall page's code after its first paint, and a channel then opens without a loading page", async () => {
+    const page = await openDashboard();
+    const wallCode = () =>
+      performance.getEntriesByType('resource').find((entry) => entry.name.includes('social_wall_screen'));
+    await page.waitForFunction(wallCode);
+    const after = await page.evaluate(`(${wallCode.toString()})().startTime -
+      performance.getEntriesByName('first-contentful-paint')[0].startTime`);
+    expect(after).toBeGreaterThan(0);
+    // The module runs once its imports are in; a moment later it is at hand.
+    await page.waitForTimeout(300);
+    await page.evaluate(() => {
+      const seen = { loadingPage: false };
+      (window as unknown as { __seen: typeof seen }).__seen = seen;
+      new MutationObserver(() => {
+        seen.loadingPage ||= document.querySelector('[data-loading-screen]') !== null;
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+    expect(await press(page, 'ArrowRight', 'ArrowRight')).toBe('tile:Rooftop Sessions');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-screen="social-wall"]');
+    expect(await page.evaluate(() => (window as unknown as { __seen: unknown }).__seen)).toEqual({
+      loadingPage: false,
+    });
+  });
+});

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { cubicBezier, easeIn, ScrollController } from './scroll_controller';
+import {
+  cubicBezier,
+  easeIn,
+  type GlideAnimation,
+  type GlideContent,
+  ScrollController,
+} from './scroll_controller';
 
 /** A frame source and clock that a test steps by hand. */
 function manualFrames() {
@@ -101,5 +107,133 @@ describe('ScrollController', () => {
     controller.attach(list);
     controller.jumpTo(42);
     expect([list.scrollLeft, list.scrollTop, controller.offset]).toEqual([0, 42, 42]);
+  });
+});
+
+/** Content whose animations a test plays by hand, as `Element.animate` would on the compositor. */
+function manualContent() {
+  const played: {
+    keyframes: Keyframe[];
+    options: KeyframeAnimationOptions;
+    animation: GlideAnimation & { currentTime: number | null };
+    end: () => void;
+    cancelled: boolean;
+  }[] = [];
+  const content: GlideContent = {
+    animate(keyframes, options) {
+      let end = () => {};
+      let fail = (_reason: unknown) => {};
+      const finished = new Promise<unknown>((resolve, reject) => {
+        end = () => resolve(undefined);
+        fail = reject;
+      });
+      const entry = {
+        keyframes,
+        options,
+        cancelled: false,
+        // A finished animation stays at its end time until cancelled.
+        end: () => {
+          entry.animation.currentTime = Number(options.duration);
+          end();
+        },
+        animation: {
+          currentTime: 0 as number | null,
+          finished,
+          cancel: () => {
+            entry.cancelled = true;
+            entry.animation.currentTime = null;
+            fail(new Error('AbortError'));
+          },
+        },
+      };
+      played.push(entry);
+      return entry.animation;
+    },
+  };
+  return { content, played };
+}
+
+/** A scrolling element that keeps its offset between 0 and `max`, as the browser does. */
+function boundedList(max: number) {
+  let top = 0;
+  return {
+    scrollLeft: 0,
+    get scrollTop() {
+      return top;
+    },
+    set scrollTop(value: number) {
+      top = Math.min(max, Math.max(0, value));
+    },
+  };
+}
+
+describe('ScrollController gliding its content', () => {
+  it('writes the offset at once and lets the drawn content catch up along the curve, with no frames of its own', async () => {
+    const frames = manualFrames();
+    const { content, played } = manualContent();
+    const controller = new ScrollController({ ...frames.options, axis: 'vertical' });
+    const list = boundedList(1000);
+    controller.attach(list, content);
+    let done = false;
+    const move = controller.animateTo(40, { durationMs: 100, curve: 'easeIn' }).then(() => {
+      done = true;
+    });
+    expect(list.scrollTop).toBe(40);
+    expect(frames.pendingCount).toBe(0);
+    expect(played.map(({ keyframes, options }) => ({ keyframes, options }))).toEqual([
+      {
+        keyframes: [{ transform: 'translateY(40px)' }, { transform: 'none' }],
+        options: { duration: 100, easing: 'ease-in' },
+      },
+    ]);
+    const glide = played[0] as (typeof played)[0];
+    expect(controller.shownOffset).toBe(0);
+    glide.animation.currentTime = 50;
+    expect(controller.shownOffset).toBeCloseTo(40 * easeIn(0.5), 6);
+    await Promise.resolve();
+    expect(done).toBe(false);
+    glide.animation.currentTime = 100;
+    glide.end();
+    await move;
+    expect(controller.shownOffset).toBe(40);
+  });
+
+  it.each([
+    // A second press halfway: the new glide starts where the content is drawn, not where the offset is.
+    [
+      'another move',
+      (controller: ScrollController) => controller.animateTo(80, { durationMs: 100, curve: 'easeIn' }),
+      80,
+      80 - 40 * easeIn(0.5),
+    ],
+    // A jump shows its offset at once.
+    ['a jump', (controller: ScrollController) => controller.jumpTo(10), 10, undefined],
+  ])('ends a glide on %s', async (_case, next, offset, secondShift) => {
+    const { content, played } = manualContent();
+    const controller = new ScrollController({ axis: 'vertical' });
+    const list = boundedList(1000);
+    controller.attach(list, content);
+    const first = controller.animateTo(40, { durationMs: 100, curve: 'easeIn' });
+    (played[0] as (typeof played)[0]).animation.currentTime = 50;
+    void next(controller);
+    await first;
+    expect(played[0]?.cancelled).toBe(true);
+    expect(list.scrollTop).toBe(offset);
+    if (secondShift === undefined) expect(played).toHaveLength(1);
+    else expect(played[1]?.keyframes[0]?.transform).toBe(`translateY(${secondShift}px)`);
+    expect(controller.shownOffset).toBe(offset - (secondShift ?? 0));
+  });
+
+  it('glides only as far as the element let the offset go, and not at all when it did not move', async () => {
+    const { content, played } = manualContent();
+    const controller = new ScrollController({ axis: 'vertical' });
+    const list = boundedList(25);
+    controller.attach(list, content);
+    void controller.animateTo(40, { durationMs: 100, curve: 'easeIn' });
+    expect(played[0]?.keyframes[0]).toEqual({ transform: 'translateY(25px)' });
+    played[0]?.end();
+    await expect(controller.animateTo(60, { durationMs: 100, curve: 'easeIn' })).resolves.toBeUndefined();
+    expect(played).toHaveLength(1);
+    expect(list.scrollTop).toBe(25);
   });
 });

@@ -1,7 +1,9 @@
 /**
  * A scroll position that code drives: a list attaches its scrolling element, and the owner jumps or
- * animates it along one axis. The tween runs on animation frames so that its duration and curve are exact;
- * the browser's smooth scrolling picks its own.
+ * animates it along one axis. The browser's smooth scrolling picks its own duration and curve, so the
+ * animation is ours: either a tween of the offset on animation frames, or, when the list also attaches the
+ * element that holds its content, a glide: the offset is written at once and the content is drawn shifted
+ * back to where it was, the shift running out on the compositor with the exact duration and curve.
  */
 
 /** The curves an animated scroll can follow. */
@@ -57,15 +59,53 @@ const ease = cubicBezier(0.25, 0.1, 0.25, 1);
 
 const CURVES: Readonly<Record<ScrollCurve, (t: number) => number>> = { linear: (t) => t, easeIn, ease };
 
+/** The same curves as CSS timing functions, for animations the compositor runs. */
+const CSS_CURVES: Readonly<Record<ScrollCurve, string>> = {
+  linear: 'linear',
+  easeIn: 'ease-in',
+  ease: 'ease',
+};
+
+/** A running animation of a glide's content, as `Element.animate` returns it. */
+export interface GlideAnimation {
+  /** Milliseconds since the animation started; null once it is cancelled. */
+  readonly currentTime: CSSNumberish | null;
+  readonly finished: Promise<unknown>;
+  cancel(): void;
+}
+
+/** The element inside a scrolling element that holds its content (any `HTMLElement` fits). */
+export interface GlideContent {
+  animate(keyframes: Keyframe[], options: KeyframeAnimationOptions): GlideAnimation;
+}
+
+/**
+ * How far the content is drawn shifted along the axis, at time fraction `t` of a glide that started
+ * `shift` logical pixels back from its target: all of it at the start, none at the end.
+ */
+function glideShiftAt(shift: number, curve: ScrollCurve, t: number): number {
+  return shift * (1 - CURVES[curve](Math.min(1, Math.max(0, t))));
+}
+
 interface Running {
   frame: number;
   finish: () => void;
 }
 
+interface Glide {
+  readonly animation: GlideAnimation;
+  readonly shift: number;
+  readonly durationMs: number;
+  readonly curve: ScrollCurve;
+  readonly finish: () => void;
+}
+
 /** Drives the scroll offset of at most one attached element. */
 export class ScrollController {
   private target: ScrollTarget | undefined;
+  private content: GlideContent | undefined;
   private running: Running | undefined;
+  private glide: Glide | undefined;
   private readonly axis: 'horizontal' | 'vertical';
   private readonly requestFrame: (callback: (time: number) => void) => number;
   private readonly cancelFrame: (handle: number) => void;
@@ -94,10 +134,25 @@ export class ScrollController {
     return this.axis === 'horizontal' ? this.target.scrollLeft : this.target.scrollTop;
   }
 
-  /** Attaches the element the controller drives, replacing (and stopping the animation of) any earlier one. */
-  attach(target: ScrollTarget): void {
+  /**
+   * The offset as drawn: during a glide, where the content is shown (which trails `offset`); otherwise
+   * `offset` itself.
+   */
+  get shownOffset(): number {
+    const glide = this.glide;
+    if (!glide) return this.offset;
+    const elapsed = Number(glide.animation.currentTime ?? glide.durationMs);
+    return this.offset - glideShiftAt(glide.shift, glide.curve, elapsed / glide.durationMs);
+  }
+
+  /**
+   * Attaches the element the controller drives, replacing (and stopping the animation of) any earlier one.
+   * With `content`, the element inside it that holds what scrolls, animations glide (see above).
+   */
+  attach(target: ScrollTarget, content?: GlideContent): void {
     this.stop();
     this.target = target;
+    this.content = content;
   }
 
   /** Detaches the element, stopping any animation; given an element, only when that one is attached. */
@@ -105,6 +160,7 @@ export class ScrollController {
     if (target !== undefined && target !== this.target) return;
     this.stop();
     this.target = undefined;
+    this.content = undefined;
   }
 
   /** Moves to the offset at once, ending any animation. Does nothing while detached. */
@@ -118,12 +174,14 @@ export class ScrollController {
    * is detached. Never rejects. Resolves at once while detached.
    */
   animateTo(offset: number, { durationMs, curve = 'linear' }: ScrollAnimation): Promise<void> {
+    const shownBefore = this.shownOffset;
     this.stop();
     if (!this.target) return Promise.resolve();
     if (durationMs <= 0) {
       this.write(offset);
       return Promise.resolve();
     }
+    if (this.content) return this.startGlide(this.content, shownBefore, offset, durationMs, curve);
     const from = this.offset;
     const start = this.now();
     const ease = CURVES[curve];
@@ -144,7 +202,41 @@ export class ScrollController {
     });
   }
 
+  private startGlide(
+    content: GlideContent,
+    from: number,
+    offset: number,
+    durationMs: number,
+    curve: ScrollCurve,
+  ): Promise<void> {
+    this.write(offset);
+    // The element keeps the offset within its ends, so the shift is read back rather than worked out.
+    const shift = this.offset - from;
+    if (shift === 0) return Promise.resolve();
+    const translate = this.axis === 'horizontal' ? 'translateX' : 'translateY';
+    const animation = content.animate([{ transform: `${translate}(${shift}px)` }, { transform: 'none' }], {
+      duration: durationMs,
+      easing: CSS_CURVES[curve],
+    });
+    return new Promise<void>((resolve) => {
+      const glide: Glide = { animation, shift, durationMs, curve, finish: resolve };
+      this.glide = glide;
+      const settle = () => {
+        if (this.glide === glide) this.glide = undefined;
+        resolve();
+      };
+      // A cancelled animation rejects `finished`; either way the move is over.
+      animation.finished.then(settle, settle);
+    });
+  }
+
   private stop(): void {
+    const glide = this.glide;
+    if (glide) {
+      this.glide = undefined;
+      glide.animation.cancel();
+      glide.finish();
+    }
     const running = this.running;
     if (!running) return;
     this.running = undefined;

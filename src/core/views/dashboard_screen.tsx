@@ -17,7 +17,7 @@ import { DashboardHeader } from './dashboard_header';
 import { accountTypeLine, shownDisplayName } from './dashboard_rules';
 import { MyChannelPanel } from './my_channel_panel';
 import { RecommendedChannels } from './recommended_channels';
-import { LazySocialWallPage, preloadSocialWallPage } from './social_wall_loader';
+import { LazySocialWallPage, preloadSocialWallPageWhenIdle } from './social_wall_loader';
 import './dashboard.css';
 
 /** The recommended list's scroll position; one for every dashboard, made anew by each one's set-up. */
@@ -50,7 +50,7 @@ export class DashboardScreen extends Screen {
       this.navigator.closeApp();
       return false;
     });
-    preloadSocialWallPage();
+    preloadSocialWallPageWhenIdle();
     this.rebuild();
   }
 

@@ -11,7 +11,7 @@ import {
   RightButtonIntent,
 } from '../../keyboardEvents/intents_classes';
 import { type ActionMap, actionMap, onIntent, type ShortcutMap } from '../../toolkit/focus/bindings';
-import { Focusable } from '../../toolkit/focus/focusable';
+import { FOCUSABLE_SELECTOR, Focusable } from '../../toolkit/focus/focusable';
 import { moveFocus } from '../../toolkit/focus/key_router';
 import { NetworkImage } from '../../toolkit/network_image';
 import type { ScrollController } from '../../toolkit/scroll_controller';
@@ -22,7 +22,7 @@ import { textForm } from '../models/json_readers';
 import type { RecommendedChannelModel } from '../models/recommended_channel_model';
 import { coverAddress, recommendedListState } from './dashboard_rules';
 import { tileLeftTarget } from './tile_left_target';
-import { listScrollTarget, TILE_SCROLL_MS, TILE_SCROLL_STEP } from './tile_scroll';
+import { type ListElements, listScrollTarget, TILE_SCROLL_MS, TILE_SCROLL_STEP } from './tile_scroll';
 import './dashboard.css';
 
 /** A tile and each loading placeholder are a quarter of the screen height. */
@@ -32,7 +32,7 @@ const PLACEHOLDER_COUNT = 5;
 /** Tiles drawn beyond each end of the list's view, when the list is long. */
 const LIST_OVERSCAN = 3;
 /** The tiles among the list's elements (the spacers are not focusable). */
-const TILE_SELECTOR = ':scope > [data-focusable]';
+const TILE_SELECTOR = `:scope > .recommended__clip > .recommended__tiles > ${FOCUSABLE_SELECTOR}`;
 
 /** The keys of a focused tile; held keys repeat them. */
 const TILE_SHORTCUTS: ShortcutMap = {
@@ -51,29 +51,45 @@ function leftCandidates(list: HTMLElement) {
   return { panel: entry(find('watch-now') ?? find('search-frame')), logout: entry(find('logout')) };
 }
 
+/** The drawn tile next to `tile` in the list's content, one up or one down; none past the drawn ones. */
+function adjacentTile(
+  content: HTMLElement,
+  tile: Element | null,
+  direction: -1 | 1,
+): HTMLElement | undefined {
+  if (!(tile instanceof HTMLElement) || tile.parentElement !== content) return undefined;
+  const next = direction > 0 ? tile.nextElementSibling : tile.previousElementSibling;
+  return next instanceof HTMLElement && next.matches(FOCUSABLE_SELECTOR) ? next : undefined;
+}
+
 /**
- * Up and down move the focus as an arrow would and then scroll the list a step further the same way.
- * Left goes to the left panel's control rather than the header's logout (see `tileLeftTarget`); right has
- * no action, so it goes on to directional traversal.
+ * Up and down move the focus to the tile above or below (as an arrow would beyond the list's ends) and
+ * then scroll the list a step further the same way. Left goes to the left panel's control rather than the
+ * header's logout (see `tileLeftTarget`); right has no action, so it goes on to directional traversal.
  */
-function tileActions(scroll: () => ScrollController, list: () => HTMLElement | null): ActionMap {
-  const step = (key: 'ArrowUp' | 'ArrowDown', delta: number) => {
+function tileActions(scroll: () => ScrollController, parts: () => ListElements | undefined): ActionMap {
+  const step = (key: 'ArrowUp' | 'ArrowDown', direction: -1 | 1) => {
+    const elements = parts();
+    // The neighbour by position in the list: no geometry of every control on the screen is needed.
+    const next = elements && adjacentTile(elements.content, document.activeElement, direction);
     // When nothing lies that way the focus stays, and it is the tile that must stay in view.
-    const focused = moveFocus(key, { preventScroll: true }) ?? document.activeElement ?? undefined;
-    const element = list();
-    if (!element) return true;
+    const focused = next ?? moveFocus(key, { preventScroll: true }) ?? document.activeElement ?? undefined;
+    if (!elements) return true;
+    const controller = scroll();
+    const from = controller.shownOffset;
+    // Measured before the focus moves, while the last frame's layout still holds: the new focus look
+    // changes styles, and reading the layout after it would make the key press lay the page out twice.
     // The focused tile is shown whole at once, so that a held arrow cannot run the focus out of sight
     // ahead of the animation; only the step beyond it is animated.
-    const shown = listScrollTarget(element, focused, 0);
-    if (shown !== element.scrollTop) scroll().jumpTo(shown);
-    void scroll().animateTo(listScrollTarget(element, focused, delta), {
-      durationMs: TILE_SCROLL_MS,
-      curve: 'easeIn',
-    });
+    const shown = listScrollTarget(elements, from, focused, 0);
+    const target = listScrollTarget(elements, shown, focused, direction * TILE_SCROLL_STEP);
+    next?.focus({ preventScroll: true });
+    if (shown !== from) controller.jumpTo(shown);
+    void controller.animateTo(target, { durationMs: TILE_SCROLL_MS, curve: 'easeIn' });
     return true;
   };
   const left = () => {
-    const element = list();
+    const element = parts()?.list;
     const tile = document.activeElement;
     if (!element || !(tile instanceof HTMLElement) || !element.contains(tile)) return false;
     const target = tileLeftTarget(tile.getBoundingClientRect(), leftCandidates(element));
@@ -82,8 +98,8 @@ function tileActions(scroll: () => ScrollController, list: () => HTMLElement | n
     return true;
   };
   return actionMap(
-    onIntent(IncrementIntent, () => step('ArrowUp', -TILE_SCROLL_STEP)),
-    onIntent(DecrementIntent, () => step('ArrowDown', TILE_SCROLL_STEP)),
+    onIntent(IncrementIntent, () => step('ArrowUp', -1)),
+    onIntent(DecrementIntent, () => step('ArrowDown', 1)),
     onIntent(LeftButtonIntent, left),
   );
 }
@@ -98,8 +114,9 @@ interface ChannelTileProps {
 }
 
 /**
- * A channel's cover and nothing else; focused, it grows by 10 % with a white border and a glow. A tile
- * redraws only when its own props change: a focus move redraws the two tiles it concerns, not the list.
+ * A channel's cover and nothing else; focused, it grows by 10 % with a white border and a glow, drawn by
+ * the style sheet from the focus itself. A tile redraws only when its own props change: a focus move
+ * redraws no tile at all.
  */
 class ChannelTile extends Component<ChannelTileProps> {
   override shouldComponentUpdate(next: ChannelTileProps): boolean {
@@ -128,21 +145,19 @@ function ChannelTileView({ channel, coverPrefix, actions, onOpen }: ChannelTileP
       aria-label={name}
       data-testid="channel-tile"
     >
-      {(hasFocus) => (
-        <div class="channel-tile" data-focused={hasFocus ? '' : undefined}>
-          <NetworkImage
-            src={coverAddress(coverPrefix, channel.coverImage)}
-            class="channel-tile__image"
-            placeholder={<SkeletonWidget height={height} hasPadding={false} isDark={false} />}
-            error={
-              <div class="channel-tile__missing">
-                <ErrorIcon size="5vh" />
-                <span>{name}</span>
-              </div>
-            }
-          />
-        </div>
-      )}
+      <div class="channel-tile">
+        <NetworkImage
+          src={coverAddress(coverPrefix, channel.coverImage)}
+          class="channel-tile__image"
+          placeholder={<SkeletonWidget height={height} hasPadding={false} isDark={false} />}
+          error={
+            <div class="channel-tile__missing">
+              <ErrorIcon size="5vh" />
+              <span>{name}</span>
+            </div>
+          }
+        />
+      </div>
     </Focusable>
   );
 }
@@ -169,13 +184,17 @@ export function RecommendedChannels({
   const model = channelModel.value;
   const state = recommendedListState(model, searchChannelList.value);
   const listRef = useRef<HTMLDivElement>(null);
+  const contentRef = useRef<HTMLDivElement>(null);
   const latestScroll = useRef(scrollController);
   latestScroll.current = scrollController;
   const actions = useMemo(
     () =>
       tileActions(
         () => latestScroll.current,
-        () => listRef.current,
+        () => {
+          const [list, content] = [listRef.current, contentRef.current];
+          return list && content ? { list, content } : undefined;
+        },
       ),
     [],
   );
@@ -201,14 +220,14 @@ export function RecommendedChannels({
     const element = listRef.current;
     if (!showsList || !element) return;
     const controller = scrollController;
-    controller.attach(element);
+    controller.attach(element, contentRef.current ?? undefined);
     return () => controller.detach(element);
   }, [showsList, scrollController]);
   let body: preact.ComponentChildren;
   if (state.kind === 'loading') {
     const height = screenHeight() * TILE_HEIGHT_SHARE;
     body = (
-      <div class="recommended__list" data-testid="recommended-loading">
+      <div class="recommended__list recommended__tiles" data-testid="recommended-loading">
         {Array.from({ length: PLACEHOLDER_COUNT }, (_, index) => (
           <SkeletonWidget key={index} height={height} hasPadding isDark={false} />
         ))}
@@ -229,19 +248,24 @@ export function RecommendedChannels({
         ref={listRef}
         onFocusIn={onFocusIn}
       >
-        {shown.start > 0 ? <div style={{ height: `${shown.start * shown.itemSize}px` }} /> : null}
-        {channels.slice(shown.start, shown.end).map((channel, offset) => (
-          <ChannelTile
-            key={channel.id ?? `index-${shown.start + offset}`}
-            channel={channel}
-            coverPrefix={model.channelCoverImagePath}
-            actions={actions}
-            onOpen={open}
-          />
-        ))}
-        {shown.end < channels.length ? (
-          <div style={{ height: `${(channels.length - shown.end) * shown.itemSize}px` }} />
-        ) : null}
+        {/* The clip keeps the gliding content's shift out of the list's scroll range. */}
+        <div class="recommended__clip">
+          <div class="recommended__tiles" ref={contentRef}>
+            {shown.start > 0 ? <div style={{ height: `${shown.start * shown.itemSize}px` }} /> : null}
+            {channels.slice(shown.start, shown.end).map((channel, offset) => (
+              <ChannelTile
+                key={channel.id ?? `index-${shown.start + offset}`}
+                channel={channel}
+                coverPrefix={model.channelCoverImagePath}
+                actions={actions}
+                onOpen={open}
+              />
+            ))}
+            {shown.end < channels.length ? (
+              <div style={{ height: `${(channels.length - shown.end) * shown.itemSize}px` }} />
+            ) : null}
+          </div>
+        </div>
       </div>
     );
   }

@@ -1,3 +1,5 @@
+import { afterFirstPaint } from '../../toolkit/first_paint';
+import { whenIdle } from '../../toolkit/when_idle';
 import type { Channel } from '../models/channel_model';
 import { lazyScreen } from './lazy_screen';
 
@@ -14,5 +16,11 @@ const wall = lazyScreen<WallProps>(
 /** The wall page, loaded on first use. */
 export const LazySocialWallPage = wall.View;
 
-/** Starts loading the wall page's code; the dashboard asks as soon as it opens, so a channel opens at once. */
-export const preloadSocialWallPage = wall.preload;
+/**
+ * Loads the wall page's code at the first idle moment after the first paint, so that a channel opens at
+ * once. The dashboard asks as it opens; waiting keeps the download and the module's first run out of the
+ * way of the dashboard's first paint.
+ */
+export function preloadSocialWallPageWhenIdle(): void {
+  void afterFirstPaint().then(() => whenIdle(() => void wall.preload()));
+}

@@ -43,14 +43,33 @@ export function tileScrollTarget(
   return Math.min(last, Math.max(0, offset + delta));
 }
 
-/** `tileScrollTarget` for a list element and the element that took focus, if it lies in that list. */
-export function listScrollTarget(list: HTMLElement, focused: Element | undefined, delta: number): number {
-  const measures = { offset: list.scrollTop, viewport: list.clientHeight, content: list.scrollHeight };
-  if (!(focused instanceof HTMLElement) || !list.contains(focused))
+/** The parts of a scrolling list that `listScrollTarget` measures. */
+export interface ListElements {
+  /** The scrolling element. */
+  readonly list: HTMLElement;
+  /**
+   * The element that holds the tiles, laid out at the top of the list's scrolled area; while a scroll
+   * glides it is drawn shifted, and the tiles with it.
+   */
+  readonly content: HTMLElement;
+}
+
+/**
+ * `tileScrollTarget` for a list, measured from the offset the list is drawn at (which trails its
+ * `scrollTop` while a scroll glides), and the element that took focus, if it lies in that list.
+ */
+export function listScrollTarget(
+  { list, content }: ListElements,
+  shownOffset: number,
+  focused: Element | undefined,
+  delta: number,
+): number {
+  const measures = { offset: shownOffset, viewport: list.clientHeight, content: list.scrollHeight };
+  if (!(focused instanceof HTMLElement) || !content.contains(focused))
     return tileScrollTarget(measures, undefined, delta);
-  const listTop = list.getBoundingClientRect().top;
-  // The layout box, not the drawn one: a focused tile is drawn larger than it lies.
-  const top = focused.getBoundingClientRect().top - listTop + list.scrollTop;
+  // Both boxes carry the same shift, so their distance is where the tile lies. The layout box, not the
+  // drawn one: a focused tile is drawn larger than it lies.
+  const top = focused.getBoundingClientRect().top - content.getBoundingClientRect().top;
   const height = focused.offsetHeight;
   return tileScrollTarget(measures, { top, bottom: top + height }, delta);
 }

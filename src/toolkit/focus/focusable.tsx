@@ -102,7 +102,10 @@ export function Focusable({
     return () => setElementBindings(element, undefined);
   }, [node, shortcuts, actions]);
 
+  // A control nobody asks about follows no focus changes: in a long list, every move would wake each one.
+  const reportsFocus = onFocusChange !== undefined || focusState !== undefined;
   useEffect(() => {
+    if (!reportsFocus) return;
     // A control starts unfocused, so focus it already holds here (autofocus) is reported as a change too.
     let previous = false;
     if (latest.current.focusState) latest.current.focusState.value = false;
@@ -118,7 +121,7 @@ export function Focusable({
         debugLog(`Focusable onFocusChange failed: ${String(error)}`);
       }
     });
-  }, [node]);
+  }, [node, reportsFocus]);
 
   const onClick = (event: MouseEvent) => {
     const element = ref.current;
