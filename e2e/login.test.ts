@@ -116,3 +116,32 @@ describe('e-mail sign-in with the remote', () => {
     expect(requests).toHaveLength(1);
   });
 });
+
+describe('the login screen’s pictures', () => {
+  it('draws the Google, Facebook and contact marks in the page at their sizes, loading no picture for them', async () => {
+    const page = await openLogin();
+    const marks = await page.evaluate(() =>
+      [
+        ...document.querySelectorAll('.circle-icon-button > *, [data-testid="contact-row"] > :first-child'),
+      ].map((mark) => {
+        const box = mark.getBoundingClientRect();
+        return { tag: mark.tagName, width: Math.round(box.width), height: Math.round(box.height) };
+      }),
+    );
+    // 25 and 28 design units for Google and Facebook, 16 for each contact row, on the card scaled to fit 1080.
+    expect(marks).toEqual([
+      { tag: 'svg', width: 48, height: 48 },
+      { tag: 'svg', width: 53, height: 53 },
+      { tag: 'svg', width: 30, height: 30 },
+      { tag: 'svg', width: 30, height: 30 },
+      { tag: 'svg', width: 30, height: 30 },
+    ]);
+    // Pictures only: the dev server also serves each asset's address as a module of its own.
+    const fetched = await page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => entry.initiatorType === 'img')
+        .map((entry) => new URL(entry.name).pathname),
+    );
+    expect(fetched.filter((path) => /\/(google|fb|call|email|location)[-.][^/]*svg$/.test(path))).toEqual([]);
+  });
+});

@@ -69,42 +69,65 @@ export function PlayArrowIcon(props: IconProps) {
   );
 }
 
-/** Props of the header's drawn marks, which carry their own colours. */
+/** Props of the drawn marks, which carry their own colours. */
 export interface MarkProps {
   class?: string;
+  /** Width and height as a CSS length; left out, the mark's 24 logical pixels or what a stylesheet gives. */
+  size?: string;
   'data-testid'?: string;
 }
 
-/** A mark of lines on the 24-unit grid, drawn with a stroke of its own colour and width and no fill. */
-function StrokeMark({
+/**
+ * The frame every drawn mark shares: the 24-unit grid, hidden from assistive technology (the control around
+ * a mark names it). `paint` holds the presentation attributes (fill, stroke) that the shapes inherit.
+ */
+export function DrawnMark({
   class: className,
+  size,
   'data-testid': testId,
+  paint,
+  children,
+}: MarkProps & { paint: preact.JSX.SVGAttributes<SVGSVGElement>; children: preact.ComponentChildren }) {
+  return (
+    <svg
+      {...paint}
+      class={className}
+      data-testid={testId}
+      viewBox="0 0 24 24"
+      width="24"
+      height="24"
+      style={size === undefined ? undefined : { width: size, height: size }}
+      aria-hidden="true"
+    >
+      {children}
+    </svg>
+  );
+}
+
+/** A mark of lines, drawn with a stroke of its own colour and width and no fill. */
+function StrokeMark({
   stroke,
   strokeWidth,
   roundJoins = false,
   children,
+  ...props
 }: MarkProps & {
   stroke: string;
   strokeWidth: number;
   roundJoins?: boolean;
   children: preact.ComponentChildren;
 }) {
+  const paint = {
+    fill: 'none',
+    stroke,
+    'stroke-width': strokeWidth,
+    'stroke-linecap': 'round',
+    'stroke-linejoin': roundJoins ? 'round' : undefined,
+  } as const;
   return (
-    <svg
-      class={className}
-      data-testid={testId}
-      viewBox="0 0 24 24"
-      width="24"
-      height="24"
-      fill="none"
-      stroke={stroke}
-      stroke-width={strokeWidth}
-      stroke-linecap="round"
-      stroke-linejoin={roundJoins ? 'round' : undefined}
-      aria-hidden="true"
-    >
+    <DrawnMark {...props} paint={paint}>
       {children}
-    </svg>
+    </DrawnMark>
   );
 }
 

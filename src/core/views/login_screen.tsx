@@ -1,5 +1,8 @@
+import type { FunctionComponent } from 'preact';
 import { AppButton } from '../../components/app_button';
 import { CircleIconButton } from '../../components/circle_icon_button';
+import type { MarkProps } from '../../components/icons';
+import { FacebookMark, GoogleMark, MailMark, PhoneMark, PlaceMark } from '../../components/login_marks';
 import { MainCard } from '../../components/main_card';
 import { config } from '../../config';
 import { AppAssets } from '../../helpers/app_assets';
@@ -191,14 +194,14 @@ export class LoginScreen extends Screen {
                   <span class="dim-text">Sign-in with</span>
                   <div class="login__socials">
                     <SocialControl
-                      icon={AppAssets.googleIcon}
+                      icon={GoogleMark}
                       size={25}
                       label="Google"
                       onPressed={() => void controller.onGoogleButtonPress(context)}
                       onFocusChange={rebuild}
                     />
                     <SocialControl
-                      icon={AppAssets.fbIcon}
+                      icon={FacebookMark}
                       size={28}
                       label="Facebook"
                       onPressed={() => {
@@ -217,9 +220,9 @@ export class LoginScreen extends Screen {
                   If you would like to find more about us how we can help, please give us a call or drop us an
                   email.
                 </p>
-                <ContactRow icon={AppAssets.callIcon} text={contact?.phone ?? config.contact.phone} />
-                <ContactRow icon={AppAssets.emailIcon} text={contact?.email ?? config.contact.email} />
-                <ContactRow icon={AppAssets.locationIcon} text={contact?.address ?? config.contact.address} />
+                <ContactRow icon={PhoneMark} text={contact?.phone ?? config.contact.phone} />
+                <ContactRow icon={MailMark} text={contact?.email ?? config.contact.email} />
+                <ContactRow icon={PlaceMark} text={contact?.address ?? config.contact.address} />
               </section>
             </div>
           </MainCard>
@@ -230,7 +233,7 @@ export class LoginScreen extends Screen {
 }
 
 function SocialControl(props: {
-  icon: string;
+  icon: FunctionComponent<MarkProps>;
   size: number;
   label: string;
   onPressed: () => void;
@@ -252,10 +255,10 @@ function SocialControl(props: {
   );
 }
 
-function ContactRow({ icon, text }: { icon: string; text: string }) {
+function ContactRow({ icon: Mark, text }: { icon: FunctionComponent<MarkProps>; text: string }) {
   return (
     <div class="login__contact-row" data-testid="contact-row">
-      <img src={icon} alt="" />
+      <Mark class="login__contact-mark" />
       <span>{text}</span>
     </div>
   );
