@@ -144,4 +144,18 @@ describe('the login screen’s pictures', () => {
     );
     expect(fetched.filter((path) => /\/(google|fb|call|email|location)[-.][^/]*svg$/.test(path))).toEqual([]);
   });
+
+  it('fetches the no-network picture ahead of need, but only after the first paint', async () => {
+    const page = await openLogin();
+    const timing = await page.waitForFunction(() => {
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      const picture = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find(
+        (entry) =>
+          entry.initiatorType === 'img' && /\/no-internet[-.][^/]*svg$/.test(new URL(entry.name).pathname),
+      );
+      return paint && picture ? { paint: paint.startTime, picture: picture.startTime } : undefined;
+    });
+    const { paint, picture } = (await timing.jsonValue()) as { paint: number; picture: number };
+    expect(picture).toBeGreaterThanOrEqual(paint);
+  });
 });

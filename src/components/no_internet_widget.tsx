@@ -1,17 +1,23 @@
 import { AppAssets } from '../helpers/app_assets';
+import { afterFirstPaint } from '../toolkit/first_paint';
 import { AppButton } from './app_button';
 import './components.css';
 
-let heldPicture: HTMLImageElement | undefined;
+let heldPicture: Promise<HTMLImageElement> | undefined;
 
 /**
  * Loads the notice's picture while the network is still there and holds on to it, so that the notice,
- * which by its nature shows when nothing can be downloaded, still has its picture. Call once at start.
+ * which by its nature shows when nothing can be downloaded, still has its picture. The first screen does not
+ * show it, so the download waits for that screen's first paint instead of competing with it. Call once at
+ * start; later calls do nothing.
  */
 export function keepNoInternetPictureAtHand(): void {
   if (heldPicture || typeof Image === 'undefined') return;
-  heldPicture = new Image();
-  heldPicture.src = AppAssets.noInternetIcon;
+  heldPicture = afterFirstPaint().then(() => {
+    const picture = new Image();
+    picture.src = AppAssets.noInternetIcon;
+    return picture;
+  });
 }
 
 /** The "Try Again" button's colour. */
