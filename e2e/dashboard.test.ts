@@ -281,7 +281,8 @@ describe('dashboard states', () => {
     const pictures = await page.evaluate(() =>
       performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
     );
-    expect(pictures.filter((path) => /\/(search|logout)-[^/]*\.svg$/.test(path))).toEqual([]);
+    // Hashed in a build (search-….svg), plain on the dev server the tests run on (search.svg).
+    expect(pictures.filter((path) => /\/(search|logout)(-[^/]*)?\.svg$/.test(path))).toEqual([]);
   });
 
   it('shows the no-network panel while the network is away and the dashboard again after', async () => {
