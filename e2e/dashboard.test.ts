@@ -278,10 +278,13 @@ describe('dashboard states', () => {
       { tag: 'svg', width: 36, height: 36 },
       { tag: 'svg', width: 35, height: 35 },
     ]);
+    // Pictures only: the dev server also serves each asset's address as a module of its own. Hashed in a
+    // build (search-….svg), plain on the dev server the tests run on (search.svg).
     const pictures = await page.evaluate(() =>
-      performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => entry.initiatorType === 'img')
+        .map((entry) => new URL(entry.name).pathname),
     );
-    // Hashed in a build (search-….svg), plain on the dev server the tests run on (search.svg).
     expect(pictures.filter((path) => /\/(search|logout)(-[^/]*)?\.svg$/.test(path))).toEqual([]);
   });
 
