@@ -15,12 +15,8 @@ import type { SocialWallModel } from '../models/social_wall_model';
 import { type ExchangeCall, type ExchangeParts, runExchange } from './api_exchange';
 import { OPERATIONS, type OperationRow } from './api_operations';
 import { type ApiReachability, apiReachability } from './api_reachability';
-import {
-  type KeptReport,
-  type ResendOutcome,
-  type WatchTimeOutbox,
-  watchTimeOutbox,
-} from './watch_time_outbox';
+import { appWatchTimeOutbox } from './app_outbox';
+import type { KeptReport, ResendOutcome, WatchTimeOutbox } from './watch_time_outbox';
 
 /** The parts of an API client; each has the application's own as its default. */
 export interface APIServicesOptions {
@@ -62,7 +58,7 @@ export class APIServices {
     apiSecret = config.apiSecret,
     http = platformHttp,
     sharePreference = new SharePreferenceClass(),
-    outbox = watchTimeOutbox,
+    outbox = appWatchTimeOutbox,
     reachability = apiReachability,
   }: APIServicesOptions = {}) {
     this.apiUrl = apiUrl;

@@ -1,0 +1,32 @@
+import { debugLog } from '../../toolkit/debug_log';
+import type { WatchTimeOutbox } from './watch_time_outbox';
+
+let loaded: Promise<WatchTimeOutbox> | undefined;
+
+/** The outbox's code, loaded on first use; a failed load is tried again on the next use. */
+function outbox(): Promise<WatchTimeOutbox> {
+  loaded ??= import('./watch_time_outbox').then(
+    (module) => module.watchTimeOutbox,
+    (error: unknown) => {
+      loaded = undefined;
+      throw error;
+    },
+  );
+  return loaded;
+}
+
+function logUnloaded(what: string): (error: unknown) => void {
+  return (error) => debugLog(`${what}: the outbox could not be loaded (${String(error)})`);
+}
+
+/**
+ * The application's one watch-time outbox, whose code loads when it is first used: with the first answer
+ * of the server, as a rule, after the first screen has painted. It never rejects, as the outbox itself.
+ */
+export const appWatchTimeOutbox: WatchTimeOutbox = {
+  keep: (report) =>
+    outbox().then((box) => box.keep(report), logUnloaded('Watch time report could not be kept')),
+  flush: (resend) =>
+    outbox().then((box) => box.flush(resend), logUnloaded('Kept watch time reports not sent')),
+  waiting: () => outbox().then((box) => box.waiting()),
+};
