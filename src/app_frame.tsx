@@ -10,10 +10,13 @@ import { initialRoute, type RouteName, Routes } from './helpers/initial_route';
 import { ThemeDataClass, themeCssVariables } from './helpers/theme_data';
 import { platform } from './platform';
 import { find } from './toolkit/controller';
+import { debugLog } from './toolkit/debug_log';
+import { afterFirstPaint } from './toolkit/first_paint';
 import { createNavigator, type Navigator } from './toolkit/navigator';
 import { NavigatorView } from './toolkit/navigator_view';
 import { OverlayHost } from './toolkit/overlay_host';
 import { factors } from './toolkit/scaler';
+import { whenIdle } from './toolkit/when_idle';
 
 /** The application's title. */
 const APP_TITLE = 'Zivalto TV';
@@ -39,13 +42,22 @@ export interface AppFrameProps {
 
 /**
  * The application frame: title, locale, theme, the loading indicator's host above every screen, and the
- * navigator. The controllers are registered once, before the first screen is built; the first route is
- * decided when the frame is first built and kept across later rebuilds.
+ * navigator. The controllers are registered once, before the first screen is built (the login controller
+ * with the sign-in screens, or once the first screen has painted); the first route is decided when the
+ * frame is first built and kept across later rebuilds.
  */
 export function AppFrame({ storedUser }: AppFrameProps) {
   const navigator = useMemo<Navigator>(() => {
     keepNoInternetPictureAtHand();
     InitialBinding.dependencies();
+    // A signed-in TV needs the sign-in code only after a logout, so it comes once the dashboard is up.
+    afterFirstPaint().then(() =>
+      whenIdle(() => {
+        InitialBinding.signIn().catch((error: unknown) =>
+          debugLog(`The sign-in controller could not be loaded: ${String(error)}`),
+        );
+      }),
+    );
     return createNavigator({
       routes: ROUTES,
       initialRoute: initialRoute(storedUser),

@@ -3,7 +3,6 @@ import { DashboardController } from '../core/controllers/dashboard_controller';
 import { DeviceInfoController } from '../core/controllers/device_info_controller';
 import { InternetCheckerController } from '../core/controllers/internet_checker_controller';
 import { LoginController } from '../core/controllers/login_controller';
-import { SocialWallController } from '../core/controllers/social_wall_controller';
 import { AppThemeController } from '../core/controllers/theme_controller';
 import { type FakePlatform, useFakePlatform } from '../platform/fake_platform';
 import { find, put, registeredControllers, resetRegistry } from '../toolkit/controller';
@@ -20,7 +19,10 @@ afterEach(() => {
   fakes.restore();
 });
 
-it('registers one instance of each controller, in order, keeping the theme controller of start-up', () => {
+const contactRequests = () =>
+  fakes.http.requests.filter((request) => request.url.endsWith('/get-contact-us'));
+
+it('registers one instance of each controller, in order, keeping the theme controller of start-up', async () => {
   const theme = put(new AppThemeController(fakes.keyValueBox));
   InitialBinding.dependencies();
   InitialBinding.dependencies();
@@ -28,13 +30,27 @@ it('registers one instance of each controller, in order, keeping the theme contr
     AppThemeController,
     InternetCheckerController,
     DashboardController,
-    LoginController,
-    SocialWallController,
     DeviceInfoController,
   ]);
   expect(find(AppThemeController)).toBe(theme);
+  // The sign-in code is not part of the first screen's: nothing of it runs until it is asked for.
+  expect(contactRequests()).toHaveLength(0);
+
+  const [first, second] = await Promise.all([InitialBinding.signIn(), InitialBinding.signIn()]);
+  expect(second).toBe(first);
+  expect(find(LoginController)).toBe(first);
+  expect(registeredControllers().at(-1)).toBe(LoginController);
   // The login controller asks for the contact details once, whichever screen comes first.
-  expect(fakes.http.requests.filter((request) => request.url.endsWith('/get-contact-us'))).toHaveLength(1);
+  expect(contactRequests()).toHaveLength(1);
+});
+
+it('registers the login controller again after the registry was cleared', async () => {
+  put(new AppThemeController(fakes.keyValueBox));
+  const first = await InitialBinding.signIn();
+  resetRegistry();
+  const second = await InitialBinding.signIn();
+  expect(second).not.toBe(first);
+  expect(find(LoginController)).toBe(second);
 });
 
 it('leaves a single connectivity subscription pair however often the bindings run', async () => {

@@ -8,7 +8,6 @@ import { Screen } from '../../toolkit/screen';
 import { ScrollController } from '../../toolkit/scroll_controller';
 import { DashboardController } from '../controllers/dashboard_controller';
 import { InternetCheckerController } from '../controllers/internet_checker_controller';
-import { SocialWallController } from '../controllers/social_wall_controller';
 import type { Channel } from '../models/channel_model';
 import { textForm } from '../models/json_readers';
 import type { StoredUserModel } from '../models/stored_user_model';
@@ -30,7 +29,6 @@ let _channelScrollController = new ScrollController({ axis: 'vertical' });
  */
 export class DashboardScreen extends Screen {
   private readonly dashboardController = find(DashboardController);
-  private readonly socialWallController = find(SocialWallController);
   private readonly internetChecker = find(InternetCheckerController);
   private userData: StoredUserModel | undefined;
   private displayName = '';
@@ -78,12 +76,10 @@ export class DashboardScreen extends Screen {
     this.rebuild();
   }
 
-  /** Opens a channel's wall; a channel without an id only redraws the screen. */
+  /** Opens a channel's wall, which takes the channel's id and name from it; a channel without an id only redraws the screen. */
   private openChannel(channel: Channel, mediaPath: string | null): void {
     this.rebuild();
     if (channel.id === null) return;
-    this.socialWallController.channelId.value = channel.id;
-    this.socialWallController.channelName.value = textForm(channel.channelName);
     this.dashboardController.mediaPath.value = textForm(mediaPath);
     debugLog(`channel id: ${channel.id}`);
     this.dashboardController.selectedChannel.value = channel;

@@ -1,10 +1,16 @@
+import { InitialBinding } from '../../helpers/initial_bindings';
 import { lazyScreen } from './lazy_screen';
 
-const login = lazyScreen<object>('sign-in screen', async () => (await import('./login_screen')).LoginScreen);
+// Both screens act through the login controller, which loads and registers with them.
+const login = lazyScreen<object>(
+  'sign-in screen',
+  async () => (await Promise.all([import('./login_screen'), InitialBinding.signIn()]))[0].LoginScreen,
+);
 
 const waitAuthentication = lazyScreen<object>(
   'device-code screen',
-  async () => (await import('./wait_authentication')).WaitAuthentication,
+  async () =>
+    (await Promise.all([import('./wait_authentication'), InitialBinding.signIn()]))[0].WaitAuthentication,
 );
 
 /** The sign-in screen, loaded when a TV opens it: a signed-in TV never loads it. */

@@ -7,7 +7,7 @@ import { config } from '../../config';
 import { AppAssets } from '../../helpers/app_assets';
 import { readStoredUser } from '../../helpers/shared_prefferences';
 import { type LifecycleState, platform, type Unsubscribe } from '../../platform';
-import { find } from '../../toolkit/controller';
+import { find, putIfAbsent } from '../../toolkit/controller';
 import { debugLog } from '../../toolkit/debug_log';
 import { NetworkImage, preloadImage, preloadVideo } from '../../toolkit/network_image';
 import { Screen } from '../../toolkit/screen';
@@ -58,7 +58,8 @@ let channelMediaIdentity = 0;
  * focusable controls; back leaves it and reports the watched seconds.
  */
 export class SocialWallPage extends Screen<SocialWallPageProps> {
-  private readonly socialWallController = find(SocialWallController);
+  // The wall's controller comes with the wall's code: the dashboard carries none of it.
+  private readonly socialWallController = putIfAbsent(SocialWallController, () => new SocialWallController());
   private readonly dashboardController = find(DashboardController);
   private readonly internetChecker = find(InternetCheckerController);
   private channelMediaView: ChannelMediaView = { view: <SkeletonWidget hasPadding isDark /> };
@@ -73,11 +74,14 @@ export class SocialWallPage extends Screen<SocialWallPageProps> {
 
   protected override initState(): void {
     const controller = this.socialWallController;
+    const { channel } = this.props;
+    if (channel.id !== null) controller.channelId.value = channel.id;
+    controller.channelName.value = textForm(channel.channelName);
     this.visit = controller.beginVisit(this.internetChecker);
     controller.channelMediaIndex = 0;
     controller.currentIndex.value = 0;
     try {
-      controller.getSocialWalls(this.screenContext, textForm(this.props.channel.wallType));
+      controller.getSocialWalls(this.screenContext, textForm(channel.wallType));
       debugLog('getSocialWalls function worked');
     } catch (error) {
       debugLog(`Get Social Wall API Error in initState of Social Wall: ${failureText(error)}`);
