@@ -34,7 +34,8 @@ export interface BenchEnvironmentOptions {
 /** Options of {@link runBench}. */
 export interface RunBenchOptions extends BenchEnvironmentOptions {
   readonly producers?: readonly FigureProducer[];
-  readonly resultsPath?: string;
+  /** Where the figures are written as JSON; null for nowhere (a run of some producers only). */
+  readonly resultsPath?: string | null;
 }
 
 /** What the producers run in; `close` stops it all, whatever state it is in. */
@@ -118,7 +119,7 @@ export async function runBench({
   try {
     const outcome = await runProducers(producers, environment.context);
     log(`\n${formatTable(outcome.figures)}\n`);
-    await writeFile(resultsPath, resultsJson(outcome.figures));
+    if (resultsPath !== null) await writeFile(resultsPath, resultsJson(outcome.figures));
     return outcome;
   } finally {
     await environment.close();
