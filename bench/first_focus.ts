@@ -64,6 +64,13 @@ export interface FirstFocusOptions {
 export const TV_VIEWPORT = { width: 1920, height: 1080 };
 
 /**
+ * How the page reports its first focus: a console message, which Playwright hears without running any
+ * script of its own in the page. Waiting with `waitForFunction` would evaluate Playwright's injected script
+ * (about 100 ms at 6× CPU) in the middle of the measured load, ahead of the page's own module.
+ */
+const FIRST_FOCUS_MESSAGE = '__benchFirstFocus ';
+
+/**
  * Installed before any of the page's own scripts, with the ready control's selector (or null). It is plain
  * text rather than a function handed to Playwright: tsx compiles this file with esbuild's keepNames, which
  * wraps named functions in a `__name` helper that does not exist in the page. The listener is on the
@@ -99,7 +106,7 @@ function watchFirstFocus(readySelector: string | undefined): string {
         channel.port1.close();
         const paintAt = performance.now();
         const contentful = performance.getEntriesByName('first-contentful-paint')[0];
-        window.__benchFirstFocus = {
+        console.debug(${JSON.stringify(FIRST_FOCUS_MESSAGE)} + JSON.stringify({
           focusAt,
           paintAt,
           firstContentfulPaintAt: contentful ? contentful.startTime : undefined,
@@ -107,7 +114,7 @@ function watchFirstFocus(readySelector: string | undefined): string {
           controlled: Boolean(navigator.serviceWorker && navigator.serviceWorker.controller),
           resources,
           paintResources: fetched(),
-        };
+        }));
       };
       channel.port2.postMessage(null);
     });
@@ -180,16 +187,20 @@ export async function measureFirstFocus(
       await prepare?.(page);
     }
     await session.send('Emulation.setCPUThrottlingRate', { rate: cpuThrottle });
-    await page.goto(url, { waitUntil: 'commit', timeout: timeoutMs });
-    const handle = await page
-      .waitForFunction('window.__benchFirstFocus', undefined, { timeout: timeoutMs, polling: 50 })
+    const reported = page
+      .waitForEvent('console', {
+        predicate: (message) => message.text().startsWith(FIRST_FOCUS_MESSAGE),
+        timeout: timeoutMs,
+      })
       .catch((error: unknown) => {
         const errors = pageErrors.length === 0 ? '' : ` The page threw: ${pageErrors.join(' | ')}`;
         throw new BenchError(`No control took focus within ${timeoutMs} ms on ${url}.${errors}`, {
           cause: error,
         });
       });
-    return (await handle.jsonValue()) as FirstFocus;
+    await page.goto(url, { waitUntil: 'commit', timeout: timeoutMs });
+    const message = await reported;
+    return JSON.parse(message.text().slice(FIRST_FOCUS_MESSAGE.length)) as FirstFocus;
   } finally {
     await context.close();
   }
