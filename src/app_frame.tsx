@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { useLayoutEffect, useMemo } from 'preact/hooks';
+import { useMemo } from 'preact/hooks';
 import { keepNoInternetPictureAtHand } from './components/no_internet_widget';
 import { AppThemeController } from './core/controllers/theme_controller';
 import { DashboardScreen } from './core/views/dashboard_screen';
@@ -7,7 +7,7 @@ import { LazyLoginScreen, LazyWaitAuthentication } from './core/views/login_load
 import { colorCssVariables } from './helpers/color_constant';
 import { InitialBinding } from './helpers/initial_bindings';
 import { initialRoute, type RouteName, Routes } from './helpers/initial_route';
-import { ThemeDataClass, themeCssVariables } from './helpers/theme_data';
+import { type ThemeData, ThemeDataClass, themeCssVariables } from './helpers/theme_data';
 import { platform } from './platform';
 import { find } from './toolkit/controller';
 import { debugLog } from './toolkit/debug_log';
@@ -29,6 +29,21 @@ const ROUTES: Readonly<Record<RouteName, () => VNode>> = {
   [Routes.dashboard]: () => <DashboardScreen />,
   [Routes.waitAuthentication]: () => <LazyWaitAuthentication />,
 };
+
+/**
+ * Puts the title, the locale, the theme's name and its CSS variables on the document, writing only what
+ * differs from what is there: each write to the root's style restyles the whole document.
+ */
+function applyDocumentLook(mode: string, theme: ThemeData): void {
+  const root = document.documentElement;
+  if (document.title !== APP_TITLE) document.title = APP_TITLE;
+  if (root.lang !== APP_LOCALE) root.lang = APP_LOCALE;
+  if (root.dataset.theme !== mode) root.dataset.theme = mode;
+  const variables = { ...themeCssVariables(theme), ...colorCssVariables() };
+  for (const [name, value] of Object.entries(variables)) {
+    if (root.style.getPropertyValue(name) !== value) root.style.setProperty(name, value);
+  }
+}
 
 function closeApplication(): void {
   void platform.appCloser.close();
@@ -69,14 +84,10 @@ export function AppFrame({ storedUser }: AppFrameProps) {
   const mode = find(AppThemeController).theme;
   const theme = mode === 'dark' ? themes.darkTheme : themes.lightTheme;
 
-  useLayoutEffect(() => {
-    const root = document.documentElement;
-    document.title = APP_TITLE;
-    root.lang = APP_LOCALE;
-    root.dataset.theme = mode;
-    const variables = { ...themeCssVariables(theme), ...colorCssVariables() };
-    for (const [name, value] of Object.entries(variables)) root.style.setProperty(name, value);
-  });
+  // Applied while the frame renders rather than in an effect: a child's layout effect runs before its
+  // parent's, and the first screen's autofocus in one forces the document's first style and layout. The
+  // look has to be in place by then, or the whole document is styled and laid out a second time.
+  applyDocumentLook(mode, theme);
 
   return (
     <OverlayHost designScale={factors}>
