@@ -41,17 +41,11 @@ interface SearchBoxProps {
 /**
  * The channel search: a focusable frame around a text field that fills it. The outline turns purple while
  * the frame itself has the focus; the search icon stands at the left end while neither the frame nor the
- * field has it, and at the right end otherwise.
+ * field has it, and at the right end otherwise. Both are the style sheet's (`:focus`, `:focus-within`), so
+ * a focus change redraws nothing here.
  */
 function SearchBox({ text, frameNode, fieldNode, onFramePressed, onSubmitted }: SearchBoxProps) {
   const actions = useMemo(() => leaveFieldActions(fieldNode, frameNode), [fieldNode, frameNode]);
-  const frameFocused = frameNode.hasPrimaryFocus.value;
-  const anyFocused = frameNode.hasFocus.value || fieldNode.hasFocus.value;
-  const classes = [
-    'search-box',
-    frameFocused ? 'search-box--frame-focused' : '',
-    anyFocused ? 'search-box--icon-right' : 'search-box--icon-left',
-  ];
   const { fieldId, frameProps } = useFieldFrame();
   return (
     <Focusable
@@ -60,7 +54,7 @@ function SearchBox({ text, frameNode, fieldNode, onFramePressed, onSubmitted }: 
       shortcuts={SEARCH_FRAME_SHORTCUTS}
       actions={actions}
       onPressed={onFramePressed}
-      class={classes.join(' ').trim()}
+      class="search-box"
       data-testid="search-frame"
     >
       <TextField
