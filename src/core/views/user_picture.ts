@@ -24,9 +24,12 @@ export function userPictureAddress(photoUrl: string): string | undefined {
  * empty text when the name has no letter or digit to take.
  */
 export function initialsOf(name: string): string {
+  // Most names are plain ASCII; those skip the Unicode classes, whose tables take a while to build on a TV
+  // the first time, and that while the first screen is drawn.
+  const notLetterOrDigit = /^[\x20-\x7e]*$/.test(name) ? /[^A-Za-z0-9]/g : /[^\p{L}\p{N}]/gu;
   const words = name
     .split(/[\s._-]+/u)
-    .map((word) => Array.from(word.replace(/[^\p{L}\p{N}]/gu, ''))[0])
+    .map((word) => Array.from(word.replace(notLetterOrDigit, ''))[0])
     .filter((first): first is string => first !== undefined);
   const first = words[0];
   if (first === undefined) return '';
