@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
+import { ensureTypeface } from '../scripts/typeface';
 import { startStandIn } from '../server/start_server';
 import { DEMO_API_SECRET } from '../src/config';
 import type { BenchContext, FigureProducer } from './bench_context';
@@ -61,6 +62,8 @@ export async function startBenchEnvironment({
   if (!executablePath) {
     throw new BenchError('No Chromium found: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
   }
+  // The screens' layout and first-layout costs are a TV's only in the app's own typeface.
+  if (!ensureTypeface(log)) log('bench: the figures below are measured with a fallback typeface');
   const stops: (() => Promise<void>)[] = [];
   const close = async () => {
     for (const stop of stops.splice(0).reverse()) {

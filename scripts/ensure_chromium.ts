@@ -1,8 +1,9 @@
 import { spawnSync } from 'node:child_process';
 import { findChromium } from './chromium';
+import { ensureTypeface } from './typeface';
 
 /**
- * Makes sure a Chromium is there for the browser tests: found on PATH or at CHROMIUM_PATH, or, when this
+ * Makes sure a Chromium (and, below, the app's typeface) is there for the browser tests: found on PATH or at CHROMIUM_PATH, or, when this
  * runs as root on a machine with apt-get, installed from Debian's `chromium` package. Otherwise it stops
  * with a message that names the package.
  */
@@ -38,3 +39,5 @@ function ensureChromium(): void {
 }
 
 ensureChromium();
+// Without the app's typeface the screens are laid out in another family: a warning, not a stop.
+ensureTypeface();
