@@ -1,4 +1,4 @@
-import type { Signal } from '@preact/signals';
+import type { ReadonlySignal, Signal } from '@preact/signals';
 import { useMemo } from 'preact/hooks';
 import { LogoutIcon, SearchIcon } from '../../components/icons';
 import { AppAssets } from '../../helpers/app_assets';
@@ -74,7 +74,7 @@ function SearchBox({ text, frameNode, fieldNode, onFramePressed, onSubmitted }: 
 }
 
 /** Props of `UserBlock`. */
-interface UserBlockProps {
+export interface UserBlockProps {
   /** The text form of the stored user's `photoURL`. */
   photoUrl: string;
   displayName: string;
@@ -127,6 +127,11 @@ function UserBlock({ photoUrl, displayName, accountType }: UserBlockProps) {
   );
 }
 
+/** The user block, redrawn on its own when the user's texts change. */
+function UserSlot({ user }: { user: ReadonlySignal<UserBlockProps> }) {
+  return <UserBlock {...user.value} />;
+}
+
 /** Props of `LogoutButton`. */
 interface LogoutButtonProps {
   onPressed: () => void;
@@ -148,7 +153,8 @@ function LogoutButton({ onPressed }: LogoutButtonProps) {
 /** Props of `DashboardHeader`. */
 export interface DashboardHeaderProps {
   search: SearchBoxProps;
-  user: UserBlockProps;
+  /** The user block's texts; the block alone redraws when they change. */
+  user: ReadonlySignal<UserBlockProps>;
   onLogout: () => void;
 }
 
@@ -158,7 +164,7 @@ export function DashboardHeader({ search, user, onLogout }: DashboardHeaderProps
     <header class="dashboard__header">
       <img class="dashboard__logo" src={AppAssets.appLogoPNG} alt="Zivalto" />
       <SearchBox {...search} />
-      <UserBlock {...user} />
+      <UserSlot user={user} />
       <LogoutButton onPressed={onLogout} />
     </header>
   );

@@ -1,3 +1,4 @@
+import { signal } from '@preact/signals';
 import { NoInternetWidget } from '../../components/no_internet_widget';
 import { Routes } from '../../helpers/initial_route';
 import { readStoredUser } from '../../helpers/shared_prefferences';
@@ -12,12 +13,21 @@ import type { Channel } from '../models/channel_model';
 import { textForm } from '../models/json_readers';
 import type { StoredUserModel } from '../models/stored_user_model';
 import { failureText } from '../services/api_failures';
-import { DashboardHeader } from './dashboard_header';
+import { DashboardHeader, type UserBlockProps } from './dashboard_header';
 import { accountTypeLine, shownDisplayName } from './dashboard_rules';
 import { MyChannelPanel } from './my_channel_panel';
 import { RecommendedChannels } from './recommended_channels';
 import { LazySocialWallPage, preloadSocialWallPageWhenIdle } from './social_wall_loader';
 import './dashboard.css';
+
+/** What the header's user block shows of the stored user; no user gives empty texts. */
+function userBlockOf(userData: StoredUserModel | undefined): UserBlockProps {
+  return {
+    photoUrl: textForm(userData?.photoURL),
+    displayName: shownDisplayName(userData),
+    accountType: accountTypeLine(userData),
+  };
+}
 
 /** The recommended list's scroll position; one for every dashboard, made anew by each one's set-up. */
 let _channelScrollController = new ScrollController({ axis: 'vertical' });
@@ -30,8 +40,8 @@ let _channelScrollController = new ScrollController({ axis: 'vertical' });
 export class DashboardScreen extends Screen {
   private readonly dashboardController = find(DashboardController);
   private readonly internetChecker = find(InternetCheckerController);
-  private userData: StoredUserModel | undefined;
-  private displayName = '';
+  /** The header's user texts, from the stored user once it is read. */
+  private readonly user = signal<UserBlockProps>(userBlockOf(undefined));
   private readonly searchFocusNode = new FocusNode({ debugLabel: 'search field' });
   private readonly searchFrameNode = new FocusNode({ autofocus: true, debugLabel: 'search frame' });
   private focusBeforeNotice: Element | null = null;
@@ -59,24 +69,27 @@ export class DashboardScreen extends Screen {
   }
 
   private async readStoredUser(): Promise<void> {
+    let userData: StoredUserModel | undefined;
     try {
-      this.userData = (await readStoredUser()) ?? undefined;
+      userData = (await readStoredUser()) ?? undefined;
     } catch (error) {
       // A stored text that is not a user record is no user: the header stays empty and My Channel waits.
       debugLog(`Error while reading the stored user: ${failureText(error)}`);
-      this.userData = undefined;
+      userData = undefined;
     }
-    const providedId = this.userData?.providedId ?? null;
+    const providedId = userData?.providedId ?? null;
     this.dashboardController.providedId = providedId;
-    this.displayName = shownDisplayName(this.userData);
+    this.user.value = userBlockOf(userData);
     this.dashboardController.myChannel(providedId).then(
       () => debugLog('MyChannel:'),
       (error: unknown) => debugLog(`Error: ${failureText(error)}`),
     );
-    this.rebuild();
   }
 
-  /** Opens a channel's wall, which takes the channel's id and name from it; a channel without an id only redraws the screen. */
+  /**
+   * Opens a channel's wall, which takes the channel's id and name from it; a channel without an id only
+   * redraws the screen.
+   */
   private openChannel(channel: Channel, mediaPath: string | null): void {
     this.rebuild();
     if (channel.id === null) return;
@@ -158,11 +171,7 @@ export class DashboardScreen extends Screen {
                 onFramePressed: () => this.onSearchFramePressed(),
                 onSubmitted: (text) => this.onSearchSubmitted(text),
               }}
-              user={{
-                photoUrl: textForm(this.userData?.photoURL),
-                displayName: this.displayName,
-                accountType: accountTypeLine(this.userData),
-              }}
+              user={this.user}
               onLogout={() => void this.onLogout()}
             />
             <MyChannelSlot controller={dashboard} onWatchNow={() => this.onWatchNow()} />
