@@ -4,6 +4,7 @@ import { bindingLayersFrom } from './binding_registry';
 import { type BindingLayer, dispatchKey, type ShortcutMap } from './bindings';
 import { ActivateIntent } from './intents';
 import { type ArrowKey, isArrowKey, type RemoteKey, remoteKeyOf } from './key_codes';
+import { firstOfNearTie } from './near_tie';
 import { keyEscapesTextEntry, textEntryKind } from './text_entry';
 
 /** The bindings in force above every screen: the remote's select key and enter both press the focused control. */
@@ -34,6 +35,13 @@ const ARROW_KEY_CODES: Readonly<Record<ArrowKey, number>> = {
   ArrowRight: 39,
   ArrowDown: 40,
 };
+
+/** What the traversal library counts as focusable, in reading order: its selector, less negative tab indexes. */
+function traversalCandidates(scope: HTMLElement): HTMLElement[] {
+  return [...scope.querySelectorAll<HTMLElement>('[tabindex], a, input, button')].filter(
+    (element) => Number.parseInt(element.getAttribute('tabindex') ?? '0', 10) > -1,
+  );
+}
 
 const backHandlers: (() => void)[] = [];
 const scopeSources: (() => HTMLElement | null)[] = [];
@@ -71,7 +79,13 @@ function traverse(
 ): HTMLElement | undefined {
   if (!scope) return undefined;
   const from = active && scope.contains(active) && active !== scope ? active : null;
-  const next = getNextFocus(from, ARROW_KEY_CODES[key as ArrowKey], scope);
+  const found = getNextFocus(from, ARROW_KEY_CODES[key as ArrowKey], scope);
+  const next =
+    found && from && isArrowKey(key)
+      ? firstOfNearTie(from.getBoundingClientRect(), key, found, traversalCandidates(scope), (each) =>
+          each.getBoundingClientRect(),
+        )
+      : found;
   next?.focus(focusOptions);
   return next ?? undefined;
 }
