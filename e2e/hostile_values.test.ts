@@ -105,8 +105,9 @@ const ROWS: readonly HostileRow[] = [
       for (const c of channelsOf(r)) c.id = '1';
     },
     wall: (r) => {
-      (r.social_wall_settings as Json).post_time = 'soon';
+      (r.social_wall_setting as Json).post_time = 'soon';
     },
+    openWall: true,
   },
 ];
 
