@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { summariseHeapSnapshot } from './heap_snapshot';
+import { summariseCompiledCode, summariseHeapSnapshot } from './heap_snapshot';
 
 /** A snapshot in V8's layout: each node is `type, name, self_size` as indices and numbers. */
 const snapshot = (nodes: [type: number, size: number][]) => ({
@@ -42,5 +42,58 @@ describe('summariseHeapSnapshot', () => {
     ],
   ])('refuses %s', (_case, value) => {
     expect(() => summariseHeapSnapshot(value)).toThrow(/heap snapshot/);
+  });
+});
+
+describe('summariseCompiledCode', () => {
+  const strings = [
+    '',
+    'system / Code',
+    'system / InstructionStream',
+    'system / Code / CallFunction (builtin)',
+    'system / SharedFunctionInfo',
+    'system / SharedFunctionInfo / showCurrentItem',
+    'system / SharedFunctionInfoTable',
+    'showCurrentItem',
+  ];
+  /** A snapshot with node names: each node is `type, name, self_size`, the name an index into `strings`. */
+  const named = (nodes: [type: number, name: number, size: number][]) => ({
+    snapshot: {
+      meta: { node_fields: ['type', 'name', 'self_size'], node_types: [['hidden', 'code', 'closure']] },
+    },
+    nodes: nodes.flat(),
+    strings,
+  });
+
+  it('counts function infos and code objects and sums the instructions, leaving builtins and the rest out', () => {
+    const summary = summariseCompiledCode(
+      named([
+        [1, 1, 72], // a code object
+        [1, 2, 4_096], // its instructions
+        [1, 1, 72], // another
+        [1, 2, 1_024],
+        [1, 3, 0], // a builtin
+        [1, 4, 40], // a function info without a name
+        [1, 5, 40], // a named one
+        [1, 6, 40], // a name that only begins like one
+        [2, 7, 32], // the closure showCurrentItem
+        [1, 0, 900], // other code: bytecode, feedback
+      ]),
+    );
+    expect(summary).toEqual({ functions: 2, codeObjects: 2, instructionBytes: 5_120 });
+  });
+
+  it.each([
+    ['a snapshot without strings', { ...named([]), strings: undefined }],
+    [
+      'a snapshot without a name field',
+      {
+        snapshot: { meta: { node_fields: ['type', 'self_size'], node_types: [['code']] } },
+        nodes: [],
+        strings,
+      },
+    ],
+  ])('refuses %s', (_case, value) => {
+    expect(() => summariseCompiledCode(value)).toThrow(/heap snapshot/);
   });
 });

@@ -70,6 +70,7 @@ async function sample(
     heapBytes: heap.usedSize,
     objectBytes: breakdown.objectBytes,
     codeBytes: breakdown.codeBytes,
+    compiled: breakdown.compiled,
     domNodes: counters.nodes,
     documents: counters.documents,
     listeners: counters.jsEventListeners,
@@ -147,7 +148,7 @@ async function measureSoak(context: BenchContext, options: SoakOptions = {}): Pr
     ...options,
     onSample: (taken) =>
       context.log(
-        `soak: hour ${taken.hour.toFixed(2)} measured after ${((Date.now() - started) / 1000).toFixed(0)} s`,
+        `soak: hour ${taken.hour.toFixed(2)} measured after ${((Date.now() - started) / 1000).toFixed(0)} s; ${taken.compiled.functions} function infos, ${taken.compiled.codeObjects} code objects with ${taken.compiled.instructionBytes} B of instructions`,
       ),
   });
   context.log(

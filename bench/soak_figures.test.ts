@@ -8,6 +8,7 @@ const sample = (hour: number, changes: Partial<SoakSample> = {}): SoakSample => 
   heapBytes: 4_000_000,
   objectBytes: 1_900_000,
   codeBytes: 1_700_000,
+  compiled: { functions: 6_000, codeObjects: 700, instructionBytes: 950_000 },
   domNodes: 375,
   documents: 4,
   listeners: 76,

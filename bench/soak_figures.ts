@@ -1,5 +1,6 @@
 /** The soak's samples, its printed curve and its figures; no browser here. */
 import type { Figure } from './figure';
+import type { CompiledCode } from './heap_snapshot';
 import type { PendingTimers } from './soak_probes';
 
 /** The bound on the last hour's value as a multiple of the first hour's. */
@@ -15,6 +16,8 @@ export interface SoakSample {
   /** The same heap without compiled code, from a heap snapshot. */
   readonly objectBytes: number;
   readonly codeBytes: number;
+  /** The functions and machine code in that snapshot: how far V8 has got with optimising the wall's. */
+  readonly compiled: CompiledCode;
   /** DOM nodes alive in the page's renderer, frames included, and its documents. */
   readonly domNodes: number;
   readonly documents: number;

@@ -1,10 +1,12 @@
 /**
  * Whether rotation leaks: the own channel's wall in one page for {@link LONG_RUN_STEPS} rotation steps,
- * measured once the garbage is collected after {@link SHORT_RUN_STEPS}, {@link MIDDLE_RUN_STEPS} and the
- * long run: the JavaScript heap (as V8 counts it, and by kind from a heap snapshot) and the DOM nodes; and,
- * after every step, the live media elements of each region. Objects that grow by a few bytes a step are
- * told apart from code that is optimised late by the snapshots' kinds and by the stretch from the middle
- * to the long run, long past any first use.
+ * measured once the garbage is collected after {@link SHORT_RUN_STEPS}, {@link MIDDLE_RUN_STEPS},
+ * {@link HALF_RUN_STEPS} and the long run: the JavaScript heap (as V8 counts it, and by kind from a heap
+ * snapshot, its machine code counted apart) and the DOM nodes; and, after every step, the live media
+ * elements of each region. Objects that grow by a few bytes a step are told apart from code that is
+ * optimised late by the snapshots' kinds and by the stretch from the middle to the long run, long past any
+ * first use; V8 optimising the same functions once is told apart from code made anew at every step by
+ * the function infos and the machine code objects of the later snapshots.
  *
  * The renderer runs at full speed here, not throttled like the timed figures: the figures are sizes and
  * counts, which a slower CPU does not change, and 8,000 throttled steps would take half an hour.
@@ -16,6 +18,7 @@ import { takeHeapBreakdown } from './heap_snapshot';
 import { openOwnWall, stepWall, useWallSteps, type WallPage } from './wall_page';
 import {
   heapGrowthFigures,
+  levelledHeapFigures,
   type MediaCount,
   mostOf,
   type WallSnapshot,
@@ -29,6 +32,8 @@ import {
  */
 const SHORT_RUN_STEPS = 20;
 const MIDDLE_RUN_STEPS = 2000;
+/** Halfway through the long run: from here to its end the machine code should hold still. */
+const HALF_RUN_STEPS = 4000;
 const LONG_RUN_STEPS = 8000;
 /** How long a snapshot waits for the pictures on screen to load, in milliseconds of wall time. */
 const SETTLE_TIMEOUT_MS = 10_000;
@@ -72,10 +77,12 @@ async function snapshot(
   const heap = await wall.session.send('Runtime.getHeapUsage');
   const counters = await wall.session.send('Memory.getDOMCounters');
   const counted = (await wall.page.evaluate(COUNT_MEDIA)) as CountedMedia;
+  const { compiled, ...breakdown } = await takeHeapBreakdown(wall.session);
   return {
     steps,
     heapBytes: heap.usedSize,
-    heap: await takeHeapBreakdown(wall.session),
+    heap: breakdown,
+    compiled,
     domNodes: counters.nodes,
     documents: counters.documents,
     elements: counted.elements,
@@ -116,7 +123,7 @@ async function run(context: BenchContext, checkpoints: readonly number[]): Promi
 function logSnapshots(context: BenchContext, snapshots: readonly WallSnapshot[]): void {
   for (const shot of snapshots) {
     context.log(
-      `wall run: after ${shot.steps} steps: heap ${shot.heapBytes} B (snapshot: objects ${shot.heap.objectBytes} B, code ${shot.heap.codeBytes} B, Blink ${shot.heap.nativeBytes} B), ${shot.domNodes} nodes, ${shot.documents} documents, ${shot.elements} elements`,
+      `wall run: after ${shot.steps} steps: heap ${shot.heapBytes} B (snapshot: objects ${shot.heap.objectBytes} B, code ${shot.heap.codeBytes} B: ${shot.compiled.functions} function infos, ${shot.compiled.codeObjects} code objects with ${shot.compiled.instructionBytes} B of instructions; Blink ${shot.heap.nativeBytes} B), ${shot.domNodes} nodes, ${shot.documents} documents, ${shot.elements} elements`,
     );
   }
 }
@@ -144,16 +151,24 @@ export async function measureWallRun(
 }
 
 /**
- * The bench's wall run: one page through the short, the middle and the long count of steps; the long over
- * the short for the heap, nodes and media, and the long over the middle for what keeps growing.
+ * The bench's wall run: one page through the short, the middle, the half and the long count of steps; the
+ * long over the short for the heap, nodes and media, the long over the middle for what keeps growing, and
+ * the long over the half for the machine code, which should have levelled off by then.
  */
 async function measureWallGrowth(context: BenchContext): Promise<Figure[]> {
   const restore = useWallSteps(context);
   try {
-    const [short, middle, long] = await run(context, [SHORT_RUN_STEPS, MIDDLE_RUN_STEPS, LONG_RUN_STEPS]);
-    if (!short || !middle || !long) throw new BenchError('The wall run took fewer snapshots than asked for.');
-    logSnapshots(context, [short, middle, long]);
-    return [...wallRunFigures(short, long), ...heapGrowthFigures(middle, long)];
+    const snapshots = await run(context, [SHORT_RUN_STEPS, MIDDLE_RUN_STEPS, HALF_RUN_STEPS, LONG_RUN_STEPS]);
+    const [short, middle, , long] = snapshots;
+    if (!short || !middle || !long || snapshots.length !== 4) {
+      throw new BenchError('The wall run took fewer snapshots than asked for.');
+    }
+    logSnapshots(context, snapshots);
+    return [
+      ...wallRunFigures(short, long),
+      ...heapGrowthFigures(middle, long),
+      ...levelledHeapFigures(snapshots),
+    ];
   } finally {
     restore();
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   heapGrowthFigures,
+  levelledHeapFigures,
   type MediaCount,
   mostOf,
   type WallSnapshot,
@@ -13,6 +14,7 @@ const snapshot = (steps: number, changes: Partial<WallSnapshot> = {}): WallSnaps
   steps,
   heapBytes: 4_000_000,
   heap: { codeBytes: 1_600_000, objectBytes: 1_800_000, nativeBytes: 2_000_000 },
+  compiled: { functions: 6_000, codeObjects: 700, instructionBytes: 950_000 },
   domNodes: 300,
   documents: 3,
   elements: 100,
@@ -117,5 +119,108 @@ describe('heapGrowthFigures', () => {
       value: 1.5,
       met: null,
     });
+  });
+});
+
+describe('levelledHeapFigures', () => {
+  /** A run's snapshots after 20, 2,000, 4,000 and 8,000 steps: each one's heap, function infos and code objects. */
+  const run = (heaps: number[], functions: number[], codeObjects: number[]) =>
+    [20, 2000, 4000, 8000].map((steps, index) =>
+      snapshot(steps, {
+        heapBytes: heaps[index] ?? 0,
+        compiled: {
+          functions: functions[index] ?? 0,
+          codeObjects: codeObjects[index] ?? 0,
+          instructionBytes: (codeObjects[index] ?? 0) * 1_300,
+        },
+      }),
+    );
+  const level = [6_000, 6_000, 6_000, 6_000];
+
+  it.each([
+    // heaps, function infos and code objects after 20, 2,000, 4,000 and 8,000 steps; then the figures'
+    // values and verdicts: heap 8,000 over 2,000, function infos 8,000 over 2,000, code 8,000 over 4,000
+    [
+      'optimised once early on, then level (the wall as measured)',
+      [4_570_000, 5_170_000, 5_200_000, 5_050_000],
+      [5_963, 5_963, 5_966, 5_678],
+      [550, 723, 728, 728],
+      [0.98, true, 0.95, true, 1, true],
+    ],
+    [
+      'exactly at every bound',
+      [4_000_000, 5_000_000, 5_000_000, 5_500_000],
+      [5_000, 5_000, 5_050, 5_100],
+      [500, 700, 700, 714],
+      [1.1, true, 1.02, true, 1.02, true],
+    ],
+    [
+      'one over each bound',
+      [4_000_000, 5_000_000, 5_000_000, 5_500_001],
+      [5_000, 5_000, 5_050, 5_101],
+      [500, 700, 700, 715],
+      [1.1, false, 1.02, false, 1.02, false],
+    ],
+    // `new Function` or a script loaded again under a new address at every step, and kept: a function
+    // info a step, and a code object a step once they run often enough
+    [
+      'a function from a new source kept at every step',
+      [4_000_000, 5_000_000, 5_200_000, 5_400_000],
+      [6_000, 8_000, 10_000, 14_000],
+      [500, 2_500, 4_500, 8_500],
+      [1.08, true, 1.75, false, 1.89, false],
+    ],
+    [
+      'a heap that grows past warm-up while the code holds still',
+      [4_000_000, 5_000_000, 5_300_000, 5_600_000],
+      level,
+      [500, 700, 700, 700],
+      [1.12, false, 1, true, 1, true],
+    ],
+  ])('%s', (_case, heaps, functions, codeObjects, expected) => {
+    const [heapValue, heapMet, functionsValue, functionsMet, codeValue, codeMet] = expected;
+    const [heap, infos, code] = levelledHeapFigures(run(heaps, functions, codeObjects));
+    expect(heap).toMatchObject({
+      name: 'wall run JS heap, 8000 steps over 2000',
+      value: heapValue,
+      unit: '× 2000 steps',
+      target: 'at most 1.1×',
+      met: heapMet,
+    });
+    expect(infos).toMatchObject({
+      name: 'wall run function infos, 8000 steps over 2000',
+      value: functionsValue,
+      unit: '× 2000 steps',
+      target: 'at most 1.02×',
+      met: functionsMet,
+    });
+    expect(code).toMatchObject({
+      name: 'wall run machine code objects, 8000 steps over 4000',
+      value: codeValue,
+      unit: '× 4000 steps',
+      target: 'at most 1.02×',
+      met: codeMet,
+    });
+  });
+
+  it('lists every snapshot’s counts in the references', () => {
+    const [, infos, code] = levelledHeapFigures(
+      run([4e6, 5e6, 5e6, 5e6], [5_963, 5_963, 5_966, 5_678], [550, 723, 728, 728]),
+    );
+    expect(infos?.reference).toBe('after each count of steps: 20: 5963, 2000: 5963, 4000: 5966, 8000: 5678');
+    expect(code?.reference).toBe(
+      'after each count of steps: 20: 550 (0.71 MB), 2000: 723 (0.94 MB), 4000: 728 (0.95 MB), 8000: 728 (0.95 MB)',
+    );
+  });
+
+  it('gives a count no value when the snapshots name none of it, instead of a level 1×', () => {
+    const [heap, infos, code] = levelledHeapFigures(run([4e6, 5e6, 5e6, 5e6], level, [0, 0, 0, 0]));
+    expect(heap?.met).toBe(true);
+    expect(infos?.met).toBe(true);
+    expect(code).toMatchObject({ value: 0, unit: 'no value', target: 'none (not measured)', met: null });
+  });
+
+  it('gives nothing for a run of fewer than three snapshots', () => {
+    expect(levelledHeapFigures(run([4e6, 5e6, 5e6, 5e6], level, [1, 1, 1, 1]).slice(2))).toEqual([]);
   });
 });

@@ -1,11 +1,18 @@
 /** The figures of a long wall run against a short one, from their snapshots; no browser here. */
 import { type Figure, NO_TARGET } from './figure';
-import type { HeapBreakdown } from './heap_snapshot';
+import type { CompiledCode, HeapBreakdown } from './heap_snapshot';
 
 /** The bound on the long run's heap and DOM nodes as a multiple of the short run's. */
 const WALL_RUN_MAX_RATIO = 1.1;
 /** The bound on the objects (compiled code apart) after the long run over those after the middle one. */
 const OBJECT_GROWTH_MAX_RATIO = 1.01;
+/**
+ * The bound on the function infos after the long run over those after the middle one, and on the code
+ * objects after the long run over those halfway through it: V8 reading a script on a late first use, or
+ * optimising a few more of the same functions, stays within it; a function made from a new source at every
+ * step and kept does not.
+ */
+const CODE_LEVEL_MAX_RATIO = 1.02;
 /** The most `<video>` or `<iframe>` elements one region may hold. */
 const MEDIA_PER_REGION_MAX = 1;
 
@@ -26,6 +33,8 @@ export interface WallSnapshot {
   readonly heapBytes: number;
   /** The same heap (and Blink's objects) by kind, from a heap snapshot. */
   readonly heap: HeapBreakdown;
+  /** The functions and machine code in that snapshot. */
+  readonly compiled: CompiledCode;
   /** DOM nodes alive in the page's renderer, frames included. */
   readonly domNodes: number;
   readonly documents: number;
@@ -136,5 +145,79 @@ export function heapGrowthFigures(middle: WallSnapshot, long: WallSnapshot): Fig
       target: NO_TARGET,
       met: null,
     },
+  ];
+}
+
+/**
+ * One count of compiled code after the long run as a multiple of an earlier one, held to
+ * {@link CODE_LEVEL_MAX_RATIO}, with every snapshot's count in the reference; without a value when the
+ * earlier snapshot has none, as when V8 has renamed the nodes counted.
+ */
+function compiledCodeFigure(
+  what: string,
+  read: (compiled: CompiledCode) => number,
+  base: WallSnapshot,
+  snapshots: readonly WallSnapshot[],
+  show: (snapshot: WallSnapshot) => string,
+): Figure {
+  const long = snapshots.at(-1) as WallSnapshot;
+  const name = `wall run ${what}, ${long.steps} steps over ${base.steps}`;
+  const from = read(base.compiled);
+  if (from === 0) {
+    return {
+      name,
+      value: 0,
+      unit: 'no value',
+      reference: `the heap snapshots name no ${what}: V8 may have renamed them`,
+      target: 'none (not measured)',
+      met: null,
+    };
+  }
+  const to = read(long.compiled);
+  return {
+    name,
+    value: ratio(to, from),
+    unit: `× ${base.steps} steps`,
+    reference: `after each count of steps: ${snapshots.map(show).join(', ')}`,
+    target: `at most ${CODE_LEVEL_MAX_RATIO}×`,
+    met: to / from <= CODE_LEVEL_MAX_RATIO,
+  };
+}
+
+/**
+ * Whether the heap levels off once V8 has optimised the rotation's functions, from a run's snapshots in
+ * step order, the short run first. The whole heap of the last over the second (past start-up and first
+ * use), held to {@link WALL_RUN_MAX_RATIO}; the function infos of the last over the second, and its code
+ * objects over those of the one before it, both held to {@link CODE_LEVEL_MAX_RATIO}. Gives nothing for
+ * fewer than three snapshots.
+ */
+export function levelledHeapFigures(snapshots: readonly WallSnapshot[]): Figure[] {
+  const middle = snapshots[1];
+  const half = snapshots.at(-2);
+  const long = snapshots.at(-1);
+  if (snapshots.length < 3 || !middle || !half || !long) return [];
+  return [
+    {
+      name: `wall run JS heap, ${long.steps} steps over ${middle.steps}`,
+      value: ratio(long.heapBytes, middle.heapBytes),
+      unit: `× ${middle.steps} steps`,
+      reference: `${middle.steps} steps ${megabytes(middle.heapBytes)}, ${long.steps} steps ${megabytes(long.heapBytes)} (after a forced GC), compiled code ${megabytes(middle.heap.codeBytes)} and ${megabytes(long.heap.codeBytes)}`,
+      target: `at most ${WALL_RUN_MAX_RATIO}×`,
+      met: long.heapBytes / middle.heapBytes <= WALL_RUN_MAX_RATIO,
+    },
+    compiledCodeFigure(
+      'function infos',
+      (compiled) => compiled.functions,
+      middle,
+      snapshots,
+      ({ steps, compiled }) => `${steps}: ${compiled.functions}`,
+    ),
+    compiledCodeFigure(
+      'machine code objects',
+      (compiled) => compiled.codeObjects,
+      half,
+      snapshots,
+      ({ steps, compiled }) => `${steps}: ${compiled.codeObjects} (${megabytes(compiled.instructionBytes)})`,
+    ),
   ];
 }
