@@ -67,6 +67,7 @@ export function AppButton({
     >
       {(hasFocus: boolean) => (
         <div
+          class="app-button__face"
           data-hovered={isHovered ? '' : undefined}
           onPointerEnter={() => setHovered(true)}
           onPointerLeave={() => {

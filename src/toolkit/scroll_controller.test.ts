@@ -224,6 +224,43 @@ describe('ScrollController gliding its content', () => {
     expect(controller.shownOffset).toBe(offset - (secondShift ?? 0));
   });
 
+  it('sets out from a given offset as a jump there would, writing the offset once', () => {
+    const { content, played } = manualContent();
+    const controller = new ScrollController({ axis: 'vertical' });
+    const writes: number[] = [];
+    const list = boundedList(1000);
+    const recorded = {
+      scrollLeft: 0,
+      get scrollTop() {
+        return list.scrollTop;
+      },
+      set scrollTop(value: number) {
+        writes.push(value);
+        list.scrollTop = value;
+      },
+    };
+    controller.attach(recorded, content);
+    void controller.animateTo(300, { durationMs: 100, curve: 'easeIn' });
+    (played[0] as (typeof played)[0]).animation.currentTime = 50;
+    // Halfway through a glide, the next one starts from the given offset, not from where the content is drawn.
+    void controller.animateTo(340, { durationMs: 100, curve: 'easeIn', from: 300 });
+    expect(played[0]?.cancelled).toBe(true);
+    expect(played[1]?.keyframes[0]).toEqual({ transform: 'translateY(40px)' });
+    expect(writes).toEqual([300, 340]);
+    expect(controller.shownOffset).toBe(300);
+  });
+
+  it('tweens from a given offset when it has no content to glide', () => {
+    const frames = manualFrames();
+    const controller = new ScrollController({ ...frames.options, axis: 'vertical' });
+    const list = boundedList(1000);
+    controller.attach(list);
+    void controller.animateTo(340, { durationMs: 100, curve: 'linear', from: 300 });
+    expect(list.scrollTop).toBe(300);
+    frames.advance(50);
+    expect(list.scrollTop).toBe(320);
+  });
+
   it('glides only as far as the element let the offset go, and not at all when it did not move', async () => {
     const { content, played } = manualContent();
     const controller = new ScrollController({ axis: 'vertical' });

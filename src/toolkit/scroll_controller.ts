@@ -14,6 +14,12 @@ export interface ScrollAnimation {
   /** Length of the animation in milliseconds; 0 or less jumps. */
   readonly durationMs: number;
   readonly curve?: ScrollCurve;
+  /**
+   * The offset the animation sets out from (one within the element's range), as if a jump there had come
+   * first; by default where the content is drawn now. It saves the jump's own write of the offset, which
+   * makes the browser bring its layout up to date once more.
+   */
+  readonly from?: number;
 }
 
 /** What a scroll controller drives: a scrolling element (any `HTMLElement` fits). */
@@ -173,8 +179,8 @@ export class ScrollController {
    * Animates to the offset; resolves when the animation ends, is replaced by another move or the element
    * is detached. Never rejects. Resolves at once while detached.
    */
-  animateTo(offset: number, { durationMs, curve = 'linear' }: ScrollAnimation): Promise<void> {
-    const shownBefore = this.shownOffset;
+  animateTo(offset: number, { durationMs, curve = 'linear', from: setOut }: ScrollAnimation): Promise<void> {
+    const shownBefore = setOut ?? this.shownOffset;
     this.stop();
     if (!this.target) return Promise.resolve();
     if (durationMs <= 0) {
@@ -182,6 +188,7 @@ export class ScrollController {
       return Promise.resolve();
     }
     if (this.content) return this.startGlide(this.content, shownBefore, offset, durationMs, curve);
+    if (setOut !== undefined) this.write(setOut);
     const from = this.offset;
     const start = this.now();
     const ease = CURVES[curve];

@@ -22,7 +22,7 @@ import { textForm } from '../models/json_readers';
 import type { RecommendedChannelModel } from '../models/recommended_channel_model';
 import { coverAddress, recommendedListState } from './dashboard_rules';
 import { tileLeftTarget } from './tile_left_target';
-import { type ListElements, listScrollTarget, TILE_SCROLL_MS, TILE_SCROLL_STEP } from './tile_scroll';
+import { type ListElements, listScrollTargets, TILE_SCROLL_MS, TILE_SCROLL_STEP } from './tile_scroll';
 import './dashboard.css';
 
 /** A tile and each loading placeholder are a quarter of the screen height. */
@@ -76,16 +76,18 @@ function tileActions(scroll: () => ScrollController, parts: () => ListElements |
     const focused = next ?? moveFocus(key, { preventScroll: true }) ?? document.activeElement ?? undefined;
     if (!elements) return true;
     const controller = scroll();
-    const from = controller.shownOffset;
     // Measured before the focus moves, while the last frame's layout still holds: the new focus look
     // changes styles, and reading the layout after it would make the key press lay the page out twice.
     // The focused tile is shown whole at once, so that a held arrow cannot run the focus out of sight
     // ahead of the animation; only the step beyond it is animated.
-    const shown = listScrollTarget(elements, from, focused, 0);
-    const target = listScrollTarget(elements, shown, focused, direction * TILE_SCROLL_STEP);
+    const { shown, target } = listScrollTargets(
+      elements,
+      controller.shownOffset,
+      focused,
+      direction * TILE_SCROLL_STEP,
+    );
     next?.focus({ preventScroll: true });
-    if (shown !== from) controller.jumpTo(shown);
-    void controller.animateTo(target, { durationMs: TILE_SCROLL_MS, curve: 'easeIn' });
+    void controller.animateTo(target, { durationMs: TILE_SCROLL_MS, curve: 'easeIn', from: shown });
     return true;
   };
   const left = () => {

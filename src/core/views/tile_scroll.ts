@@ -54,22 +54,31 @@ export interface ListElements {
   readonly content: HTMLElement;
 }
 
+/** Where a tile press scrolls a list: first to `shown`, at once, then on to `target`. */
+export interface ListScrollTargets {
+  readonly shown: number;
+  readonly target: number;
+}
+
 /**
- * `tileScrollTarget` for a list, measured from the offset the list is drawn at (which trails its
- * `scrollTop` while a scroll glides), and the element that took focus, if it lies in that list.
+ * `tileScrollTarget` for a list, measured once from the offset the list is drawn at (which trails its
+ * `scrollTop` while a scroll glides) and the element that took focus, if it lies in that list: `shown`
+ * brings that element in whole, `target` adds `delta` to it.
  */
-export function listScrollTarget(
+export function listScrollTargets(
   { list, content }: ListElements,
   shownOffset: number,
   focused: Element | undefined,
   delta: number,
-): number {
+): ListScrollTargets {
   const measures = { offset: shownOffset, viewport: list.clientHeight, content: list.scrollHeight };
-  if (!(focused instanceof HTMLElement) || !content.contains(focused))
-    return tileScrollTarget(measures, undefined, delta);
-  // Both boxes carry the same shift, so their distance is where the tile lies. The layout box, not the
-  // drawn one: a focused tile is drawn larger than it lies.
-  const top = focused.getBoundingClientRect().top - content.getBoundingClientRect().top;
-  const height = focused.offsetHeight;
-  return tileScrollTarget(measures, { top, bottom: top + height }, delta);
+  let span: ContentSpan | undefined;
+  if (focused instanceof HTMLElement && content.contains(focused)) {
+    // Both boxes carry the same shift, so their distance is where the tile lies. The layout box, not the
+    // drawn one: a focused tile is drawn larger than it lies.
+    const top = focused.getBoundingClientRect().top - content.getBoundingClientRect().top;
+    span = { top, bottom: top + focused.offsetHeight };
+  }
+  const shown = tileScrollTarget(measures, span, 0);
+  return { shown, target: tileScrollTarget({ ...measures, offset: shown }, span, delta) };
 }
