@@ -1,5 +1,5 @@
-import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { aptInstall, canAptInstall, onPath } from './apt';
 
 /** The framework resources of API level 29, which aapt links the shell's resources against. */
 export const FRAMEWORK_RES = '/usr/share/android-framework-res/framework-res.apk';
@@ -38,10 +38,6 @@ export const ANDROID_PACKAGES: readonly string[] = [
   'android-framework-res',
 ];
 
-function onPath(command: string): boolean {
-  return spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
-}
-
 /** The packages whose tool or file is not on this machine; empty when the build can run. */
 export function missingAndroidPackages(
   has: { command(name: string): boolean; file(path: string): boolean } = {
@@ -76,14 +72,10 @@ export function ensureAndroidTools(tools: readonly AndroidTool[] = TOOLS): void 
   const has = { command: onPath, file: existsSync };
   const missing = missingAndroidPackages(has, tools);
   if (missing.length === 0) return;
-  const isRoot = process.getuid?.() === 0;
-  if (!isRoot || !onPath('apt-get')) throw new AndroidToolsError(missing);
+  if (!canAptInstall()) throw new AndroidToolsError(missing);
 
   console.log(`android: installing Debian's ${missing.join(', ')}`);
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  const apt = (args: string[]) => spawnSync('apt-get', args, { stdio: 'inherit', env }).status === 0;
-  const install = ['install', '-y', '--no-install-recommends', ...missing];
-  if (!apt(install) && !(apt(['update']) && apt(install))) throw new AndroidToolsError(missing);
+  if (!aptInstall(missing)) throw new AndroidToolsError(missing);
   const stillMissing = missingAndroidPackages(has, tools);
   if (stillMissing.length > 0) throw new AndroidToolsError(stillMissing);
 }

@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { aptInstall, canAptInstall } from './apt';
 import { findChromium } from './chromium';
 import { ensureTypeface } from './typeface';
 
@@ -13,22 +13,16 @@ function ensureChromium(): void {
     console.log(`chromium: ${found}`);
     return;
   }
-  const isRoot = process.getuid?.() === 0;
-  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
-  if (!isRoot || !hasApt) {
+  if (!canAptInstall()) {
     console.error(
       'No Chromium found. Install Debian\'s "chromium" package (apt-get install chromium) or set CHROMIUM_PATH.',
     );
     process.exit(1);
   }
   console.log('chromium: not found; installing Debian\'s "chromium" package');
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  const run = (args: string[]) => spawnSync('apt-get', args, { stdio: 'inherit', env }).status === 0;
-  if (!run(['install', '-y', '--no-install-recommends', 'chromium'])) {
-    if (!run(['update']) || !run(['install', '-y', '--no-install-recommends', 'chromium'])) {
-      console.error('apt-get could not install "chromium".');
-      process.exit(1);
-    }
+  if (!aptInstall(['chromium'])) {
+    console.error('apt-get could not install "chromium".');
+    process.exit(1);
   }
   const installed = findChromium();
   if (!installed) {

@@ -3,6 +3,7 @@
  * for the kiosk to open its window on, and screenshots of that screen with xwd.
  */
 import { execFile, spawn, spawnSync } from 'node:child_process';
+import { aptInstall, canAptInstall, onPath } from './apt';
 import { decodeXwd, type RgbImage } from './kiosk_xwd';
 
 /** The commands the test runs, with the Debian package of each. */
@@ -17,28 +18,19 @@ const XVFB_START_TIMEOUT_MS = 10_000;
 /** The largest screenshot xwd may write: a 4K screen at four bytes a pixel, with room to spare. */
 const XWD_MAX_BYTES = 64 * 1024 * 1024;
 
-const hasCommand = (command: string) =>
-  spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
-
 /**
  * Makes sure the X tools are there: found on PATH, or, when this runs as root on a machine with apt-get,
  * installed from Debian's packages. Throws an error that names the packages otherwise.
  */
 export function ensureX11Tools(): void {
-  const missing = [...new Set(Object.keys(X11_TOOLS).filter((command) => !hasCommand(command)))];
+  const missing = [...new Set(Object.keys(X11_TOOLS).filter((command) => !onPath(command)))];
   if (missing.length === 0) return;
   const packages = [...new Set(missing.map((command) => X11_TOOLS[command] as string))];
   const advice = `install Debian's ${packages.map((name) => `"${name}"`).join(', ')} (apt-get install ${packages.join(' ')})`;
-  if (process.getuid?.() !== 0 || !hasCommand('apt-get')) {
+  if (!canAptInstall()) {
     throw new Error(`The kiosk test needs ${missing.join(', ')}: ${advice}.`);
   }
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  const install = () =>
-    spawnSync('apt-get', ['install', '-y', '--no-install-recommends', ...packages], { stdio: 'inherit', env })
-      .status === 0;
-  const installed =
-    install() || (spawnSync('apt-get', ['update'], { stdio: 'inherit', env }).status === 0 && install());
-  if (!installed || missing.some((command) => !hasCommand(command))) {
+  if (!aptInstall(packages) || missing.some((command) => !onPath(command))) {
     throw new Error(`apt-get could not provide ${missing.join(', ')}: ${advice}.`);
   }
 }

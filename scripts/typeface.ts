@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { aptInstall, canAptInstall } from './apt';
 
 /** The app's typeface, the one Android TVs ship, and the Debian package that brings it to a PC. */
 const TYPEFACE = 'Roboto';
@@ -19,25 +20,14 @@ export function hasTypeface(): boolean {
  */
 export function ensureTypeface(log: (line: string) => void = console.log): boolean {
   if (hasTypeface()) return true;
-  const isRoot = process.getuid?.() === 0;
-  const hasApt = spawnSync('sh', ['-c', 'command -v apt-get'], { stdio: 'ignore' }).status === 0;
-  if (!isRoot || !hasApt) {
+  if (!canAptInstall()) {
     log(
       `${TYPEFACE} is not installed: install Debian's "${TYPEFACE_PACKAGE}" package (apt-get install ${TYPEFACE_PACKAGE}).`,
     );
     return false;
   }
   log(`${TYPEFACE}: not found; installing Debian's "${TYPEFACE_PACKAGE}" package`);
-  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  const install = () =>
-    spawnSync('apt-get', ['install', '-y', '--no-install-recommends', TYPEFACE_PACKAGE], {
-      stdio: 'inherit',
-      env,
-    }).status === 0;
-  if (
-    !install() &&
-    !(spawnSync('apt-get', ['update'], { stdio: 'inherit', env }).status === 0 && install())
-  ) {
+  if (!aptInstall([TYPEFACE_PACKAGE])) {
     log(`apt-get could not install "${TYPEFACE_PACKAGE}".`);
     return false;
   }
