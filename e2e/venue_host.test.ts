@@ -101,8 +101,13 @@ describe('a hosted build against a server without CORS', () => {
     });
     const failures: string[] = [];
     // YouTube's player is not reachable from this machine; the host's and the server's requests all are.
+    // A load the page itself gives up (a video whose player leaves the screen mid-load) is not a failure.
     page.on('requestfailed', (request) => {
-      if ([host.url, peer.url].includes(new URL(request.url()).origin)) failures.push(request.url());
+      const reason = request.failure()?.errorText ?? '';
+      if (reason === 'net::ERR_ABORTED') return;
+      if ([host.url, peer.url].includes(new URL(request.url()).origin)) {
+        failures.push(`${request.url()} ${reason}`);
+      }
     });
     const peerSeenBefore = peer.requests.length;
     try {
