@@ -2,7 +2,7 @@
  * The X side of the kiosk's browser test: the X tools from Debian's packages, a virtual screen from Xvfb
  * for the kiosk to open its window on, and screenshots of that screen with xwd.
  */
-import { execFile, spawn, spawnSync } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { aptInstall, canAptInstall, onPath } from './apt';
 import { decodeXwd, type RgbImage } from './kiosk_xwd';
 
