@@ -40,9 +40,9 @@ interface Sent {
 }
 
 /** Opens the signed-in app on the fake clock and counts its channel and wall requests from then on. */
-async function openTv(): Promise<{ page: Page; sent: Sent }> {
+async function openTv(beforeLoad?: (page: Page) => Promise<void>): Promise<{ page: Page; sent: Sent }> {
   const sent: Sent = { channels: 0, wall: 0, ended: 0 };
-  app = await openApp(session, { preferences: login, fakeClock: true });
+  app = await openApp(session, { preferences: login, fakeClock: true, beforeLoad });
   const kind = (url: string) => {
     const { pathname } = new URL(url);
     if (pathname.endsWith('/api/channels')) return 'channels';
@@ -95,7 +95,12 @@ async function openWallWithServerDown() {
   await tv.page.waitForSelector(WATCH_NOW);
   await session.stop();
   await pauseClock(tv.page);
-  await openOwnWall(tv.page);
+  await tv.page.keyboard.press('ArrowDown');
+  await tv.page.keyboard.press('Enter');
+  // The wall's code may still be on its way (it loads when the dashboard is idle): its screen starts the
+  // load after the next frame, which a paused clock holds back. One frame, far short of any pause.
+  await tv.page.clock.runFor(20);
+  await tv.page.waitForSelector('[data-screen="social-wall"]');
   await tv.page.waitForSelector(WALL_UNAVAILABLE);
   return tv;
 }
@@ -199,5 +204,72 @@ describe('the wall', () => {
     const left = sent.wall;
     await page.clock.runFor(120_000);
     expect(sent.wall).toBe(left);
+  });
+});
+
+describe('the pictures', () => {
+  const PICTURES = '[data-screen="dashboard"] [data-image-state]';
+  const FAILED = '[data-screen="dashboard"] [data-image-state="failed"]';
+  // The channels' covers fail; the user's picture loads.
+  const COVERS = '**/assets/media/covers/**';
+  const CHANNELS = '**/api/channels';
+
+  const states = (page: Page) =>
+    page.$$eval(PICTURES, (boxes) => boxes.map((box) => (box as HTMLElement).dataset.imageState));
+
+  it.each([
+    // The link drops and returns: what failed while it was bad is fetched again.
+    ['the network link returns', false],
+    // The server gave no reply to the channels and then answers them.
+    ['the server answers again', true],
+  ])('that failed load once %s, and the ones that loaded are left alone', async (_, serverAway) => {
+    const fetched = new Map<string, number>();
+    const refused = new Set<string>();
+    const { page } = await openTv(async (page) => {
+      page.on('request', (request) => {
+        if (!new URL(request.url()).pathname.includes('/assets/media/')) return;
+        fetched.set(request.url(), (fetched.get(request.url()) ?? 0) + 1);
+      });
+      await page.route(COVERS, (route) => {
+        refused.add(route.request().url());
+        return route.abort('internetdisconnected');
+      });
+      if (serverAway) await page.route(CHANNELS, (route) => route.abort('connectionrefused'));
+    });
+    await page.waitForSelector(WATCH_NOW);
+    await expect
+      .poll(async () => (await states(page)).filter((state) => state === 'failed').length)
+      .toBeGreaterThan(0);
+    await pauseClock(page);
+    // Without the network or the server coming back, a failed picture is not tried again.
+    const failed = await page.locator(FAILED).count();
+    await page.clock.runFor(120_000);
+    expect(await page.locator(FAILED).count()).toBe(failed);
+
+    const before = new Map(fetched);
+    await page.unroute(COVERS);
+    if (serverAway) {
+      await page.unroute(CHANNELS);
+      // The channels' next try comes within the longest pause.
+      await page.clock.runFor(60_000);
+      await page.waitForSelector(TILES);
+    } else {
+      await app?.context.setOffline(true);
+      await page.waitForSelector(NO_INTERNET);
+      await app?.context.setOffline(false);
+      await page.waitForSelector(NO_INTERNET, { state: 'detached' });
+      // A second of the TV's time, for the screen's effects to run.
+      await page.clock.runFor(1000);
+    }
+    await expect.poll(() => states(page)).not.toContain('failed');
+    await expect.poll(() => states(page)).not.toContain('loading');
+    // A refused picture was fetched again; one that had loaded, not again. (Pictures of tiles that came
+    // with the channels are new.)
+    expect(refused.size).toBeGreaterThan(0);
+    expect([...before.keys()].some((address) => !refused.has(address))).toBe(true);
+    for (const [address, times] of before) {
+      const again = (fetched.get(address) ?? 0) - times;
+      expect([address, again > 0]).toEqual([address, refused.has(address)]);
+    }
   });
 });

@@ -1,7 +1,10 @@
 import type { VNode } from 'preact';
 import { useMemo } from 'preact/hooks';
 import { keepNoInternetPictureAtHand } from './components/no_internet_widget';
+import { InternetCheckerController } from './core/controllers/internet_checker_controller';
+import { recoveryWake } from './core/controllers/recovery_wake';
 import { AppThemeController } from './core/controllers/theme_controller';
+import { apiReachability } from './core/services/api_reachability';
 import { DashboardScreen } from './core/views/dashboard_screen';
 import { LazyLoginScreen, LazyWaitAuthentication } from './core/views/login_loader';
 import { colorCssVariables } from './helpers/color_constant';
@@ -14,6 +17,7 @@ import { debugLog } from './toolkit/debug_log';
 import { afterFirstPaint } from './toolkit/first_paint';
 import { createNavigator, type Navigator } from './toolkit/navigator';
 import { NavigatorView } from './toolkit/navigator_view';
+import { retryFailedPicturesOn } from './toolkit/network_image';
 import { OverlayHost } from './toolkit/overlay_host';
 import { factors } from './toolkit/scaler';
 import { whenIdle } from './toolkit/when_idle';
@@ -65,6 +69,8 @@ export function AppFrame({ storedUser }: AppFrameProps) {
   const navigator = useMemo<Navigator>(() => {
     keepNoInternetPictureAtHand();
     InitialBinding.dependencies();
+    // Pictures that failed while the network or the server was away load again once it is back.
+    retryFailedPicturesOn(recoveryWake(find(InternetCheckerController), apiReachability));
     // A signed-in TV needs the sign-in code only after a logout, so it comes once the dashboard is up.
     afterFirstPaint().then(() =>
       whenIdle(() => {

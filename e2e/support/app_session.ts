@@ -31,6 +31,8 @@ export interface OpenAppOptions {
   readonly fakeClock?: boolean;
   /** Script run in the page before any of its own, to give the engine a behaviour under test. */
   readonly initScript?: string;
+  /** Runs on the page before it loads the app, such as to route its requests. */
+  readonly beforeLoad?: (page: Page) => Promise<void>;
 }
 
 /** An opened app page. */
@@ -108,6 +110,7 @@ export async function openApp(session: AppSession, options: OpenAppOptions = {})
   const { context, page } = await openTvPage(session.browser, options.viewport);
   if (options.fakeClock) await page.clock.install();
   if (options.initScript) await page.addInitScript(options.initScript);
+  await options.beforeLoad?.(page);
   await page.addInitScript(
     (seed) => {
       (window as unknown as { __seed: unknown }).__seed = seed;

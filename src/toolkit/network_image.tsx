@@ -1,8 +1,10 @@
+import { signal } from '@preact/signals';
 import type { ComponentChildren, JSX } from 'preact';
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { platform } from '../platform';
 import { debugLog } from './debug_log';
 import { safeMediaUrl } from './media_url';
+import type { ChainWake } from './timed_chain';
 
 /** How a picture fills its box. */
 type ImageFit = 'cover' | 'contain';
@@ -30,6 +32,24 @@ export interface NetworkImageProps {
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
+/**
+ * Counts the moments that make a failed picture worth loading again (the network or the server coming
+ * back): each one loads every picture on screen that failed before it once more. Only failed pictures
+ * read it, so a picture that loaded is neither redrawn nor fetched again.
+ */
+const recoveries = signal(0);
+
+/**
+ * Loads the failed pictures again each time `wake` calls; returns what stops it. A TV whose pictures
+ * failed in an outage would otherwise show broken pictures until the screen was built anew, and nobody
+ * is there to do that.
+ */
+export function retryFailedPicturesOn(wake: ChainWake): () => void {
+  return wake(() => {
+    recoveries.value += 1;
+  });
+}
+
 const FILL: JSX.CSSProperties = { position: 'absolute', inset: '0', width: '100%', height: '100%' };
 const CENTRED: JSX.CSSProperties = {
   ...FILL,
@@ -45,7 +65,13 @@ const CENTRED: JSX.CSSProperties = {
  */
 function useFetchedObjectUrl(src: string | undefined, headers: NetworkImageProps['headers']) {
   const [objectUrl, setObjectUrl] = useState<string | null | undefined>(undefined);
+  const [round, setRound] = useState(0);
+  const failedAt = useRef(-1);
   const headerKey = headers ? JSON.stringify(headers) : '';
+  const recovery = objectUrl === null ? recoveries.value : undefined;
+  useEffect(() => {
+    if (recovery !== undefined && recovery !== failedAt.current) setRound((last) => last + 1);
+  }, [recovery]);
   useEffect(() => {
     if (!headers || src === undefined) return;
     setObjectUrl(undefined);
@@ -63,14 +89,16 @@ function useFetchedObjectUrl(src: string | undefined, headers: NetworkImageProps
       .catch((error: unknown) => {
         if (gone) return;
         debugLog(`Image not loaded: ${error instanceof Error ? error.message : String(error)}`);
+        failedAt.current = recoveries.peek();
         setObjectUrl(null);
       });
     return () => {
       gone = true;
       if (made) URL.revokeObjectURL(made);
     };
-    // headerKey stands for the headers' content, so a new object with the same headers refetches nothing.
-  }, [src, headerKey]);
+    // headerKey stands for the headers' content, so a new object with the same headers refetches nothing;
+    // round moves when a failed fetch is to be tried again.
+  }, [src, headerKey, round]);
   return objectUrl;
 }
 
@@ -94,12 +122,14 @@ export function NetworkImage({
   const safe = useMemo(() => safeMediaUrl(src), [src]);
   const wanted = headers && Object.keys(headers).length > 0 ? headers : undefined;
   const fetched = useFetchedObjectUrl(safe, wanted);
-  const [state, setState] = useState<{ src: string | undefined; load: LoadState }>({
+  const [state, setState] = useState<{ src: string | undefined; load: LoadState; recovery: number }>({
     src: safe,
     load: 'loading',
+    recovery: recoveries.peek(),
   });
-  // A new address starts loading afresh.
-  const load: LoadState = state.src === safe ? state.load : 'loading';
+  // A new address starts loading afresh, and so does a failed picture once the network or server is back.
+  const retrying = state.load === 'failed' && state.src === safe && recoveries.value !== state.recovery;
+  const load: LoadState = state.src === safe && !retrying ? state.load : 'loading';
   const shown = wanted ? fetched : safe;
   const failed = safe === undefined || shown === null || load === 'failed';
 
@@ -116,8 +146,8 @@ export function NetworkImage({
           alt={alt}
           decoding="async"
           draggable={false}
-          onLoad={() => setState({ src: safe, load: 'loaded' })}
-          onError={() => setState({ src: safe, load: 'failed' })}
+          onLoad={() => setState({ src: safe, load: 'loaded', recovery: recoveries.peek() })}
+          onError={() => setState({ src: safe, load: 'failed', recovery: recoveries.peek() })}
           style={{ ...FILL, objectFit: fit }}
         />
       ) : null}
