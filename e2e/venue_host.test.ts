@@ -145,7 +145,9 @@ describe('a hosted build against a server without CORS', () => {
       expect(reached.filter(({ method }) => method === 'OPTIONS')).toEqual([]);
       const watchReport = reached.find(({ target }) => target.endsWith('/channel-watch-time'));
       expect(watchReport?.headers.secretkey).toBe(DEMO_API_SECRET);
-      expect(watchReport?.headers.authorization).toMatch(/^Bearer [^n]/);
+      // The signed-in token, not the text of a missing one (a real token may begin with any letter).
+      expect(watchReport?.headers.authorization).toMatch(/^Bearer \S+$/);
+      expect(watchReport?.headers.authorization).not.toMatch(/^Bearer (null|undefined)$/);
     } finally {
       await context.close();
     }
