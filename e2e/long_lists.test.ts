@@ -58,6 +58,12 @@ it(`draws only the thumbnails near the screen of a wall of ${MANY + 5} items and
   expect(await page.locator('[data-testid="thumbnail"]').count()).toBeLessThan(30);
   for (let step = 0; step < 8; step++) await page.clock.runFor(8000);
   await page.clock.runFor(600);
+  // The strip's glide runs on the compositor's clock, not the page's fake one.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((one) => !((one.effect as KeyframeEffect | null)?.target as Element | null)?.closest('.strip')),
+  );
   const current = await page.evaluate(() => {
     const thumbnails = [...document.querySelectorAll('[data-testid="thumbnail"]')];
     const strip = document.querySelector('[data-testid="strip"]') as HTMLElement;

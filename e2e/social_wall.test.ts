@@ -108,6 +108,54 @@ describe('wall rotation', () => {
     expect((await state(page)).video).toBe(true);
   });
 
+  it('glides the strip on the compositor: at its new offset at once, drawn there as a 500 ms ease-in', async () => {
+    const page = await openDashboard();
+    await watchOwnChannel(page);
+    await page.evaluate(() => {
+      const record = { frames: 0 };
+      (window as unknown as { __strip: typeof record }).__strip = record;
+      const request = window.requestAnimationFrame.bind(window);
+      window.requestAnimationFrame = (callback) => {
+        record.frames += 1;
+        return request(callback);
+      };
+    });
+    await page.clock.runFor(holdOf(0));
+    const glide = await page.evaluate(() => {
+      const strip = document.querySelector('[data-testid="strip"]') as HTMLElement;
+      const animations = document
+        .getAnimations()
+        .filter((one) => (one.effect as KeyframeEffect | null)?.target?.closest('.strip'));
+      const effect = animations[0]?.effect as KeyframeEffect | undefined;
+      return {
+        animations: animations.length,
+        on: (effect?.target as HTMLElement | undefined)?.className,
+        keyframes: effect?.getKeyframes().map((frame) => frame.transform),
+        duration: effect?.getTiming().duration,
+        easing: effect?.getTiming().easing,
+        offset: Math.round(strip.scrollLeft),
+      };
+    });
+    const step = Math.round(1920 * 0.15 + 18);
+    expect(glide).toEqual({
+      animations: 1,
+      on: 'strip__content',
+      keyframes: [`translateX(${step}px)`, 'none'],
+      duration: 500,
+      easing: 'ease-in',
+      offset: step,
+    });
+    // The glide asks for no frames of script.
+    const framesBefore = await page.evaluate(
+      () => (window as unknown as { __strip: { frames: number } }).__strip.frames,
+    );
+    await page.clock.runFor(600);
+    const framesAfter = await page.evaluate(
+      () => (window as unknown as { __strip: { frames: number } }).__strip.frames,
+    );
+    expect(framesAfter - framesBefore).toBe(0);
+  });
+
   it('starts a video muted when the engine refuses to play it with sound', async () => {
     // An autoplay policy like a TV browser's: playing with sound is refused, muted is allowed.
     app = await openApp(session, {

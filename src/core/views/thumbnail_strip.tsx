@@ -14,6 +14,8 @@ import './social_wall.css';
 const THUMBNAIL_WIDTH_SHARE = 0.15;
 /** Thumbnails drawn beyond each end of the strip's view, when the wall is long. */
 const STRIP_OVERSCAN = 4;
+/** The thumbnails sit in the strip's content box, which the scroll glides on the compositor. */
+const THUMBNAIL_SELECTOR = `:scope > .strip__content > [${VIRTUAL_ITEM_ATTRIBUTE}]`;
 
 /** Whether the strip shows an item as a video: its `url` or its `add` names an MP4 file. */
 function isVideoThumbnail(item: SocialWallAd): boolean {
@@ -36,14 +38,21 @@ export function ThumbnailStrip({ controller }: ThumbnailStripProps) {
   const loading = controller.isLoading.value;
   const current = controller.currentIndex.value;
   const strip = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
   const showsStrip = !(items.length === 0 && !loading) && model.status === 'success';
-  const shown = useVirtualWindow(strip, 'horizontal', showsStrip ? items.length : 0, STRIP_OVERSCAN);
+  const shown = useVirtualWindow(
+    strip,
+    'horizontal',
+    showsStrip ? items.length : 0,
+    STRIP_OVERSCAN,
+    THUMBNAIL_SELECTOR,
+  );
 
   useLayoutEffect(() => {
     const element = strip.current;
     if (!showsStrip || !element) return;
     const scroll = controller.stripScrollController;
-    scroll.attach(element);
+    scroll.attach(element, content.current ?? undefined);
     return () => scroll.detach(element);
   }, [showsStrip, controller]);
 
@@ -58,28 +67,30 @@ export function ThumbnailStrip({ controller }: ThumbnailStripProps) {
   const after = (items.length - shown.end) * shown.itemSize;
   return (
     <div class="strip" ref={strip} data-testid="strip">
-      {before > 0 ? <div class="strip__spacer" style={{ width: `${before}px` }} /> : null}
-      {drawn.map((item, offset) => {
-        const index = shown.start + offset;
-        return (
-          <div
-            key={index}
-            {...{ [VIRTUAL_ITEM_ATTRIBUTE]: '' }}
-            class={index === current ? 'strip__item strip__item--current' : 'strip__item'}
-            data-testid="thumbnail"
-            data-current={index === current ? '' : undefined}
-          >
-            {isVideoThumbnail(item) ? (
-              <div class="strip__video">
-                <VideoIcon size="10vh" color="#ffffff" />
-              </div>
-            ) : (
-              <ImageTile imageUrl={wallItemUrl(item, controller.adsPath)} />
-            )}
-          </div>
-        );
-      })}
-      {after > 0 ? <div class="strip__spacer" style={{ width: `${after}px` }} /> : null}
+      <div class="strip__content" ref={content}>
+        {before > 0 ? <div class="strip__spacer" style={{ width: `${before}px` }} /> : null}
+        {drawn.map((item, offset) => {
+          const index = shown.start + offset;
+          return (
+            <div
+              key={index}
+              {...{ [VIRTUAL_ITEM_ATTRIBUTE]: '' }}
+              class={index === current ? 'strip__item strip__item--current' : 'strip__item'}
+              data-testid="thumbnail"
+              data-current={index === current ? '' : undefined}
+            >
+              {isVideoThumbnail(item) ? (
+                <div class="strip__video">
+                  <VideoIcon size="10vh" color="#ffffff" />
+                </div>
+              ) : (
+                <ImageTile imageUrl={wallItemUrl(item, controller.adsPath)} />
+              )}
+            </div>
+          );
+        })}
+        {after > 0 ? <div class="strip__spacer" style={{ width: `${after}px` }} /> : null}
+      </div>
     </div>
   );
 }
