@@ -111,14 +111,19 @@ describe('wall rotation', () => {
   it('glides the strip on the compositor: at its new offset at once, drawn there as a 500 ms ease-in', async () => {
     const page = await openDashboard();
     await watchOwnChannel(page);
+    // Counts the writes to the strip's offset: a glide makes one, a scroll driven frame by frame many.
     await page.evaluate(() => {
-      const record = { frames: 0 };
+      const strip = document.querySelector('[data-testid="strip"]') as HTMLElement;
+      const own = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollLeft') as PropertyDescriptor;
+      const record = { writes: 0 };
       (window as unknown as { __strip: typeof record }).__strip = record;
-      const request = window.requestAnimationFrame.bind(window);
-      window.requestAnimationFrame = (callback) => {
-        record.frames += 1;
-        return request(callback);
-      };
+      Object.defineProperty(strip, 'scrollLeft', {
+        get: () => own.get?.call(strip),
+        set: (value: number) => {
+          record.writes += 1;
+          own.set?.call(strip, value);
+        },
+      });
     });
     await page.clock.runFor(holdOf(0));
     const glide = await page.evaluate(() => {
@@ -145,15 +150,10 @@ describe('wall rotation', () => {
       easing: 'ease-in',
       offset: step,
     });
-    // The glide asks for no frames of script.
-    const framesBefore = await page.evaluate(
-      () => (window as unknown as { __strip: { frames: number } }).__strip.frames,
-    );
     await page.clock.runFor(600);
-    const framesAfter = await page.evaluate(
-      () => (window as unknown as { __strip: { frames: number } }).__strip.frames,
-    );
-    expect(framesAfter - framesBefore).toBe(0);
+    expect(
+      await page.evaluate(() => (window as unknown as { __strip: { writes: number } }).__strip.writes),
+    ).toBe(1);
   });
 
   it('starts a video muted when the engine refuses to play it with sound', async () => {
