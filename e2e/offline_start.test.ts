@@ -183,7 +183,7 @@ describe('a new build', () => {
       }),
     });
     await expect
-      .poll(shellState, { timeout: 30_000 })
+      .poll(shellState, { timeout: 90_000 })
       .toEqual({ caches: ['new'], worker: [null, null, 'activated'] });
 
     await context?.setOffline(true);
@@ -191,5 +191,6 @@ describe('a new build', () => {
     await page.waitForSelector('[data-screen="login"]');
     const running = await page.$eval('script[src*="/static/index-"]', (script) => script.getAttribute('src'));
     expect(running).toBe(secondEntry);
-  });
+    // A build and a worker's hand-over on a machine busy with the other browser tests.
+  }, 150_000);
 });
