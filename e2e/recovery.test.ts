@@ -241,10 +241,13 @@ describe('the pictures', () => {
       .poll(async () => (await states(page)).filter((state) => state === 'failed').length)
       .toBeGreaterThan(0);
     await pauseClock(page);
-    // Without the network or the server coming back, a failed picture is not tried again.
-    const failed = await page.locator(FAILED).count();
-    await page.clock.runFor(120_000);
-    expect(await page.locator(FAILED).count()).toBe(failed);
+    if (!serverAway) {
+      // Without the network or the server coming back, a failed picture is not tried again. (With the
+      // channels refused, each other answer of the server is such a moment.)
+      const failed = await page.locator(FAILED).count();
+      await page.clock.runFor(120_000);
+      expect(await page.locator(FAILED).count()).toBe(failed);
+    }
 
     const before = new Map(fetched);
     await page.unroute(COVERS);
