@@ -1,7 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import { DefaultFirebaseOptions, type FirebaseClientOptions } from '../firebase_options';
-
-let pending: Promise<FirebaseApp> | undefined;
+import { loadOnce } from '../toolkit/load_once';
 
 /** An option set that cannot start the Firebase client: the message names the empty options. */
 class FirebaseOptionsError extends Error {
@@ -28,13 +27,8 @@ export function checkFirebaseOptions(options: FirebaseClientOptions): void {
  * signed-in TV does not download or start it before its first screen; start-up asks for it once the
  * screen is up. A failed load is tried again next time.
  */
-export function firebaseApp(): Promise<FirebaseApp> {
-  pending ??= import('firebase/app').then(({ getApps, initializeApp }) => {
-    const [existing] = getApps();
-    return existing ?? initializeApp(DefaultFirebaseOptions.currentPlatform);
-  });
-  pending.catch(() => {
-    pending = undefined;
-  });
-  return pending;
-}
+export const firebaseApp: () => Promise<FirebaseApp> = loadOnce(async () => {
+  const { getApps, initializeApp } = await import('firebase/app');
+  const [existing] = getApps();
+  return existing ?? initializeApp(DefaultFirebaseOptions.currentPlatform);
+});

@@ -4,8 +4,9 @@ import { InternetCheckerController } from '../core/controllers/internet_checker_
 import type { LoginController } from '../core/controllers/login_controller';
 import { AppThemeController } from '../core/controllers/theme_controller';
 import { putIfAbsent } from '../toolkit/controller';
+import { loadOnce } from '../toolkit/load_once';
 
-let loginCode: Promise<typeof import('../core/controllers/login_controller')> | undefined;
+const loginCode = loadOnce(() => import('../core/controllers/login_controller'));
 
 /**
  * Registers the app's controllers before the first screen is built. Each is a single instance for the
@@ -35,13 +36,7 @@ export class InitialBinding {
    * call.
    */
   static async signIn(): Promise<LoginController> {
-    loginCode ??= import('../core/controllers/login_controller');
-    try {
-      const { LoginController } = await loginCode;
-      return putIfAbsent(LoginController, () => new LoginController());
-    } catch (error) {
-      loginCode = undefined;
-      throw error;
-    }
+    const { LoginController } = await loginCode();
+    return putIfAbsent(LoginController, () => new LoginController());
   }
 }

@@ -1,3 +1,4 @@
+import { loadOnce } from '../toolkit/load_once';
 import type { GoogleAccount, GoogleAuthentication, GoogleSignIn } from './google_sign_in';
 
 /**
@@ -5,14 +6,7 @@ import type { GoogleAccount, GoogleAuthentication, GoogleSignIn } from './google
  * the account chooser, so its code stays out of the first screen's download.
  */
 export function createLazyGoogleSignIn(load: () => Promise<GoogleSignIn>): GoogleSignIn {
-  let pending: Promise<GoogleSignIn> | undefined;
-  const facility = () => {
-    pending ??= load();
-    pending.catch(() => {
-      pending = undefined;
-    });
-    return pending;
-  };
+  const facility = loadOnce(load);
   return {
     async signOut(): Promise<void> {
       await (await facility()).signOut();

@@ -2,27 +2,22 @@
  * The on-screen keyboard's switch and the text fields' way to it. The keyboard itself loads only on a TV
  * that turns it on: everywhere else (Android TV, a desktop) its code never reaches the device.
  */
+import { loadOnce } from './load_once';
 import type { OnscreenKeyboardTarget } from './onscreen_keyboard';
 
 type KeyboardModule = typeof import('./onscreen_keyboard');
 
 let enabled = false;
 let loaded: KeyboardModule | undefined;
-let loading: Promise<KeyboardModule> | undefined;
 /** The field that asked for the keyboard while its code was still loading. */
 let waiting: OnscreenKeyboardTarget | undefined;
 
-function load(): Promise<KeyboardModule> {
-  loading ??= import('./onscreen_keyboard').then((module) => {
-    loaded = module;
-    module.setOnscreenKeyboardEnabled(enabled);
-    return module;
-  });
-  loading.catch(() => {
-    loading = undefined;
-  });
-  return loading;
-}
+const load = loadOnce(async (): Promise<KeyboardModule> => {
+  const module = await import('./onscreen_keyboard');
+  loaded = module;
+  module.setOnscreenKeyboardEnabled(enabled);
+  return module;
+});
 
 /**
  * Turns the on-screen keyboard on or off for every text field that takes the focus from now on; turning

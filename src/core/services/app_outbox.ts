@@ -1,19 +1,9 @@
 import { debugLog } from '../../toolkit/debug_log';
+import { loadOnce } from '../../toolkit/load_once';
 import type { WatchTimeOutbox } from './watch_time_outbox';
 
-let loaded: Promise<WatchTimeOutbox> | undefined;
-
 /** The outbox's code, loaded on first use; a failed load is tried again on the next use. */
-function outbox(): Promise<WatchTimeOutbox> {
-  loaded ??= import('./watch_time_outbox').then(
-    (module) => module.watchTimeOutbox,
-    (error: unknown) => {
-      loaded = undefined;
-      throw error;
-    },
-  );
-  return loaded;
-}
+const outbox = loadOnce(async () => (await import('./watch_time_outbox')).watchTimeOutbox);
 
 function logUnloaded(what: string): (error: unknown) => void {
   return (error) => debugLog(`${what}: the outbox could not be loaded (${String(error)})`);

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { debugLog } from '../../toolkit/debug_log';
+import { loadOnce } from '../../toolkit/load_once';
 import './lazy_screen.css';
 
 /** A screen whose code loads on first use, and the way to start loading it ahead of time. */
@@ -19,17 +20,14 @@ export function lazyScreen<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
 ): LazyScreen<P> {
-  let pending: Promise<ComponentType<P>> | undefined;
   let ready: ComponentType<P> | undefined;
+  const loadScreen = loadOnce(async () => {
+    ready = await load();
+    return ready;
+  });
   const preload = () => {
-    pending ??= load().then((screen) => {
-      ready = screen;
-      return screen;
-    });
-    pending.catch((error: unknown) => {
-      debugLog(`The ${name} could not be loaded: ${String(error)}`);
-      pending = undefined;
-    });
+    const pending = loadScreen();
+    pending.catch((error: unknown) => debugLog(`The ${name} could not be loaded: ${String(error)}`));
     return pending;
   };
 
