@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { resolve } from 'node:path';
 import { type BuildOptions, build, defineConfig, type Plugin } from 'vite';
-import { HOST_SETTINGS_FILE, hostSettingsJson } from './server/host_settings.ts';
+import { HOST_SETTINGS_FILE, hostSettingsJson } from './host/host_settings.ts';
 import { loadConfig, SETTING_VARIABLES } from './src/config.ts';
 import { SHELL_WORKER_FILE, shellFiles } from './src/offline_start/shell_files.ts';
 

@@ -9,9 +9,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildJvmShell, type JvmShell, startJvmShell } from '../scripts/android_jvm';
-import { ANDROID_HTTP_HOOK } from '../src/platform/bridge_android';
-import { shellDeviceRecord } from '../src/platform/fake_bridge_android';
+import { buildJvmShell, type JvmShell, startJvmShell } from '../scripts/android/android_jvm';
+import { ANDROID_HTTP_HOOK } from '../src/platform/android/bridge_android';
+import { shellDeviceRecord } from '../src/platform/testing/fake_bridge_android';
 import { demoLogin, useAppSession } from './support/app_session';
 import { openTvPage } from './support/browser';
 

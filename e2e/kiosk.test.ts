@@ -10,9 +10,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../scripts/kiosk_build';
-import { ensureX11Tools, screenshot, startVirtualScreen, type VirtualScreen } from '../scripts/kiosk_x11';
-import { encodePng, pixelAt, type RgbImage } from '../scripts/kiosk_xwd';
+import { buildApp } from '../scripts/kiosk/kiosk_build';
+import {
+  ensureX11Tools,
+  screenshot,
+  startVirtualScreen,
+  type VirtualScreen,
+} from '../scripts/kiosk/testing/kiosk_x11';
+import { encodePng, pixelAt, type RgbImage } from '../scripts/kiosk/testing/kiosk_xwd';
 import { DEMO_ACCOUNT } from '../server/seed';
 import { type StandIn, startStandIn } from '../server/start_server';
 import { typeOnscreenKeys } from './support/onscreen_keys';
@@ -82,7 +87,7 @@ beforeAll(async () => {
   });
   const profileDir = tempFolder('profile');
   let output = '';
-  kiosk = spawn(join('node_modules', '.bin', 'tsx'), ['scripts/kiosk.ts', `${standIn.url}/`], {
+  kiosk = spawn(join('node_modules', '.bin', 'tsx'), ['scripts/kiosk/kiosk.ts', `${standIn.url}/`], {
     env: {
       ...process.env,
       DISPLAY: screen.display,

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../scripts/kiosk_build';
+import { buildApp } from '../scripts/kiosk/kiosk_build';
 import { DEMO_ACCOUNT } from '../server/seed';
 import { type StandIn, startStandIn } from '../server/start_server';
 import { launchChromium, openTvPage } from './support/browser';

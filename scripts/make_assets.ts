@@ -279,7 +279,9 @@ function shrink(path: string): void {
 async function renderPictures(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath) {
-    throw new Error('No Chromium found: run `npx tsx scripts/ensure_chromium.ts` first.');
+    throw new Error(
+      'No Chromium found: install Debian\'s "chromium" package (apt-get install chromium) or set CHROMIUM_PATH.',
+    );
   }
   if (!hasTool('pngquant') || !hasTool('optipng')) {
     console.warn(

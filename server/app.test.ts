@@ -12,7 +12,7 @@ import {
   pathOf,
   TEST_APP_TOKEN,
   TEST_SECRET,
-} from './test_support';
+} from './testing/test_support';
 
 type App = ReturnType<typeof makeStandIn>['app'];
 

@@ -10,18 +10,20 @@
 import { Hono } from 'hono';
 import { every } from 'hono/combine';
 import { cors } from 'hono/cors';
+import { type PolicySettings, standInBuildSettings } from '../serving/content_security_policy';
+import { HttpError, isHttpError } from '../serving/http_error';
+import { appPageHeaders, defaultSecurityHeaders } from '../serving/security_headers';
+import { type StaticDirs, staticRoutes } from '../serving/static_files';
 import { loadConfig } from '../src/config';
 import { createAttemptLimit } from './attempt_limit';
 import type { AuthEmulator } from './auth_emulator';
 import { createBodyLimit } from './body_limit';
-import { type PolicySettings, standInBuildSettings } from './content_security_policy';
 import type { StandInDatabase } from './db';
 import { createDeviceLoginStore } from './device_login_store';
 import type { EndpointName } from './endpoints';
 import { createFailureLimit } from './failure_limit';
 import { applyFaults, type FaultTable, parseFaultRequest } from './faults';
 import { requireBearer, requireSecret } from './guards';
-import { HttpError, isHttpError } from './http_error';
 import { allowedCorsOrigin, requireLocalCaller, requireServedHost } from './origin_checks';
 import type { RouteKit, SocialTokenVerifier, StandInApp, StandInEnv } from './route_kit';
 import { accountRoutes } from './routes/account';
@@ -33,14 +35,12 @@ import { graphRoutes } from './routes/graph';
 import { passwordResetRoutes } from './routes/password_reset';
 import { socialWallRoutes } from './routes/social_wall';
 import { youtubeEmbedRoutes } from './routes/youtube_embed';
-import { appPageHeaders, defaultSecurityHeaders } from './security_headers';
 import {
   DEMO_FACEBOOK_ACCOUNTS,
   DEMO_GOOGLE_ACCOUNTS,
   type FacebookAccount,
   type GoogleAccount,
 } from './seed';
-import { type StaticDirs, staticRoutes } from './static_files';
 import { createStore } from './store';
 
 /** The app's settings with nothing set: their demo values, the defaults of the Graph credentials. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, type TestContext } from 'vitest';
 import { type AuthEmulator, startAuthEmulator } from './auth_emulator';
 import { DEMO_FACEBOOK_ACCOUNTS, DEMO_GOOGLE_ACCOUNTS } from './seed';
-import { deviceLoginToken, makeStandIn } from './test_support';
+import { deviceLoginToken, makeStandIn } from './testing/test_support';
 
 /** Time firebase-tools may take to load and start its Auth server. */
 const START_TIMEOUT_MS = 60_000;

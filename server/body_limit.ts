@@ -6,7 +6,7 @@
  * without them cannot make the stand-in wait on a body at all.
  */
 import type { MiddlewareHandler } from 'hono';
-import { HttpError } from './http_error';
+import { HttpError } from '../serving/http_error';
 
 /** How large a body may be and where a body that ended early is reported. */
 export interface BodyLimitOptions {

@@ -1,8 +1,8 @@
 import { createServer } from 'node:http';
 import { type AddressInfo, connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import { guardConnections } from '../serving/connection_guard';
 import { DEMO_API_SECRET } from '../src/config';
-import { guardConnections } from './connection_guard';
 import { type StandIn, type StandInOptions, startStandIn } from './start_server';
 
 let standIn: StandIn | undefined;

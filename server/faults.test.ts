@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GARBAGE_BODY } from './faults';
-import { headers, makeStandIn, pathOf } from './test_support';
+import { headers, makeStandIn, pathOf } from './testing/test_support';
 
 const CONTACT = pathOf('get-contact-us');
 

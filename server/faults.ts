@@ -3,9 +3,9 @@
  * stand-in is made with a fault table; an ordinary start has no table, so no request can switch it on.
  */
 import type { Context, MiddlewareHandler } from 'hono';
+import { HttpError } from '../serving/http_error';
 import type { EndpointName } from './endpoints';
 import { isEndpointName } from './endpoints';
-import { HttpError } from './http_error';
 
 /** What an endpoint does wrong. The parts combine: the delay comes first, then the reply is changed. */
 export interface Fault {

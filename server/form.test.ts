@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { HttpError } from '../serving/http_error';
 import { pathId, requireCount, requireDate, requireText } from './form';
-import { HttpError } from './http_error';
 
 function statusOf(run: () => unknown): number | 'ok' {
   try {

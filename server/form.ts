@@ -3,7 +3,7 @@
  * into a 422 that names the field, so routes only ever see values of the right shape.
  */
 import type { Context } from 'hono';
-import { HttpError } from './http_error';
+import { HttpError } from '../serving/http_error';
 
 /** The text fields of a posted form. */
 export type FormFields = Readonly<Record<string, string>>;

@@ -1,6 +1,6 @@
 /** The credential checks of the venue API: the `secretkey` header and the bearer login token. */
 import type { MiddlewareHandler } from 'hono';
-import { HttpError } from './http_error';
+import { HttpError } from '../serving/http_error';
 import type { AccountRow, Store } from './store';
 import { hashToken, secretsEqual } from './tokens';
 

@@ -3,9 +3,9 @@
  * Auth emulator behind it. Stops cleanly on Ctrl-C.
  */
 import { resolve } from 'node:path';
+import { portFrom } from '../serving/port_setting';
 import { loadConfig } from '../src/config';
 import { EXPOSE_SETTING, exposeRequested, exposureWarning } from './listen_address';
-import { portFrom } from './port_setting';
 import { DEVICE_PAGE_PATH } from './routes/device_approval';
 import { DEMO_ACCOUNT } from './seed';
 import { startStandIn } from './start_server';

@@ -6,8 +6,8 @@
  */
 import { isIP } from 'node:net';
 import type { MiddlewareHandler } from 'hono';
+import { HttpError } from '../serving/http_error';
 import { isLoopbackHost } from '../src/config';
-import { HttpError } from './http_error';
 
 /**
  * The origin of the app bundled in the Android shell: its WebView serves the build from this asset host,

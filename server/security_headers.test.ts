@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config';
-import { makeStandIn } from './test_support';
+import { makeStandIn } from './testing/test_support';
 
 const dist = mkdtempSync(join(tmpdir(), 'zivalto-headers-'));
 mkdirSync(join(dist, 'static'));

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from './db';
 import { DEMO_CUSTOMERS, seedDemo, seedDemoPeople, seedStandIn } from './seed';
-import { demoToken, form, googleLogin, headers, makeStandIn, pathOf } from './test_support';
+import { demoToken, form, googleLogin, headers, makeStandIn, pathOf } from './testing/test_support';
 
 const USERS_DIR = resolve(import.meta.dirname, '../assets/media/users');
 const channelNames = (body: unknown) =>

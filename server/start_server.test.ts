@@ -2,7 +2,7 @@ import { connect } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_API_SECRET } from '../src/config';
 import { type StandIn, startStandIn } from './start_server';
-import { DEMO_LOGIN, form, pathOf } from './test_support';
+import { DEMO_LOGIN, form, pathOf } from './testing/test_support';
 
 // As when firebase-tools cannot run its Auth server here.
 vi.mock('./auth_emulator', () => ({

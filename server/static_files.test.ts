@@ -2,8 +2,8 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync 
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { IMMUTABLE, MEDIA_CACHE, NO_CACHE } from './static_files';
-import { makeStandIn } from './test_support';
+import { IMMUTABLE, MEDIA_CACHE, NO_CACHE } from '../serving/static_files';
+import { makeStandIn } from './testing/test_support';
 
 let root: string;
 let served: ReturnType<typeof makeStandIn>['app'];

@@ -1,26 +1,26 @@
 import type { VNode } from 'preact';
 import { useMemo } from 'preact/hooks';
+import { debugLog } from './base/debug_log';
 import { keepNoInternetPictureAtHand } from './components/no_internet_widget';
 import { InternetCheckerController } from './core/controllers/internet_checker_controller';
 import { recoveryWake } from './core/controllers/recovery_wake';
 import { AppThemeController } from './core/controllers/theme_controller';
 import { apiReachability } from './core/services/api_reachability';
 import { DashboardScreen } from './core/views/dashboard_screen';
-import { LazyLoginScreen, LazyWaitAuthentication } from './core/views/login_loader';
 import { colorCssVariables } from './helpers/color_constant';
-import { InitialBinding } from './helpers/initial_bindings';
 import { initialRoute, type RouteName, Routes } from './helpers/initial_route';
 import { type ThemeData, ThemeDataClass, themeCssVariables } from './helpers/theme_data';
+import { InitialBinding } from './initial_bindings';
 import { platform } from './platform';
+import { LazyLoginScreen, LazyWaitAuthentication } from './sign_in_screens';
 import { find } from './toolkit/controller';
-import { debugLog } from './toolkit/debug_log';
-import { afterFirstPaint } from './toolkit/first_paint';
-import { createNavigator, type Navigator } from './toolkit/navigator';
-import { NavigatorView } from './toolkit/navigator_view';
-import { retryFailedPicturesOn } from './toolkit/network_image';
-import { OverlayHost } from './toolkit/overlay_host';
-import { factors } from './toolkit/scaler';
-import { whenIdle } from './toolkit/when_idle';
+import { factors } from './toolkit/layout/scaler';
+import { retryFailedPicturesOn } from './toolkit/media/network_image';
+import { createNavigator, type Navigator } from './toolkit/navigation/navigator';
+import { NavigatorView } from './toolkit/navigation/navigator_view';
+import { OverlayHost } from './toolkit/overlay/overlay_host';
+import { afterFirstPaint } from './toolkit/timing/first_paint';
+import { whenIdle } from './toolkit/timing/when_idle';
 
 /** The application's title. */
 const APP_TITLE = 'Zivalto TV';

@@ -169,7 +169,7 @@ function withSlash(address: string): string {
   return address.endsWith('/') ? address : `${address}/`;
 }
 
-/** The addresses a hosted page calls on its own origin; the host forwards them (server/host_forwarding.ts). */
+/** The addresses a hosted page calls on its own origin; the host forwards them (host/host_forwarding.ts). */
 function hostedAddresses(
   pageOrigin: string,
 ): Pick<AppConfig, 'apiOrigin' | 'apiHost' | 'apiHostName' | 'graphApiUrl'> {

@@ -1,20 +1,21 @@
 import { render } from 'preact';
 import { AppFrame } from './app_frame';
+import { debugLog } from './base/debug_log';
 import { config } from './config';
 import { AppThemeController } from './core/controllers/theme_controller';
+import { checkFirebaseOptions, firebaseApp } from './core/services/firebase_app';
 import { DefaultFirebaseOptions } from './firebase_options';
-import { checkFirebaseOptions, firebaseApp } from './helpers/firebase_app';
 import { PreferenceKeys, SharePreferenceClass } from './helpers/shared_prefferences';
 import { registerShellWorker } from './offline_start/register';
 import { restartWhenOnline } from './offline_start/restart_when_online';
 import { installFactories, platform } from './platform';
 import { startUp } from './startup';
 import { put } from './toolkit/controller';
-import { debugLog } from './toolkit/debug_log';
-import { setOnscreenKeyboardEnabled } from './toolkit/onscreen_keyboard_switch';
-import { APP_LOADING_CONFIG, configureLoading } from './toolkit/overlay';
-import { applySafeArea } from './toolkit/safe_area';
-import { installScaler } from './toolkit/scaler';
+import { dispatchBack } from './toolkit/focus/key_router';
+import { applySafeArea } from './toolkit/layout/safe_area';
+import { installScaler } from './toolkit/layout/scaler';
+import { APP_LOADING_CONFIG, configureLoading } from './toolkit/overlay/overlay';
+import { setOnscreenKeyboardEnabled } from './toolkit/text_input/onscreen_keyboard_switch';
 import './styles.css';
 
 /** How long after start-up the Firebase client starts, in milliseconds: after the first screen is drawn. */
@@ -50,8 +51,8 @@ function showStartupFailure(error: unknown): void {
  */
 async function enterAndroidShell(): Promise<void> {
   if (!('ZivaltoAndroid' in window)) return;
-  const { selectAndroidFactories } = await import('./platform/platform_android');
-  installFactories(selectAndroidFactories());
+  const { selectAndroidFactories } = await import('./platform/android/platform_android');
+  installFactories(selectAndroidFactories(dispatchBack));
 }
 
 /** The program's entry: runs start-up, which returns once the orientation request is issued. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type DebugLogRecorder, recordDebugLog } from './base/debug_log';
 import { type StartupSteps, startUp, storedUserForLog } from './startup';
-import { type DebugLogRecorder, recordDebugLog } from './toolkit/debug_log';
 
 /** Steps that record their calls in order; a step can be made to fail or to hold its completion. */
 function recordingSteps(overrides: Partial<StartupSteps> = {}) {

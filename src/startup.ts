@@ -1,4 +1,4 @@
-import { debugLog } from './toolkit/debug_log';
+import { debugLog } from './base/debug_log';
 
 /** The steps of start-up, in the order they run; `main` wires them to the platform and the toolkit. */
 export interface StartupSteps {

@@ -7,7 +7,7 @@
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { StandIn } from '../../server/start_server';
-import { MESSAGE_BAR_DISPLAY_MS } from '../../src/toolkit/message_queue';
+import { MESSAGE_BAR_DISPLAY_MS } from '../../src/toolkit/overlay/message_queue';
 import { type AppPage, type AppSession, openApp } from './app_session';
 
 /** What every cell needs: the running app and the stored login of the demo account. */

@@ -11,7 +11,7 @@ import {
   pathOf,
   TEST_NOW,
   testClock,
-} from '../test_support';
+} from '../testing/test_support';
 import { hashToken } from '../tokens';
 
 const USER_KEYS = replyKeys('User');

@@ -1,8 +1,8 @@
 /** The account endpoints: e-mail login, Google and Facebook login, and the contact details. */
 
-import { clientOf } from '../client_address';
+import { clientOf } from '../../serving/client_address';
+import { HttpError, tooMany } from '../../serving/http_error';
 import { readForm, requireText } from '../form';
-import { HttpError, tooMany } from '../http_error';
 import { isMadeUpAddress } from '../made_up_addresses';
 import { DUMMY_PASSWORD_HASH, verifyPassword } from '../passwords';
 import { userJson } from '../replies';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { EmulatorReply, EmulatorRequest } from '../auth_emulator';
-import { makeStandIn } from '../test_support';
+import { makeStandIn } from '../testing/test_support';
 
 /** An emulator that records what it is sent and answers `reply`, or fails to answer. */
 function fakeEmulator(reply: Partial<EmulatorReply> | 'unreachable' = {}) {

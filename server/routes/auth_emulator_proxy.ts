@@ -7,8 +7,9 @@
  * of the emulator's, which allow every origin. The emulator's HTML pages (`/emulator/auth/…`, for popup and
  * redirect sign-ins, which a TV does not use) are not forwarded.
  */
+
+import { HttpError } from '../../serving/http_error';
 import type { AuthEmulator } from '../auth_emulator';
-import { HttpError } from '../http_error';
 import type { RouteKit, StandInApp } from '../route_kit';
 
 /** The paths forwarded to the emulator. */

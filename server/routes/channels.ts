@@ -1,7 +1,7 @@
 /** The channel endpoints: the recommended channels, a user's own channel and the channel search. */
 import type { Context } from 'hono';
+import { HttpError } from '../../serving/http_error';
 import { pathId, readForm, requireText } from '../form';
-import { HttpError } from '../http_error';
 import { channelJson, settingJson } from '../replies';
 import { addressesFor, endpointPath, type RouteKit, type StandInApp } from '../route_kit';
 import type { ChannelRow, SettingRow, Store } from '../store';

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { DEMO_FACEBOOK_ACCOUNTS, type FacebookAccount } from '../seed';
-import { approveDevice, graphCall, makeStandIn, testClock } from '../test_support';
+import { approveDevice, graphCall, makeStandIn, testClock } from '../testing/test_support';
 import { DEVICE_CSP, DEVICE_MESSAGES } from './device_approval';
 
 const [SAM, LUCJA] = DEMO_FACEBOOK_ACCOUNTS as [FacebookAccount, FacebookAccount];

@@ -5,11 +5,11 @@
  */
 import { fileURLToPath } from 'node:url';
 import { html } from 'hono/html';
+import { serveFile } from '../../serving/static_handler';
 import { deviceLoginStatus, readUserCode } from '../device_codes';
 import { readForm } from '../form';
 import type { RouteKit, StandInApp } from '../route_kit';
 import type { FacebookAccount } from '../seed';
-import { serveFile } from '../static_handler';
 import { FORM_PAGE_CSP, formPage, formPageHeaders, ownPageOnly } from './form_pages';
 
 /** The approval page; its form posts back to the same path. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_GOOGLE_ACCOUNTS } from '../seed';
-import { makeStandIn } from '../test_support';
+import { makeStandIn } from '../testing/test_support';
 
 const ORIGIN = 'http://tv.localhost:8080';
 const [ANA] = DEMO_GOOGLE_ACCOUNTS as [(typeof DEMO_GOOGLE_ACCOUNTS)[number]];

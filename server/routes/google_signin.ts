@@ -3,7 +3,7 @@
  * chosen an ID token that the Firebase Auth emulator signs in as that account. Nothing here reaches Google,
  * and, as everywhere in the stand-in, only pages on this machine or served by it get an answer (app.ts).
  */
-import { HttpError } from '../http_error';
+import { HttpError } from '../../serving/http_error';
 import { identityToken } from '../identity_tokens';
 import { addressesFor, type RouteKit, type StandInApp } from '../route_kit';
 import type { GoogleAccount } from '../seed';

@@ -10,7 +10,7 @@ import {
   TEST_GRAPH_COOKIE,
   TEST_NOW,
   testClock,
-} from '../test_support';
+} from '../testing/test_support';
 import { hashToken } from '../tokens';
 import { ACCESS_TOKEN_LIFETIME_S, DATA_ACCESS_LIFETIME_S, GRAPH_FAILURES } from './graph';
 

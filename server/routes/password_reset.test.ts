@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeStandIn } from '../test_support';
+import { makeStandIn } from '../testing/test_support';
 import { FORM_PAGE_CSP } from './form_pages';
 import { RESET_TEXTS } from './password_reset';
 

@@ -6,9 +6,9 @@
  */
 import { fileURLToPath } from 'node:url';
 import { html } from 'hono/html';
+import { serveFile } from '../../serving/static_handler';
 import { readForm } from '../form';
 import type { RouteKit, StandInApp } from '../route_kit';
-import { serveFile } from '../static_handler';
 import { DEVICE_STYLE_PATH } from './device_approval';
 import { formPage, formPageHeaders, ownPageOnly } from './form_pages';
 

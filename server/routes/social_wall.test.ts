@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { replyKeys } from '../../src/core/models/testing/record_contracts';
-import { demoToken, form, headers, makeStandIn, pathOf, TEST_NOW, testClock } from '../test_support';
+import { demoToken, form, headers, makeStandIn, pathOf, TEST_NOW, testClock } from '../testing/test_support';
 
 const ORIGIN = 'http://tv.localhost:8080';
 const MEDIA_DIR = resolve(import.meta.dirname, '../../assets/media');

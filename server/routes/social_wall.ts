@@ -1,6 +1,7 @@
 /** The social wall endpoints: one wall with its items, and the watch-time report. */
+
+import { HttpError, tooMany } from '../../serving/http_error';
 import { pathId, readForm, requireCount, requireDate, requireText } from '../form';
-import { HttpError, tooMany } from '../http_error';
 import { settingJson, wallItemJson } from '../replies';
 import { addressesFor, endpointPath, type RouteKit, type StandInApp } from '../route_kit';
 

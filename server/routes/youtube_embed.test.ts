@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { makeStandIn } from '../test_support';
+import { makeStandIn } from '../testing/test_support';
 import { EMBED_CLIP, EMBED_CSP } from './youtube_embed';
 
 // The address the app builds for a channel's YouTube item.

@@ -7,10 +7,10 @@
 import { fileURLToPath } from 'node:url';
 import type { Context } from 'hono';
 import { html } from 'hono/html';
-import { LOOPBACK_PAGE_SOURCES } from '../content_security_policy';
+import { LOOPBACK_PAGE_SOURCES } from '../../serving/content_security_policy';
+import { NO_CACHE } from '../../serving/static_files';
+import { serveFile } from '../../serving/static_handler';
 import type { StandInApp } from '../route_kit';
-import { NO_CACHE } from '../static_files';
-import { serveFile } from '../static_handler';
 
 /** The embed page's base: the video id follows it. */
 const EMBED_PATH = '/youtube/embed/';

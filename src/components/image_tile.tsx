@@ -1,4 +1,4 @@
-import { NetworkImage } from '../toolkit/network_image';
+import { NetworkImage } from '../toolkit/media/network_image';
 import { BrokenImageIcon } from './icons';
 import { SkeletonWidget } from './skeleton_widget';
 import './components.css';

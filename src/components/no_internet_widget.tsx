@@ -1,5 +1,5 @@
 import { AppAssets } from '../helpers/app_assets';
-import { afterFirstPaint } from '../toolkit/first_paint';
+import { afterFirstPaint } from '../toolkit/timing/first_paint';
 import { AppButton } from './app_button';
 import './components.css';
 

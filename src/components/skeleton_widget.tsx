@@ -1,7 +1,7 @@
 import type { JSX } from 'preact';
 import { AppAssets } from '../helpers/app_assets';
-import { LottieView } from '../toolkit/lottie_view';
-import { scaleHeight } from '../toolkit/scaler';
+import { scaleHeight } from '../toolkit/layout/scaler';
+import { LottieView } from '../toolkit/media/lottie_view';
 import './components.css';
 
 /** The box height when none is given, in design-height units. */

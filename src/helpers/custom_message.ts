@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../toolkit/navigator';
+import type { ScreenContext } from '../toolkit/navigation/navigator';
 
 /**
  * The app's transient messages: a one-line bar at the foot of the current screen, closing by itself after

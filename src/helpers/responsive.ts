@@ -1,4 +1,4 @@
-import { type ScreenSize, screenSize } from '../toolkit/scaler';
+import { type ScreenSize, screenSize } from '../toolkit/layout/scaler';
 
 /**
  * Spacing measures as fractions of the screen, in logical pixels (not design units). Each takes the

@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type DebugLogRecorder, recordDebugLog } from '../base/debug_log';
 import { ModelDecodeError } from '../core/models/json_readers';
 import { StoredUserModel } from '../core/models/stored_user_model';
 import { usePlatform } from '../platform';
-import { createFakePreferencesStore, type FakePreferencesStore } from '../platform/preferences_store_fake';
-import { type DebugLogRecorder, recordDebugLog } from '../toolkit/debug_log';
+import {
+  createFakePreferencesStore,
+  type FakePreferencesStore,
+} from '../platform/testing/preferences_store_fake';
 import { PreferenceKeys, readStoredUser, SharePreferenceClass } from './shared_prefferences';
 
 let store: FakePreferencesStore;

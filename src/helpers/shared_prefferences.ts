@@ -1,6 +1,6 @@
+import { debugLog } from '../base/debug_log';
 import { type StoredUserModel, storedUserModelFromJson } from '../core/models/stored_user_model';
 import { platform } from '../platform';
-import { debugLog } from '../toolkit/debug_log';
 
 /**
  * The keys of the preferences store, the one place they are spelled. The login token is kept sealed by

@@ -2,7 +2,7 @@
  * Registers the app shell's service worker from the page, so that a TV that starts before its network
  * shows the app (and its own no-network notice) instead of the browser's error page.
  */
-import { debugLog } from '../toolkit/debug_log';
+import { debugLog } from '../base/debug_log';
 import { SHELL_WORKER_FILE } from './shell_files';
 
 /** What the registration uses of the page's window. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ConnectivityStatus } from '../platform';
-import { createFakeConnectivity } from '../platform/connectivity_fake';
+import { createFakeConnectivity } from '../platform/testing/connectivity_fake';
 import { RESTART_LOG, restartWhenOnline } from './restart_when_online';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

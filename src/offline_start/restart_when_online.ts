@@ -3,8 +3,9 @@
  * data when it opens, so after such a start those loads have failed; a fresh start is the one recovery
  * that covers every screen, the sign-in included, and it picks up a newer build if the worker fetched one.
  */
+
+import { debugLog } from '../base/debug_log';
 import type { Connectivity, Unsubscribe } from '../platform';
-import { debugLog } from '../toolkit/debug_log';
 
 /** The log line written just before the app starts again. */
 export const RESTART_LOG = 'Network back after a start without one: starting again';

@@ -10,7 +10,7 @@ import {
   reply,
   SCOPE,
   servesPaths,
-} from './shell_worker_test_scope';
+} from './testing/shell_worker_test_scope';
 
 let worker: ReturnType<typeof createScope>;
 

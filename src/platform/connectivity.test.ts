@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type DebugLogRecorder, recordDebugLog } from '../toolkit/debug_log';
+import { type DebugLogRecorder, recordDebugLog } from '../base/debug_log';
 import { type ConnectivityStatus, connectivityFromNetwork } from './connectivity';
-import { createFakeConnectivity } from './connectivity_fake';
-import { createWebConnectivity } from './connectivity_web';
+import { createFakeConnectivity } from './testing/connectivity_fake';
+import { createWebConnectivity } from './web/connectivity_web';
 
 describe('connectivityFromNetwork', () => {
   it.each<[boolean, string | undefined, ConnectivityStatus]>([

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createFakeDeviceInfo } from './device_info_fake';
-import { useFakePlatform } from './fake_platform';
-import { createFakeHttp } from './http_fake';
 import { platform, resetPlatform, usePlatform } from './index';
 import { PlatformError } from './platform_error';
+import { createFakeDeviceInfo } from './testing/device_info_fake';
+import { useFakePlatform } from './testing/fake_platform';
+import { createFakeHttp } from './testing/http_fake';
 
 afterEach(() => resetPlatform());
 

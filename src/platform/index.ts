@@ -1,26 +1,26 @@
 import { config } from '../config';
 import type { AppCloser } from './app_closer';
-import { createWebAppCloser } from './app_closer_web';
 import type { Clipboard } from './clipboard';
-import { createWebClipboard } from './clipboard_web';
 import type { Connectivity } from './connectivity';
-import { createWebConnectivity } from './connectivity_web';
 import type { DeviceInfoSource } from './device_info';
-import { createWebDeviceInfo } from './device_info_web';
 import type { GoogleSignIn } from './google_sign_in';
-import { createLazyGoogleSignIn } from './google_sign_in_lazy';
 import type { HttpClient } from './http';
-import { createWebHttpClient } from './http_web';
 import type { KeyValueBox } from './key_value_box';
-import { createWebKeyValueBox } from './key_value_box_web';
 import type { AppLifecycle } from './lifecycle';
-import { createWebLifecycle } from './lifecycle_web';
 import type { PreferencesStore } from './preferences_store';
-import { createWebPreferencesStore } from './preferences_store_web';
 import type { SystemUi } from './system_ui';
-import { createWebSystemUi } from './system_ui_web';
 import type { UrlLauncher } from './url_launcher';
-import { createWebUrlLauncher } from './url_launcher_web';
+import { createWebAppCloser } from './web/app_closer_web';
+import { createWebClipboard } from './web/clipboard_web';
+import { createWebConnectivity } from './web/connectivity_web';
+import { createWebDeviceInfo } from './web/device_info_web';
+import { createLazyGoogleSignIn } from './web/google_sign_in_lazy';
+import { createWebHttpClient } from './web/http_web';
+import { createWebKeyValueBox } from './web/key_value_box_web';
+import { createWebLifecycle } from './web/lifecycle_web';
+import { createWebPreferencesStore } from './web/preferences_store_web';
+import { createWebSystemUi } from './web/system_ui_web';
+import { createWebUrlLauncher } from './web/url_launcher_web';
 
 /** Every device facility the app uses. */
 export interface Platform {
@@ -54,7 +54,7 @@ const webFactories: Factories = {
   appCloser: () => createWebAppCloser(),
   googleSignIn: () =>
     createLazyGoogleSignIn(async () =>
-      (await import('./google_sign_in_web')).createWebGoogleSignIn({ baseUrl: config.googleSignInUrl }),
+      (await import('./web/google_sign_in_web')).createWebGoogleSignIn({ baseUrl: config.googleSignInUrl }),
     ),
 };
 

@@ -1,4 +1,4 @@
-import { debugLog } from '../toolkit/debug_log';
+import { debugLog } from '../base/debug_log';
 
 /** Ends a subscription. Calling it again does nothing. */
 export type Unsubscribe = () => void;

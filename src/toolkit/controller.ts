@@ -1,5 +1,5 @@
 import { signal } from '@preact/signals';
-import { debugLog } from './debug_log';
+import { debugLog } from '../base/debug_log';
 
 /**
  * The base of every controller: set-up hooks that the registry calls and an update notification that

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type DebugLogRecorder, recordDebugLog } from '../../base/debug_log';
 import { HttpSocketError } from '../../platform';
-import { type FakePlatform, useFakePlatform } from '../../platform/fake_platform';
-import { createFakePreferencesStore } from '../../platform/preferences_store_fake';
+import { type FakePlatform, useFakePlatform } from '../../platform/testing/fake_platform';
+import { createFakePreferencesStore } from '../../platform/testing/preferences_store_fake';
 import { put, resetRegistry } from '../../toolkit/controller';
-import { type DebugLogRecorder, recordDebugLog } from '../../toolkit/debug_log';
-import { overlayState, showLoading } from '../../toolkit/overlay';
+import { overlayState, showLoading } from '../../toolkit/overlay/overlay';
 import { Channel } from '../models/channel_model';
 import { isInvalidUserIdError } from './controller_errors';
 import { DashboardController } from './dashboard_controller';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type DebugLogRecorder, recordDebugLog } from '../../base/debug_log';
 import { HttpProtocolError, HttpSocketError } from '../../platform';
-import { type FakePlatform, useFakePlatform } from '../../platform/fake_platform';
-import type { ScriptedReply } from '../../platform/http_fake';
-import { createFakePreferencesStore } from '../../platform/preferences_store_fake';
+import { type FakePlatform, useFakePlatform } from '../../platform/testing/fake_platform';
+import type { ScriptedReply } from '../../platform/testing/http_fake';
+import { createFakePreferencesStore } from '../../platform/testing/preferences_store_fake';
 import { put, resetRegistry } from '../../toolkit/controller';
-import { type DebugLogRecorder, recordDebugLog } from '../../toolkit/debug_log';
 import { DashboardController } from './dashboard_controller';
 import { InternetCheckerController } from './internet_checker_controller';
 import { type RecordingContext, recordingContext } from './testing/recording_context';

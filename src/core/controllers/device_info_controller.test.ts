@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type DebugLogRecorder, recordDebugLog } from '../../base/debug_log';
 import { PlatformError } from '../../platform';
-import { createFakeDeviceInfo } from '../../platform/device_info_fake';
-import { type FakePlatform, useFakePlatform } from '../../platform/fake_platform';
-import { createFakePreferencesStore } from '../../platform/preferences_store_fake';
+import { createFakeDeviceInfo } from '../../platform/testing/device_info_fake';
+import { type FakePlatform, useFakePlatform } from '../../platform/testing/fake_platform';
+import { createFakePreferencesStore } from '../../platform/testing/preferences_store_fake';
 import { put, resetRegistry } from '../../toolkit/controller';
-import { type DebugLogRecorder, recordDebugLog } from '../../toolkit/debug_log';
 import { DEVICE_INFO_KEY, DeviceInfoController } from './device_info_controller';
 
 let fakes: FakePlatform;

@@ -1,7 +1,7 @@
+import { debugLog } from '../../base/debug_log';
 import { PreferenceKeys, SharePreferenceClass } from '../../helpers/shared_prefferences';
 import { type AndroidDeviceInfo, type DeviceInfoSource, isPlatformError, platform } from '../../platform';
 import { Controller } from '../../toolkit/controller';
-import { debugLog } from '../../toolkit/debug_log';
 import { type DeviceDetails, deviceInfoErrorRecord, readAndroidBuildData } from './display_size';
 
 /** The preferences key of the device details record; watch-time reports take the device id from it. */

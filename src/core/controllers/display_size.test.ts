@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sampleAndroidDeviceInfo } from '../../platform/device_info_fake';
+import { sampleAndroidDeviceInfo } from '../../platform/testing/device_info_fake';
 import { displaySizeInches, readAndroidBuildData, roundHalfAwayFromZero } from './display_size';
 
 const DEVICE_KEYS = [

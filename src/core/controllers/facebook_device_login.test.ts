@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type DebugLogRecorder, recordDebugLog } from '../../base/debug_log';
 import { HttpSocketError, HttpTimeoutError } from '../../platform';
-import { type FakePlatform, useFakePlatform } from '../../platform/fake_platform';
 import { createHttpResponse } from '../../platform/http';
+import { type FakePlatform, useFakePlatform } from '../../platform/testing/fake_platform';
 import { put, resetRegistry } from '../../toolkit/controller';
-import { type DebugLogRecorder, recordDebugLog } from '../../toolkit/debug_log';
-import { overlayState } from '../../toolkit/overlay';
+import { overlayState } from '../../toolkit/overlay/overlay';
 import { FacebookModel } from '../models/facebook_device_response_model';
 import type { PollAnswer } from '../services/graph_api';
 import {

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import type { Auth, UserCredential } from 'firebase/auth';
+import { debugLog } from '../../base/debug_log';
 import { type AppConfig, config } from '../../config';
 import { AlertMessage } from '../../helpers/custom_message';
 import { Routes } from '../../helpers/initial_route';
@@ -9,9 +10,8 @@ import {
   isHttpSocketError,
   isHttpTimeoutError,
 } from '../../platform';
-import { debugLog } from '../../toolkit/debug_log';
-import type { ScreenContext } from '../../toolkit/navigator';
-import { dismissLoading, showLoading } from '../../toolkit/overlay';
+import type { ScreenContext } from '../../toolkit/navigation/navigator';
+import { dismissLoading, showLoading } from '../../toolkit/overlay/overlay';
 import { FacebookModel, facebookModelFromJson } from '../models/facebook_device_response_model';
 import {
   FacebookLoginStatusModel,

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type DebugLogRecorder, recordDebugLog } from '../../base/debug_log';
 import type { ConnectivityStatus } from '../../platform';
-import { type FakePlatform, useFakePlatform } from '../../platform/fake_platform';
+import { type FakePlatform, useFakePlatform } from '../../platform/testing/fake_platform';
 import { put, remove, resetRegistry } from '../../toolkit/controller';
-import { type DebugLogRecorder, recordDebugLog } from '../../toolkit/debug_log';
 import { InternetCheckerController } from './internet_checker_controller';
 
 let fakes: FakePlatform;

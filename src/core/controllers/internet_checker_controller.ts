@@ -1,7 +1,7 @@
 import { signal } from '@preact/signals';
+import { debugLog } from '../../base/debug_log';
 import { type Connectivity, type ConnectivityStatus, platform, type Unsubscribe } from '../../platform';
 import { Controller } from '../../toolkit/controller';
-import { debugLog } from '../../toolkit/debug_log';
 import { ConnectivityService } from '../services/connectivity_services';
 
 /** Whether a status counts as connected for `isConnected`: only wifi and mobile do. */

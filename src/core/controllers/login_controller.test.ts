@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FakePlatform, useFakePlatform } from '../../platform/fake_platform';
-import { createFakePreferencesStore } from '../../platform/preferences_store_fake';
+import { type DebugLogRecorder, recordDebugLog } from '../../base/debug_log';
+import { type FakePlatform, useFakePlatform } from '../../platform/testing/fake_platform';
+import { createFakePreferencesStore } from '../../platform/testing/preferences_store_fake';
 import { put, resetRegistry } from '../../toolkit/controller';
-import { type DebugLogRecorder, recordDebugLog } from '../../toolkit/debug_log';
-import { overlayState } from '../../toolkit/overlay';
+import { overlayState } from '../../toolkit/overlay/overlay';
 import { LoginController } from './login_controller';
 import { type NavigatingContext, navigatingContext } from './testing/recording_context';
 

@@ -1,6 +1,6 @@
 import { computed } from '@preact/signals';
-import { wakeWhenTurnsTrue } from '../../toolkit/retry';
-import type { ChainWake } from '../../toolkit/timed_chain';
+import { wakeWhenTurnsTrue } from '../../toolkit/timing/retry';
+import type { ChainWake } from '../../toolkit/timing/timed_chain';
 import type { ApiReachability } from '../services/api_reachability';
 import type { InternetCheckerController } from './internet_checker_controller';
 

@@ -1,4 +1,4 @@
-import { MAX_TIMER_DELAY_MS } from '../../toolkit/timed_chain';
+import { MAX_TIMER_DELAY_MS } from '../../toolkit/timing/timed_chain';
 import { textForm } from '../models/json_readers';
 import { Format, type SocialWallAd, type SocialWallSetting } from '../models/social_wall_model';
 

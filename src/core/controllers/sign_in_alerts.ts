@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../../toolkit/navigator';
+import type { ScreenContext } from '../../toolkit/navigation/navigator';
 
 /**
  * Ties each sign-in attempt's alerts to that attempt. A new attempt takes back the bars that earlier

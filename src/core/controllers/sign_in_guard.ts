@@ -1,4 +1,4 @@
-import { debugLog } from '../../toolkit/debug_log';
+import { debugLog } from '../../base/debug_log';
 
 /**
  * Lets one sign-in of each kind run at a time, so that a second press of Login, Google or Facebook while

@@ -1,5 +1,5 @@
+import { debugLog } from '../../base/debug_log';
 import type { SharePreferenceClass } from '../../helpers/shared_prefferences';
-import { debugLog } from '../../toolkit/debug_log';
 import { failureText } from '../services/api_failures';
 import { CURRENT_USER_KEY, LOGIN_TOKEN_KEY } from './dashboard_controller';
 import type { StoredUserRecord } from './login_rules';

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DebugLogRecorder } from '../../base/debug_log';
 import { type HttpRequest, usePlatform } from '../../platform';
-import type { FakePlatform } from '../../platform/fake_platform';
+import type { FakePlatform } from '../../platform/testing/fake_platform';
 import { put } from '../../toolkit/controller';
-import type { DebugLogRecorder } from '../../toolkit/debug_log';
-import { overlayState, showLoading } from '../../toolkit/overlay';
+import { overlayState, showLoading } from '../../toolkit/overlay/overlay';
 import { socialWallModelFromJson } from '../models/social_wall_model';
 import type { SocialWallController } from './social_wall_controller';
 import type { RecordingContext } from './testing/recording_context';

@@ -1,11 +1,11 @@
 import { signal } from '@preact/signals';
+import { debugLog } from '../../base/debug_log';
 import { PreferenceKeys, SharePreferenceClass } from '../../helpers/shared_prefferences';
 import { Controller } from '../../toolkit/controller';
-import { debugLog } from '../../toolkit/debug_log';
-import type { ScreenContext } from '../../toolkit/navigator';
-import { dismissLoading } from '../../toolkit/overlay';
-import { onceEachMessage, retryWhileUnanswered } from '../../toolkit/retry';
-import { ScrollController } from '../../toolkit/scroll_controller';
+import { ScrollController } from '../../toolkit/layout/scroll_controller';
+import type { ScreenContext } from '../../toolkit/navigation/navigator';
+import { dismissLoading } from '../../toolkit/overlay/overlay';
+import { onceEachMessage, retryWhileUnanswered } from '../../toolkit/timing/retry';
 import { isJsonObject, textForm } from '../models/json_readers';
 import { SocialWallAd, SocialWallModel } from '../models/social_wall_model';
 import { failureText } from '../services/api_failures';

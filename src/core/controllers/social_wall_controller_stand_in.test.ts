@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type StandIn, startStandIn } from '../../../server/start_server';
 import { hashToken } from '../../../server/tokens';
-import { recordDebugLog } from '../../toolkit/debug_log';
-import { WIRE_SECRET, type WireClient, wireClientFor } from '../services/api_services_test_support';
+import { recordDebugLog } from '../../base/debug_log';
+import { WIRE_SECRET, type WireClient, wireClientFor } from '../services/testing/api_services_test_support';
 import { DEVICE_INFO_KEY } from './device_info_controller';
 import { SocialWallController as WallController } from './social_wall_controller';
 import { recordingContext } from './testing/recording_context';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DebugLogRecorder } from '../../base/debug_log';
 import { type HttpRequest, usePlatform } from '../../platform';
-import type { FakePlatform } from '../../platform/fake_platform';
-import type { DebugLogRecorder } from '../../toolkit/debug_log';
+import type { FakePlatform } from '../../platform/testing/fake_platform';
 import type { SocialWallController } from './social_wall_controller';
 import type { RecordingContext } from './testing/recording_context';
 import {

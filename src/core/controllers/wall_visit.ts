@@ -1,5 +1,10 @@
-import { RunScope } from '../../toolkit/run_scope';
-import { type ChainEnd, type ChainWake, runTimedChain, type TimedStep } from '../../toolkit/timed_chain';
+import { RunScope } from '../../toolkit/timing/run_scope';
+import {
+  type ChainEnd,
+  type ChainWake,
+  runTimedChain,
+  type TimedStep,
+} from '../../toolkit/timing/timed_chain';
 import { PeriodicTimer } from './periodic_timer';
 
 /**

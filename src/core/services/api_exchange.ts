@@ -1,10 +1,10 @@
+import { debugLog } from '../../base/debug_log';
 import type { ApiUrl } from '../../helpers/api_urls';
 import { PreferenceKeys, type SharePreferenceClass } from '../../helpers/shared_prefferences';
 import { type HttpRequest, type HttpResponse, isHttpSocketError } from '../../platform';
 import type { HttpClient } from '../../platform/http';
-import { debugLog } from '../../toolkit/debug_log';
-import type { ScreenContext } from '../../toolkit/navigator';
-import { dismissLoading, showLoading } from '../../toolkit/overlay';
+import type { ScreenContext } from '../../toolkit/navigation/navigator';
+import { dismissLoading, showLoading } from '../../toolkit/overlay/overlay';
 import { guarded, LoginTokenHeaderError, noInternetAlert } from './api_failures';
 import type { HeaderSet, OperationRow } from './api_operations';
 import type { ApiReachability } from './api_reachability';

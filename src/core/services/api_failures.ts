@@ -1,3 +1,4 @@
+import { debugLog } from '../../base/debug_log';
 import { AlertMessage } from '../../helpers/custom_message';
 import {
   type HttpProtocolError,
@@ -7,8 +8,7 @@ import {
   isHttpSocketError,
   isHttpTimeoutError,
 } from '../../platform';
-import { debugLog } from '../../toolkit/debug_log';
-import type { ScreenContext } from '../../toolkit/navigator';
+import type { ScreenContext } from '../../toolkit/navigation/navigator';
 
 /**
  * What an operation does with each class of failure. The classes are told apart in this order: protocol,

@@ -1,7 +1,7 @@
+import { debugLog } from '../../base/debug_log';
 import { type ApiUrl, withPathParameter } from '../../helpers/api_urls';
 import type { FormField, HttpResponse } from '../../platform';
 import { charsetFromContentType } from '../../platform/http_charset';
-import { debugLog } from '../../toolkit/debug_log';
 import { ChannelWatchTimeModel, channelWatchTimeModelFromJson } from '../models/channel_watch_time_model';
 import { ContactUsModel, contactUsModelFromJson } from '../models/contact_us_model';
 import { LoginModel, loginModelFromJson } from '../models/login_user_model';

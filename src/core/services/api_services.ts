@@ -3,7 +3,7 @@ import { ApiUrl } from '../../helpers/api_urls';
 import { SharePreferenceClass } from '../../helpers/shared_prefferences';
 import { platform } from '../../platform';
 import type { HttpClient } from '../../platform/http';
-import type { ScreenContext } from '../../toolkit/navigator';
+import type { ScreenContext } from '../../toolkit/navigation/navigator';
 import type { ChannelWatchTimeModel } from '../models/channel_watch_time_model';
 import type { ContactUsModel } from '../models/contact_us_model';
 import type { LoginModel } from '../models/login_user_model';

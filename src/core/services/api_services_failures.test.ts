@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../../config';
 import { HttpProtocolError, HttpSocketError, HttpTimeoutError } from '../../platform';
-import { type FakePlatform, useFakePlatform } from '../../platform/fake_platform';
-import { dismissLoading, overlayState, showLoading } from '../../toolkit/overlay';
+import { type FakePlatform, useFakePlatform } from '../../platform/testing/fake_platform';
+import { dismissLoading, overlayState, showLoading } from '../../toolkit/overlay/overlay';
 import { isModelDecodeError } from '../models/model_decode_error';
 import { APIServices } from './api_services';
 import {
@@ -11,8 +11,8 @@ import {
   type OperationName,
   recordingContext,
   SAMPLE,
-} from './api_services_test_support';
-import { useFakePlatformAndLog } from './fake_platform_hooks';
+} from './testing/api_services_test_support';
+import { useFakePlatformAndLog } from './testing/fake_platform_hooks';
 
 type Thrown = 'protocol' | 'socket' | 'timeout' | 'other';
 const THROWN: readonly Thrown[] = ['protocol', 'socket', 'timeout', 'other'];

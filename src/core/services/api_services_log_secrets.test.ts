@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type DebugLogRecorder, recordDebugLog } from '../../base/debug_log';
 import { config } from '../../config';
 import { HttpProtocolError, HttpSocketError, HttpTimeoutError } from '../../platform';
-import { type FakePlatform, useFakePlatform } from '../../platform/fake_platform';
-import type { ScriptedReply } from '../../platform/http_fake';
-import { type DebugLogRecorder, recordDebugLog } from '../../toolkit/debug_log';
+import { type FakePlatform, useFakePlatform } from '../../platform/testing/fake_platform';
+import type { ScriptedReply } from '../../platform/testing/http_fake';
 import { APIServices } from './api_services';
 import {
   callOperation,
@@ -11,7 +11,7 @@ import {
   recordingContext,
   SAMPLE,
   useRecordingWire,
-} from './api_services_test_support';
+} from './testing/api_services_test_support';
 
 const STORED_TOKEN = 'StoredTokenNeverLogged42';
 const REPLY_TOKEN = 'ReplyTokenNeverLogged17';

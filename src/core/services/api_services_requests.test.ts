@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../../config';
 import { PathParameterError } from '../../helpers/api_urls';
-import { type FakePlatform, useFakePlatform } from '../../platform/fake_platform';
+import { type FakePlatform, useFakePlatform } from '../../platform/testing/fake_platform';
 import { APIServices } from './api_services';
 import {
   callOperation,
@@ -11,8 +11,8 @@ import {
   SAMPLE,
   useRecordingWire,
   WIRE_SECRET,
-} from './api_services_test_support';
-import { clientHeaders } from './recording_server';
+} from './testing/api_services_test_support';
+import { clientHeaders } from './testing/recording_server';
 
 const ACCOUNT = '/api/';
 const VENUE = '/zivalto_venue_admin_panel/api/';

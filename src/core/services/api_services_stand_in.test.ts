@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { EndpointName } from '../../../server/endpoints';
 import { DEMO_ACCOUNT } from '../../../server/seed';
 import { type StandIn, startStandIn } from '../../../server/start_server';
-import { recordDebugLog } from '../../toolkit/debug_log';
+import { recordDebugLog } from '../../base/debug_log';
 import type { APIServices } from './api_services';
 import {
   callOperation,
@@ -13,8 +13,8 @@ import {
   WIRE_SECRET,
   type WireClient,
   wireClientFor,
-} from './api_services_test_support';
-import { startRecordingServer } from './recording_server';
+} from './testing/api_services_test_support';
+import { startRecordingServer } from './testing/recording_server';
 import { WATCH_TIME_OUTBOX_KEY } from './watch_time_outbox';
 
 const ENDPOINT_OF: Record<OperationName, EndpointName> = {

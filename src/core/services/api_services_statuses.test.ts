@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../../config';
-import { type FakePlatform, useFakePlatform } from '../../platform/fake_platform';
+import { type FakePlatform, useFakePlatform } from '../../platform/testing/fake_platform';
 import { ChannelWatchTimeModel } from '../models/channel_watch_time_model';
 import { ContactUsModel } from '../models/contact_us_model';
 import { LoginModel } from '../models/login_user_model';
@@ -15,8 +15,8 @@ import {
   OPERATION_NAMES,
   type OperationName,
   recordingContext,
-} from './api_services_test_support';
-import { useFakePlatformAndLog } from './fake_platform_hooks';
+} from './testing/api_services_test_support';
+import { useFakePlatformAndLog } from './testing/fake_platform_hooks';
 
 const REASON = 'Teapot Trouble';
 const UNDERSCORES = '_'.repeat(44);

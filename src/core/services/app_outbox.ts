@@ -1,5 +1,5 @@
-import { debugLog } from '../../toolkit/debug_log';
-import { loadOnce } from '../../toolkit/load_once';
+import { debugLog } from '../../base/debug_log';
+import { loadOnce } from '../../base/load_once';
 import type { WatchTimeOutbox } from './watch_time_outbox';
 
 /** The outbox's code, loaded on first use; a failed load is tried again on the next use. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ConnectivityService } from './connectivity_services';
-import { useFakePlatformAndLog } from './fake_platform_hooks';
+import { useFakePlatformAndLog } from './testing/fake_platform_hooks';
 
 describe('ConnectivityService', () => {
   const t = useFakePlatformAndLog();

@@ -1,5 +1,5 @@
+import { debugLog } from '../../base/debug_log';
 import { type ConnectivityStatus, platform, type Unsubscribe } from '../../platform';
-import { debugLog } from '../../toolkit/debug_log';
 
 /**
  * Logs every connectivity status from the moment it is made. `subscription` is the subscription that

@@ -1,11 +1,11 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type DebugLogRecorder, recordDebugLog } from '../../base/debug_log';
 import { config } from '../../config';
 import { HttpProtocolError, HttpSocketError, HttpTimeoutError, usePlatform } from '../../platform';
-import { type FakePlatform, useFakePlatform } from '../../platform/fake_platform';
-import { createWebHttpClient } from '../../platform/http_web';
-import { type DebugLogRecorder, recordDebugLog } from '../../toolkit/debug_log';
+import { type FakePlatform, useFakePlatform } from '../../platform/testing/fake_platform';
+import { createWebHttpClient } from '../../platform/web/http_web';
 import {
   fetchUserInfo,
   type GraphApiSettings,

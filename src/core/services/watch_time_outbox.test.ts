@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type DebugLogRecorder, recordDebugLog } from '../../base/debug_log';
 import { HttpSocketError } from '../../platform';
-import { type FakePlatform, useFakePlatform } from '../../platform/fake_platform';
-import { type DebugLogRecorder, recordDebugLog } from '../../toolkit/debug_log';
+import { type FakePlatform, useFakePlatform } from '../../platform/testing/fake_platform';
 import { createApiReachability } from './api_reachability';
 import { APIServices } from './api_services';
-import { recordingContext } from './api_services_test_support';
+import { recordingContext } from './testing/api_services_test_support';
 import { createWatchTimeOutbox, WATCH_TIME_OUTBOX_KEY, type WatchTimeOutbox } from './watch_time_outbox';
 
 const WATCH_TIME = /channel-watch-time$/;

@@ -1,7 +1,7 @@
+import { debugLog } from '../../base/debug_log';
 import { PreferenceKeys } from '../../helpers/shared_prefferences';
 import { platform } from '../../platform';
 import type { PreferencesStore } from '../../platform/preferences_store';
-import { debugLog } from '../../toolkit/debug_log';
 import { failureText } from './api_failures';
 
 /** The preferences key of the reports waiting to be sent. They carry login tokens, so the key is protected. */

@@ -2,11 +2,16 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { Fault } from '../../../server/faults';
 import { DEMO_ACCOUNT } from '../../../server/seed';
 import { type StandIn, startStandIn } from '../../../server/start_server';
+import { type DebugLogRecorder, recordDebugLog } from '../../base/debug_log';
 import type { HttpClient } from '../../platform/http';
-import { createWebHttpClient } from '../../platform/http_web';
-import { type DebugLogRecorder, recordDebugLog } from '../../toolkit/debug_log';
+import { createWebHttpClient } from '../../platform/web/http_web';
 import { createApiReachability } from './api_reachability';
-import { recordingContext, WIRE_SECRET, type WireClient, wireClientFor } from './api_services_test_support';
+import {
+  recordingContext,
+  WIRE_SECRET,
+  type WireClient,
+  wireClientFor,
+} from './testing/api_services_test_support';
 import { createWatchTimeOutbox, WATCH_TIME_OUTBOX_KEY } from './watch_time_outbox';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -2,7 +2,7 @@
  * The rules of the channel media rotation on the wall page, as pure functions: how long each item stays,
  * which index comes next, the address of an item, and the YouTube video id in an address.
  */
-import { MAX_TIMER_DELAY_MS } from '../../toolkit/timed_chain';
+import { MAX_TIMER_DELAY_MS } from '../../toolkit/timing/timed_chain';
 import type { ChannelMedia } from '../models/channel_model';
 import { textForm } from '../models/json_readers';
 

@@ -1,12 +1,12 @@
 import { signal } from '@preact/signals';
+import { debugLog } from '../../base/debug_log';
 import { NoInternetWidget } from '../../components/no_internet_widget';
 import { Routes } from '../../helpers/initial_route';
 import { readStoredUser } from '../../helpers/shared_prefferences';
 import { find } from '../../toolkit/controller';
-import { debugLog } from '../../toolkit/debug_log';
 import { FocusNode } from '../../toolkit/focus/focus_node';
-import { Screen } from '../../toolkit/screen';
-import { ScrollController } from '../../toolkit/scroll_controller';
+import { ScrollController } from '../../toolkit/layout/scroll_controller';
+import { Screen } from '../../toolkit/navigation/screen';
 import { DashboardController } from '../controllers/dashboard_controller';
 import { InternetCheckerController } from '../controllers/internet_checker_controller';
 import type { Channel } from '../models/channel_model';

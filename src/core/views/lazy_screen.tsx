@@ -1,7 +1,7 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { debugLog } from '../../toolkit/debug_log';
-import { loadOnce } from '../../toolkit/load_once';
+import { debugLog } from '../../base/debug_log';
+import { loadOnce } from '../../base/load_once';
 import './lazy_screen.css';
 
 /** A screen whose code loads on first use, and the way to start loading it ahead of time. */

@@ -2,7 +2,7 @@ import type { Signal } from '@preact/signals';
 import type { ActionMap, ShortcutMap } from '../../toolkit/focus/bindings';
 import type { FocusNode } from '../../toolkit/focus/focus_node';
 import { Focusable } from '../../toolkit/focus/focusable';
-import { TextField, useFieldFrame } from '../../toolkit/text_field';
+import { TextField, useFieldFrame } from '../../toolkit/text_input/text_field';
 import './login.css';
 
 /** Props of `LoginField`. */

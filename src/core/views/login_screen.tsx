@@ -1,4 +1,5 @@
 import type { FunctionComponent } from 'preact';
+import { debugLog } from '../../base/debug_log';
 import { AppButton } from '../../components/app_button';
 import { CircleIconButton } from '../../components/circle_icon_button';
 import type { MarkProps } from '../../components/icons';
@@ -8,18 +9,16 @@ import { config } from '../../config';
 import { AppAssets } from '../../helpers/app_assets';
 import { EmailFieldDown, PasswordFieldDown, PasswordFieldUp } from '../../keyboardEvents/intents_classes';
 import { find } from '../../toolkit/controller';
-import { debugLog } from '../../toolkit/debug_log';
 import { type ActionMap, actionMap, onIntent, type ShortcutMap } from '../../toolkit/focus/bindings';
 import { FocusNode } from '../../toolkit/focus/focus_node';
 import { Focusable } from '../../toolkit/focus/focusable';
 import { ActivateIntent } from '../../toolkit/focus/intents';
 import { moveFocus } from '../../toolkit/focus/key_router';
 import { LeaveFieldIntent, leaveFieldActions } from '../../toolkit/focus/leave_field';
-import { ScaleDown } from '../../toolkit/scale_down';
-import { Screen } from '../../toolkit/screen';
+import { ScaleDown } from '../../toolkit/layout/scale_down';
+import { Screen } from '../../toolkit/navigation/screen';
 import { LoginController } from '../controllers/login_controller';
 import { LoginField } from './login_field';
-import { preloadWaitAuthentication } from './login_loader';
 import './login.css';
 
 const LOGIN_COLOR = 0xff260fce;
@@ -43,12 +42,18 @@ function merge(...maps: ActionMap[]): ActionMap {
   return new Map(maps.flatMap((map) => [...map]));
 }
 
+/** What the composition root gives the sign-in screen. */
+export interface LoginScreenProps {
+  /** Starts loading the device-code screen, which the Facebook sign-in opens soon after. */
+  readonly preloadWaitAuthentication?: () => unknown;
+}
+
 /**
  * The sign-in screen, the first screen of a TV where nobody is signed in: e-mail and password, Login,
  * "Forgot Password? ", Google and Facebook on the left of the card, the contact details on the right.
  * Every action is the login controller's.
  */
-export class LoginScreen extends Screen {
+export class LoginScreen extends Screen<LoginScreenProps> {
   private readonly controller = find(LoginController);
   private _emailFocusNode!: FocusNode;
   private _passwordFocusNode!: FocusNode;
@@ -205,7 +210,7 @@ export class LoginScreen extends Screen {
                       size={28}
                       label="Facebook"
                       onPressed={() => {
-                        void preloadWaitAuthentication();
+                        void this.props.preloadWaitAuthentication?.();
                         void controller.getDeviceToken(context);
                       }}
                       onFocusChange={rebuild}

@@ -2,7 +2,7 @@ import { ErrorIcon, PlayArrowIcon } from '../../components/icons';
 import { ShimmerEffect, SkeletonWidget } from '../../components/skeleton_widget';
 import { AppAssets } from '../../helpers/app_assets';
 import { Focusable } from '../../toolkit/focus/focusable';
-import { NetworkImage } from '../../toolkit/network_image';
+import { NetworkImage } from '../../toolkit/media/network_image';
 import type { MyChannelModel } from '../models/my_channel_model';
 import { coverAddress, ownCoverHeaders } from './dashboard_rules';
 import './dashboard.css';

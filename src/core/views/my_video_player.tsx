@@ -1,9 +1,9 @@
+import { debugLog } from '../../base/debug_log';
 import { BrokenImageIcon } from '../../components/icons';
 import { AppAssets } from '../../helpers/app_assets';
-import { debugLog } from '../../toolkit/debug_log';
-import { LottieView } from '../../toolkit/lottie_view';
-import { Screen } from '../../toolkit/screen';
-import { NetworkVideoController, VideoPlayerController } from '../../toolkit/video_controllers';
+import { LottieView } from '../../toolkit/media/lottie_view';
+import { NetworkVideoController, VideoPlayerController } from '../../toolkit/media/video_controllers';
+import { Screen } from '../../toolkit/navigation/screen';
 import './social_wall.css';
 
 /** Written once a player has let go of its video. */

@@ -13,10 +13,10 @@ import {
 import { type ActionMap, actionMap, onIntent, type ShortcutMap } from '../../toolkit/focus/bindings';
 import { FOCUSABLE_SELECTOR, Focusable } from '../../toolkit/focus/focusable';
 import { moveFocus } from '../../toolkit/focus/key_router';
-import { NetworkImage } from '../../toolkit/network_image';
-import type { ScrollController } from '../../toolkit/scroll_controller';
-import { useVirtualWindow, withKept } from '../../toolkit/use_virtual_window';
-import { VIRTUAL_LIST_MIN_ITEMS } from '../../toolkit/virtual_window';
+import type { ScrollController } from '../../toolkit/layout/scroll_controller';
+import { useVirtualWindow, withKept } from '../../toolkit/layout/use_virtual_window';
+import { VIRTUAL_LIST_MIN_ITEMS } from '../../toolkit/layout/virtual_window';
+import { NetworkImage } from '../../toolkit/media/network_image';
 import type { Channel } from '../models/channel_model';
 import { textForm } from '../models/json_readers';
 import type { RecommendedChannelModel } from '../models/recommended_channel_model';

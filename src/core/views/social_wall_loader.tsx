@@ -1,5 +1,5 @@
-import { afterFirstPaint } from '../../toolkit/first_paint';
-import { whenIdle } from '../../toolkit/when_idle';
+import { afterFirstPaint } from '../../toolkit/timing/first_paint';
+import { whenIdle } from '../../toolkit/timing/when_idle';
 import type { Channel } from '../models/channel_model';
 import { lazyScreen } from './lazy_screen';
 

@@ -1,4 +1,5 @@
 import type { ComponentChildren, VNode } from 'preact';
+import { debugLog } from '../../base/debug_log';
 import { BrokenImageIcon } from '../../components/icons';
 import { NoChannelFoundWidget } from '../../components/no_channel_found_widget';
 import { NoInternetWidget } from '../../components/no_internet_widget';
@@ -8,9 +9,8 @@ import { AppAssets } from '../../helpers/app_assets';
 import { readStoredUser } from '../../helpers/shared_prefferences';
 import { type LifecycleState, platform, type Unsubscribe } from '../../platform';
 import { find, putIfAbsent } from '../../toolkit/controller';
-import { debugLog } from '../../toolkit/debug_log';
-import { NetworkImage, preloadImage, preloadVideo } from '../../toolkit/network_image';
-import { Screen } from '../../toolkit/screen';
+import { NetworkImage, preloadImage, preloadVideo } from '../../toolkit/media/network_image';
+import { Screen } from '../../toolkit/navigation/screen';
 import { DashboardController } from '../controllers/dashboard_controller';
 import { InternetCheckerController } from '../controllers/internet_checker_controller';
 import { SocialWallController } from '../controllers/social_wall_controller';

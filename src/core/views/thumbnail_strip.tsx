@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 import { VideoIcon } from '../../components/icons';
 import { ImageTile } from '../../components/image_tile';
 import { screenWidth } from '../../helpers/responsive';
-import { useVirtualWindow, VIRTUAL_ITEM_ATTRIBUTE } from '../../toolkit/use_virtual_window';
+import { useVirtualWindow, VIRTUAL_ITEM_ATTRIBUTE } from '../../toolkit/layout/use_virtual_window';
 import { isVideoUrl, wallItemUrl } from '../controllers/rotation';
 import type { SocialWallController } from '../controllers/social_wall_controller';
 import { textForm } from '../models/json_readers';

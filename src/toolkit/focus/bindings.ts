@@ -1,5 +1,5 @@
+import type { RemoteKey } from '../../base/key_codes';
 import type { Intent, IntentType } from './intents';
-import type { RemoteKey } from './key_codes';
 
 /** A control's or subtree's key bindings: remote key to intent. */
 export type ShortcutMap = Partial<Readonly<Record<RemoteKey, Intent>>>;

@@ -1,7 +1,7 @@
 import { effect, type Signal } from '@preact/signals';
 import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
-import { debugLog } from '../debug_log';
+import { debugLog } from '../../base/debug_log';
 import { setElementBindings } from './binding_registry';
 import type { ActionHandler, ActionMap, ShortcutMap } from './bindings';
 import { FocusNode } from './focus_node';

@@ -1,9 +1,9 @@
 import { getNextFocus } from '@bbc/tv-lrud-spatial/lib/lrud.js';
-import { debugLog } from '../debug_log';
+import { debugLog } from '../../base/debug_log';
+import { type ArrowKey, isArrowKey, type RemoteKey, remoteKeyOf } from '../../base/key_codes';
 import { bindingLayersFrom } from './binding_registry';
 import { type BindingLayer, dispatchKey, type ShortcutMap } from './bindings';
 import { ActivateIntent } from './intents';
-import { type ArrowKey, isArrowKey, type RemoteKey, remoteKeyOf } from './key_codes';
 import { firstOfNearTie } from './near_tie';
 import { keyEscapesTextEntry, textEntryKind } from './text_entry';
 

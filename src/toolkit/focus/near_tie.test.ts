@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ArrowKey } from './key_codes';
+import type { ArrowKey } from '../../base/key_codes';
 import { type Box, firstOfNearTie } from './near_tie';
 
 const box = (left: number, top: number, width: number, height: number): Box => ({

@@ -5,7 +5,7 @@
  * order, as a viewer expects. The geometry is the traversal library's: the middle of the edge left, and the
  * nearest point of a candidate's facing edge.
  */
-import type { ArrowKey } from './key_codes';
+import type { ArrowKey } from '../../base/key_codes';
 
 /** Distances closer than this count as equal, in CSS pixels. */
 const TIE_PX = 0.5;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RemoteKey } from './key_codes';
+import type { RemoteKey } from '../../base/key_codes';
 import { keyEscapesTextEntry, type TextEntryKind, textEntryKind } from './text_entry';
 
 describe('textEntryKind', () => {

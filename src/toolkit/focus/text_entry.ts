@@ -1,4 +1,4 @@
-import type { RemoteKey } from './key_codes';
+import type { RemoteKey } from '../../base/key_codes';
 
 /** How an element takes typed text: not at all, on one line, or on many lines. */
 export type TextEntryKind = 'none' | 'line' | 'multiline';

@@ -1,6 +1,6 @@
 import { h } from 'preact';
 import { Routes } from '../../../helpers/initial_route';
-import { createNavigator, type Navigator, type ScreenContext } from '../../../toolkit/navigator';
+import { createNavigator, type Navigator, type ScreenContext } from '../../../toolkit/navigation/navigator';
 
 /** A screen context for controller tests: it records the message bars and has no navigator to reach. */
 export interface RecordingContext extends ScreenContext {

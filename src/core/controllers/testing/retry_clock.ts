@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import type { FakeHttp } from '../../../platform/http_fake';
+import type { FakeHttp } from '../../../platform/testing/http_fake';
 
 /**
  * Puts fake timers in force from time 0 with the retry jitter fixed at none, so that every pause is its

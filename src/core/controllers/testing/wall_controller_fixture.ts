@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, vi } from 'vitest';
-import { type FakePlatform, useFakePlatform } from '../../../platform/fake_platform';
-import { createFakePreferencesStore } from '../../../platform/preferences_store_fake';
+import { type DebugLogRecorder, recordDebugLog } from '../../../base/debug_log';
+import { type FakePlatform, useFakePlatform } from '../../../platform/testing/fake_platform';
+import { createFakePreferencesStore } from '../../../platform/testing/preferences_store_fake';
 import { resetRegistry } from '../../../toolkit/controller';
-import { type DebugLogRecorder, recordDebugLog } from '../../../toolkit/debug_log';
 import { SocialWallController } from '../social_wall_controller';
 import { type RecordingContext, recordingContext } from './recording_context';
 

@@ -1,0 +1,111 @@
+import type { JSX } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import { debugLog } from '../../base/debug_log';
+import { afterFirstPaint } from '../timing/first_paint';
+
+/** The player with its shelf (lottie_player.ts). */
+type LottiePlayer = typeof import('./lottie_player');
+
+let player: Promise<LottiePlayer> | undefined;
+
+/**
+ * The Lottie player, loaded on first use once the page has first painted: the first screen's placeholders
+ * are drawn before their animation starts, rather than the player's download and first run holding up that
+ * screen's first paint. The light build renders to SVG and never evaluates code from an animation file, so
+ * it runs under a strict content security policy.
+ */
+export function loadLottie(): Promise<LottiePlayer> {
+  player ??= afterFirstPaint().then(() => import('./lottie_player'));
+  player.catch(() => {
+    player = undefined;
+  });
+  return player;
+}
+
+const documents = new Map<string, Promise<string>>();
+
+/**
+ * An animation file's text, fetched once per address for the whole run, so a rotation that shows the
+ * same animation all day never downloads it again. A failed fetch is tried again next time.
+ */
+function loadAnimationDocument(src: string): Promise<string> {
+  let pending = documents.get(src);
+  if (!pending) {
+    pending = fetch(src).then((response) => {
+      if (!response.ok) throw new Error(`status ${response.status}`);
+      return response.text();
+    });
+    pending.catch(() => documents.delete(src));
+    documents.set(src, pending);
+  }
+  return pending;
+}
+
+/** Props of `LottieView`. */
+export interface LottieViewProps {
+  /** Address of the animation's JSON file. */
+  src: string;
+  /** Plays again from the start when it ends. */
+  loop?: boolean;
+  class?: string;
+  style?: JSX.CSSProperties;
+  'aria-label'?: string;
+}
+
+/**
+ * Plays a Lottie animation, looping unless told otherwise; nothing is drawn if it cannot be loaded. It
+ * plays only while it is on screen: a view scrolled away, or on a screen that is covered, costs no frames.
+ * A view that goes leaves its player to the next view of the same file (lottie_shelf.ts), which starts it
+ * from its first frame as a new one would.
+ */
+export function LottieView({
+  src,
+  loop = true,
+  class: className,
+  style,
+  'aria-label': label,
+}: LottieViewProps) {
+  const host = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    let stopped = false;
+    let destroy: (() => void) | undefined;
+    afterFirstPaint()
+      .then(() => Promise.all([loadLottie(), loadAnimationDocument(src)]))
+      .then(([{ lottie, takeAnimation, shelveAnimation }, document]) => {
+        if (stopped || !host.current) return;
+        const container = host.current;
+        const key = `${loop ? 'loop' : 'once'} ${src}`;
+        const animation = takeAnimation(key, container, () =>
+          lottie.loadAnimation({
+            container,
+            renderer: 'svg',
+            loop,
+            autoplay: false,
+            // The player keeps and changes what it is given, so each player gets a copy of its own.
+            animationData: JSON.parse(document) as unknown,
+          }),
+        );
+        const observer =
+          typeof IntersectionObserver === 'function'
+            ? new IntersectionObserver((entries) => {
+                const visible = entries.some((entry) => entry.isIntersecting);
+                if (visible) animation.play();
+                else animation.pause();
+              })
+            : undefined;
+        if (observer) observer.observe(container);
+        else animation.play();
+        destroy = () => {
+          observer?.disconnect();
+          shelveAnimation(key, animation);
+        };
+      })
+      .catch((error: unknown) => debugLog(`Lottie animation ${src} not shown: ${String(error)}`));
+    return () => {
+      stopped = true;
+      destroy?.();
+    };
+  }, [src, loop]);
+  if (label) return <div ref={host} class={className} style={style} role="img" aria-label={label} />;
+  return <div ref={host} class={className} style={style} />;
+}
