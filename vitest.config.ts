@@ -6,6 +6,8 @@ export default defineConfig({
     jsx: { runtime: 'automatic', importSource: 'preact' },
   },
   test: {
+    // Installs the Debian packages the tests need once, before any worker starts (scripts/test_packages.ts).
+    globalSetup: ['scripts/test_packages.ts'],
     include: [
       'src/**/*.test.{ts,tsx}',
       'server/**/*.test.ts',
