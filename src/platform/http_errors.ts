@@ -27,10 +27,19 @@ export class HttpSocketError extends Error {
     readonly osError: string | null,
     /** The port that was asked for: the address's own or the scheme's default. */
     readonly port: number,
-    options?: { cause?: unknown },
+    options?: { cause?: unknown; requestSent?: boolean },
   ) {
     super(message, options);
+    this.requestSent = options?.requestSent;
   }
+
+  /**
+   * Whether the request had gone out whole before the connection failed: false when it never left (refused,
+   * no route, offline), true when it was sent and no reply came, so that the server may have acted on it;
+   * undefined where the client cannot tell (the browser's fetch). A request that is not safe to repeat is
+   * repeated without a second thought only when this is false.
+   */
+  readonly requestSent: boolean | undefined;
 }
 
 /** The response did not begin within the request's time limit. */
