@@ -46,8 +46,11 @@ it('registers one instance of each controller, in order, keeping the theme contr
 
 it('registers the login controller again after the registry was cleared', async () => {
   put(new AppThemeController(fakes.keyValueBox));
+  InitialBinding.dependencies();
   const first = await InitialBinding.signIn();
   resetRegistry();
+  put(new AppThemeController(fakes.keyValueBox));
+  InitialBinding.dependencies();
   const second = await InitialBinding.signIn();
   expect(second).not.toBe(first);
   expect(find(LoginController)).toBe(second);

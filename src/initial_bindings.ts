@@ -4,7 +4,7 @@ import { DeviceInfoController } from './core/controllers/device_info_controller'
 import { InternetCheckerController } from './core/controllers/internet_checker_controller';
 import type { LoginController } from './core/controllers/login_controller';
 import { AppThemeController } from './core/controllers/theme_controller';
-import { putIfAbsent } from './toolkit/controller';
+import { find, putIfAbsent } from './toolkit/controller';
 
 const loginCode = loadOnce(() => import('./core/controllers/login_controller'));
 
@@ -37,6 +37,9 @@ export class InitialBinding {
    */
   static async signIn(): Promise<LoginController> {
     const { LoginController } = await loginCode();
-    return putIfAbsent(LoginController, () => new LoginController());
+    return putIfAbsent(
+      LoginController,
+      () => new LoginController({ internetController: find(InternetCheckerController) }),
+    );
   }
 }

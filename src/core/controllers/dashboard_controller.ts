@@ -13,7 +13,7 @@ import { textForm } from '../models/json_readers';
 import { MyChannelModel } from '../models/my_channel_model';
 import { RecommendedChannelModel } from '../models/recommended_channel_model';
 import { failureText } from '../services/api_failures';
-import { APIServices } from '../services/api_services';
+import { createAppClient } from './app_client';
 import { InvalidUserIdError } from './controller_errors';
 import type { InternetCheckerController } from './internet_checker_controller';
 import { recoveryWake } from './recovery_wake';
@@ -44,7 +44,8 @@ export class DashboardController extends Controller {
   /** The search field's text; the field edits it directly. */
   readonly searchController = signal('');
   readonly sharePreference = new SharePreferenceClass();
-  readonly apiServices = new APIServices();
+  readonly apiServices = createAppClient();
+  private readonly fetchOwnCover = (address: string) => this.apiServices.channelCoverImage(address);
   /** The last recommended-channels record, good or not; a status other than "success" means placeholders. */
   readonly channelModel = signal(new RecommendedChannelModel());
   /** The channel last opened; the wall page plays its media. */
@@ -176,6 +177,14 @@ export class DashboardController extends Controller {
         debugLog(`Error : ${failureText(error)}`);
       },
     );
+  }
+
+  /**
+   * How the own channel's cover at `address` is fetched: through the API client, with the secret, when it
+   * lies on the API server; undefined for a cover elsewhere, which loads as a plain picture.
+   */
+  ownCoverFetcher(address: string): ((address: string) => Promise<Blob>) | undefined {
+    return this.apiServices.isApiAddress(address) ? this.fetchOwnCover : undefined;
   }
 
   /**

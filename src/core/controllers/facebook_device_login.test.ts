@@ -13,6 +13,7 @@ import {
   FacebookDeviceLogin,
   strDigits,
 } from './facebook_device_login';
+import { InternetCheckerController } from './internet_checker_controller';
 import { LoginController } from './login_controller';
 import { type NavigatingContext, navigatingContext } from './testing/recording_context';
 
@@ -37,7 +38,7 @@ beforeEach(() => {
   fakes.http.enqueue(json({ status: 'error' }));
   log = recordDebugLog();
   nav = navigatingContext();
-  controller = put(new LoginController());
+  controller = put(new LoginController({ internetController: put(new InternetCheckerController()) }));
 });
 
 afterEach(() => {

@@ -4,6 +4,7 @@ import { type FakePlatform, useFakePlatform } from '../../platform/testing/fake_
 import { createFakePreferencesStore } from '../../platform/testing/preferences_store_fake';
 import { put, resetRegistry } from '../../toolkit/controller';
 import { overlayState } from '../../toolkit/overlay/overlay';
+import { InternetCheckerController } from './internet_checker_controller';
 import { LoginController } from './login_controller';
 import { type NavigatingContext, navigatingContext } from './testing/recording_context';
 
@@ -28,7 +29,7 @@ function setUp(preferences: Record<string, string> = { loginToken: 'old-token' }
   fakes.http.enqueue(CONTACT);
   log = recordDebugLog();
   nav = navigatingContext();
-  controller = put(new LoginController());
+  controller = put(new LoginController({ internetController: put(new InternetCheckerController()) }));
 }
 
 afterEach(() => {

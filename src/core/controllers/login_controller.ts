@@ -6,7 +6,7 @@ import { AlertMessage } from '../../helpers/custom_message';
 import { Routes } from '../../helpers/initial_route';
 import { SharePreferenceClass } from '../../helpers/shared_prefferences';
 import { type HttpResponse, platform } from '../../platform';
-import { Controller, putIfAbsent } from '../../toolkit/controller';
+import { Controller } from '../../toolkit/controller';
 import type { ScreenContext } from '../../toolkit/navigation/navigator';
 import { dismissLoading, showError, showLoading, showSuccess } from '../../toolkit/overlay/overlay';
 import { ContactUsModel } from '../models/contact_us_model';
@@ -14,12 +14,11 @@ import { textForm } from '../models/json_readers';
 import { LoginModel } from '../models/login_user_model';
 import { SocialLoginModel } from '../models/social_login_model';
 import { failureText } from '../services/api_failures';
-import { APIServices } from '../services/api_services';
 import { loadFirebaseAuth } from '../services/firebase_auth';
 import type { PollStream } from '../services/graph_api';
-import { DashboardController } from './dashboard_controller';
+import { createAppClient } from './app_client';
 import { FacebookDeviceLogin } from './facebook_device_login';
-import { InternetCheckerController } from './internet_checker_controller';
+import type { InternetCheckerController } from './internet_checker_controller';
 import { loginFormProblem, storedUserRecord, validateEmailText } from './login_rules';
 import { SignInAlerts } from './sign_in_alerts';
 import { SignInGuard } from './sign_in_guard';
@@ -41,7 +40,7 @@ type SignInKind = 'email' | 'google' | 'facebook';
  */
 export class LoginController extends Controller {
   googleAccessToken = '';
-  readonly internetController = putIfAbsent(InternetCheckerController, () => new InternetCheckerController());
+  readonly internetController: InternetCheckerController;
   /** The e-mail field's text. */
   readonly emailController = signal('');
   /** The password field's text. */
@@ -50,7 +49,7 @@ export class LoginController extends Controller {
   readonly loginModel = signal(new LoginModel());
   readonly socialLoginModel = signal(new SocialLoginModel());
   readonly contactUsModel = signal(new ContactUsModel());
-  readonly apiServices = new APIServices();
+  readonly apiServices = createAppClient();
   private readonly signIns = new SignInGuard<SignInKind>();
   private readonly alerts = new SignInAlerts();
   /** Facebook's device login; it completes through this controller's social login. */
@@ -65,10 +64,10 @@ export class LoginController extends Controller {
   readonly secondsText = this.deviceLogin.secondsText;
   readonly facebookLoginStatus = this.deviceLogin.facebookLoginStatus;
 
-  constructor() {
+  /** `internetController` is the app's one connectivity controller, given by the composition root. */
+  constructor({ internetController }: { internetController: InternetCheckerController }) {
     super();
-    // Registered before this controller, so that the dashboard finds it; no reference is kept here.
-    putIfAbsent(DashboardController, () => new DashboardController());
+    this.internetController = internetController;
   }
 
   override onInit(): void {

@@ -9,7 +9,8 @@ import { onceEachMessage, retryWhileUnanswered } from '../../toolkit/timing/retr
 import { isJsonObject, textForm } from '../models/json_readers';
 import { SocialWallAd, SocialWallModel } from '../models/social_wall_model';
 import { failureText } from '../services/api_failures';
-import { APIServices } from '../services/api_services';
+import type { APIServices } from '../services/api_services';
+import { createAppClient } from './app_client';
 import { DateFormat, LOCAL_DATE_TIME } from './date_format';
 import { DEVICE_INFO_KEY } from './device_info_controller';
 import type { InternetCheckerController } from './internet_checker_controller';
@@ -70,7 +71,7 @@ export class SocialWallController extends Controller {
 
   private visit: WallVisit | undefined;
 
-  constructor({ apiServices = new APIServices() }: SocialWallControllerOptions = {}) {
+  constructor({ apiServices = createAppClient() }: SocialWallControllerOptions = {}) {
     super();
     this.apiServices = apiServices;
   }

@@ -4,11 +4,16 @@ import { PreferenceKeys, type SharePreferenceClass } from '../../helpers/shared_
 import { type HttpRequest, type HttpResponse, isHttpSocketError } from '../../platform';
 import type { HttpClient } from '../../platform/http';
 import type { ScreenContext } from '../../toolkit/navigation/navigator';
-import { dismissLoading, showLoading } from '../../toolkit/overlay/overlay';
-import { guarded, LoginTokenHeaderError, noInternetAlert } from './api_failures';
+import { guarded, LoginTokenHeaderError, noInternetAlert, type ShowAlert } from './api_failures';
 import type { HeaderSet, OperationRow } from './api_operations';
 import type { ApiReachability } from './api_reachability';
 import type { ResendOutcome, WatchTimeOutbox } from './watch_time_outbox';
+
+/** The modal loading indicator, as the client's owner gives it: shown around a sign-in only. */
+export interface LoadingIndicator {
+  show(): void;
+  dismiss(): void;
+}
 
 /** What every exchange stands on: the endpoint table, the secret, the HTTP client and the shared state. */
 export interface ExchangeParts {
@@ -22,6 +27,8 @@ export interface ExchangeParts {
   readonly reachability: ApiReachability;
   /** Sends the kept reports; called whenever an exchange gets an HTTP answer. */
   readonly flushOutbox: () => void;
+  readonly loading: LoadingIndicator;
+  readonly showAlert: ShowAlert;
 }
 
 /** One call of an operation: its arguments, the screen for alerts, and the token when it is fixed already. */
@@ -81,7 +88,7 @@ export async function runExchange<Args extends readonly unknown[], Model>(
   // Set inside the exchange's closures, so declared wide rather than narrowed to its first value.
   let outcome = 'failed' as ResendOutcome;
   let token: string | null = null;
-  const handling = row.failures(noInternetAlert(context, parts.apiHostName));
+  const handling = row.failures(noInternetAlert(context, parts.apiHostName, parts.showAlert));
 
   async function send(request: HttpRequest): Promise<HttpResponse> {
     try {
@@ -115,11 +122,11 @@ export async function runExchange<Args extends readonly unknown[], Model>(
       form: row.form?.(...args),
       timeoutMs: row.timeoutMs,
     };
-    if (row.showsLoading) showLoading();
+    if (row.showsLoading) parts.loading.show();
     const response = await send(request);
     if (row.afterReply) debugLog(row.afterReply);
     if (!row.success.includes(response.status)) {
-      if (row.showsLoading) dismissLoading();
+      if (row.showsLoading) parts.loading.dismiss();
       debugLog(row.refused(response));
       return row.empty();
     }
@@ -133,6 +140,6 @@ export async function runExchange<Args extends readonly unknown[], Model>(
     }
     return { model, outcome };
   } finally {
-    if (row.showsLoading) dismissLoading();
+    if (row.showsLoading) parts.loading.dismiss();
   }
 }

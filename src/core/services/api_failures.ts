@@ -1,5 +1,4 @@
 import { debugLog } from '../../base/debug_log';
-import { AlertMessage } from '../../helpers/custom_message';
 import {
   type HttpProtocolError,
   type HttpSocketError,
@@ -76,14 +75,21 @@ export function logTimeoutFailure(prefix: string, error: HttpTimeoutError): void
 /** Shows "No Internet" for a failure, where the operation's rule says so; does nothing otherwise. */
 export type NoInternetAlert = (error: unknown) => void;
 
+/** Shows a transient message on a screen: the app's message bar, given to the client by its owner. */
+export type ShowAlert = (context: ScreenContext, text: string) => void;
+
 /**
  * The "No Internet" alert on the screen, shown when the failure names the API server's host: that is the
  * sign that the server could not be reached at all, as opposed to a failure that names only an address.
  * Without a screen there is nowhere to show it.
  */
-export function noInternetAlert(context: ScreenContext | undefined, apiHostName: string): NoInternetAlert {
+export function noInternetAlert(
+  context: ScreenContext | undefined,
+  apiHostName: string,
+  showAlert: ShowAlert,
+): NoInternetAlert {
   return function alertIfServerUnreachable(error) {
-    if (context && failureText(error).includes(apiHostName)) AlertMessage.showMessage(context, 'No Internet');
+    if (context && failureText(error).includes(apiHostName)) showAlert(context, 'No Internet');
   };
 }
 

@@ -12,7 +12,8 @@ import type { RecommendedChannelModel } from '../models/recommended_channel_mode
 import type { SearchChannelModel } from '../models/search_channel_model';
 import type { SocialLoginModel } from '../models/social_login_model';
 import type { SocialWallModel } from '../models/social_wall_model';
-import { type ExchangeCall, type ExchangeParts, runExchange } from './api_exchange';
+import { type ExchangeCall, type ExchangeParts, type LoadingIndicator, runExchange } from './api_exchange';
+import type { ShowAlert } from './api_failures';
 import { OPERATIONS, type OperationRow } from './api_operations';
 import { type ApiReachability, apiReachability } from './api_reachability';
 import { appWatchTimeOutbox } from './app_outbox';
@@ -32,7 +33,15 @@ export interface APIServicesOptions {
   readonly outbox?: WatchTimeOutbox;
   /** The observable reachability the exchanges feed: the application's one value. */
   readonly reachability?: ApiReachability;
+  /** The loading indicator shown around a sign-in; none unless given. */
+  readonly loading?: LoadingIndicator;
+  /** Where "No Internet" is shown; nowhere unless given. */
+  readonly showAlert?: ShowAlert;
 }
+
+/** The client's owner shows nothing: for a client without a screen, and for tests that look at the wire only. */
+const NO_LOADING: LoadingIndicator = { show() {}, dismiss() {} };
+const NO_ALERT: ShowAlert = () => {};
 
 /** The platform's HTTP client at the time of each request, so that a shell installed later is used. */
 const platformHttp: HttpClient = { send: (request) => platform.http.send(request) };
@@ -60,6 +69,8 @@ export class APIServices {
     sharePreference = new SharePreferenceClass(),
     outbox = appWatchTimeOutbox,
     reachability = apiReachability,
+    loading = NO_LOADING,
+    showAlert = NO_ALERT,
   }: APIServicesOptions = {}) {
     this.apiUrl = apiUrl;
     this.sharePreference = sharePreference;
@@ -73,6 +84,8 @@ export class APIServices {
       outbox,
       reachability,
       flushOutbox: () => void outbox.flush((report) => this.resend(report)),
+      loading,
+      showAlert,
     };
   }
 
@@ -92,6 +105,36 @@ export class APIServices {
    */
   gotNoReply(record: object): boolean {
     return this.outcomes.get(record) === 'unanswered';
+  }
+
+  /**
+   * Whether a picture lies on the API server, which guards its files with the secret: such a picture is
+   * fetched through `channelCoverImage`, any other loads as a plain picture, so that a reply naming another
+   * host never gets the secret sent there.
+   */
+  isApiAddress(address: string): boolean {
+    try {
+      return new URL(address).origin === new URL(this.apiUrl.accountBase).origin;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * The own channel's cover picture from the API server, asked for with the secret and keep-alive as the
+   * server wants; rejects on a status outside 2xx and on any transport failure. The secret is sent only to
+   * the API server's own origin ({@link APIServices.isApiAddress}).
+   */
+  async channelCoverImage(address: string): Promise<Blob> {
+    if (!this.isApiAddress(address)) throw new Error(`Not a picture of the API server: ${address}`);
+    const response = await this.parts.http.send({
+      method: 'GET',
+      url: address,
+      headers: { secretkey: this.parts.apiSecret, Connection: 'keep-alive' },
+    });
+    if (response.status < 200 || response.status > 299) throw new Error(`status ${response.status}`);
+    const type = response.headers['content-type'] ?? '';
+    return new Blob([response.body as Uint8Array<ArrayBuffer>], { type });
   }
 
   /** Sends a kept watch-time report again with its own token; no alert, since its screen is long gone. */

@@ -2,14 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../../config';
 import { HttpProtocolError, HttpSocketError, HttpTimeoutError } from '../../platform';
 import { type FakePlatform, useFakePlatform } from '../../platform/testing/fake_platform';
-import { dismissLoading, overlayState, showLoading } from '../../toolkit/overlay/overlay';
 import { isModelDecodeError } from '../models/model_decode_error';
 import { APIServices } from './api_services';
 import {
   callOperation,
+  contextAlert,
   OPERATION_NAMES,
   type OperationName,
   recordingContext,
+  recordingLoading,
   SAMPLE,
 } from './testing/api_services_test_support';
 import { useFakePlatformAndLog } from './testing/fake_platform_hooks';
@@ -154,7 +155,7 @@ describe('APIServices failure classes', () => {
       const context = recordingContext();
       const handling = HANDLING[operation];
       const lines = handling[kind];
-      const outcome = callOperation(new APIServices(), operation, context);
+      const outcome = callOperation(new APIServices({ showAlert: contextAlert }), operation, context);
 
       if (lines === 'passed on') {
         await expect(outcome).rejects.toBe(error);
@@ -174,7 +175,7 @@ describe('APIServices failure classes', () => {
     async (operation) => {
       t.fake.http.enqueue({ status: 200, body: '<html>maintenance</html>' });
       const context = recordingContext();
-      const outcome = callOperation(new APIServices(), operation, context);
+      const outcome = callOperation(new APIServices({ showAlert: contextAlert }), operation, context);
       if (HANDLING[operation].other === 'passed on') {
         const error = await outcome.then(
           () => undefined,
@@ -198,7 +199,9 @@ describe('APIServices failure classes', () => {
       status: 200,
       body: '{"status":"success","social_wall_ads":[{"id":1},{"id":"2"}]}',
     });
-    await expect(new APIServices().getSocialWall(recordingContext(), '7')).rejects.toMatchObject({
+    await expect(
+      new APIServices({ showAlert: contextAlert }).getSocialWall(recordingContext(), '7'),
+    ).rejects.toMatchObject({
       name: 'ModelDecodeError',
     });
   });
@@ -206,7 +209,14 @@ describe('APIServices failure classes', () => {
   it('channelWatchTime turns a failing token read into the empty record and its log line', async () => {
     t.fake.preferences.failNext('getString', new Error('storage is locked'));
     const context = recordingContext();
-    const result = await new APIServices().channelWatchTime(12, context, '2026-12-19', 'd', 95, 3);
+    const result = await new APIServices({ showAlert: contextAlert }).channelWatchTime(
+      12,
+      context,
+      '2026-12-19',
+      'd',
+      95,
+      3,
+    );
     expect(result.status).toBeNull();
     expect(t.log.lines).toEqual(['Error while updating channel watch time: Error: storage is locked']);
     expect(t.fake.http.requests).toHaveLength(0);
@@ -215,7 +225,9 @@ describe('APIServices failure classes', () => {
   it('getRecommendedChannels passes a failing token read on to its caller', async () => {
     const error = new Error('storage is locked');
     t.fake.preferences.failNext('getString', error);
-    await expect(new APIServices().getRecommendedChannels(recordingContext())).rejects.toBe(error);
+    await expect(
+      new APIServices({ showAlert: contextAlert }).getRecommendedChannels(recordingContext()),
+    ).rejects.toBe(error);
     expect(t.fake.http.requests).toHaveLength(0);
   });
 });
@@ -224,12 +236,8 @@ describe('the loading indicator', () => {
   let fake: FakePlatform;
   beforeEach(() => {
     fake = useFakePlatform();
-    dismissLoading();
   });
-  afterEach(() => {
-    dismissLoading();
-    fake.restore();
-  });
+  afterEach(() => fake.restore());
 
   type Reply = Parameters<FakePlatform['http']['enqueue']>[0];
   it.each<[string, Reply]>([
@@ -243,29 +251,31 @@ describe('the loading indicator', () => {
     ['a time-out', failure('timeout', config.apiHostName)],
     ['any other failure', failure('other', config.apiHostName)],
   ])('login shows it during the request and dismisses it after %s', async (_path, reply) => {
-    const shownDuringRequest: unknown[] = [];
+    const loading = recordingLoading();
+    const shownDuringRequest: boolean[] = [];
     fake.http.respondWith(() => {
-      shownDuringRequest.push(overlayState.value?.kind);
+      shownDuringRequest.push(loading.shown);
       return reply;
     });
-    await new APIServices().login(SAMPLE.email, SAMPLE.password, recordingContext());
-    expect(shownDuringRequest).toEqual(['loading']);
-    expect(overlayState.value).toBeUndefined();
+    await new APIServices({ loading }).login(SAMPLE.email, SAMPLE.password, recordingContext());
+    expect(shownDuringRequest).toEqual([true]);
+    expect(loading.shown).toBe(false);
   });
 
   it.each(OPERATION_NAMES.filter((name) => name !== 'login'))(
     '%s neither shows nor dismisses it',
     async (operation) => {
-      const shownDuringRequest: unknown[] = [];
+      const loading = recordingLoading();
+      const shownDuringRequest: boolean[] = [];
       fake.http.respondWith(() => {
-        shownDuringRequest.push(overlayState.value?.kind);
+        shownDuringRequest.push(loading.shown);
         return { status: 200, body: '{"status":"success"}' };
       });
-      await callOperation(new APIServices(), operation, recordingContext());
-      showLoading('caller');
-      await callOperation(new APIServices(), operation, recordingContext());
-      expect(shownDuringRequest).toEqual([undefined, 'loading']);
-      expect(overlayState.value).toEqual({ kind: 'loading', status: 'caller' });
+      await callOperation(new APIServices({ loading }), operation, recordingContext());
+      loading.show();
+      await callOperation(new APIServices({ loading }), operation, recordingContext());
+      expect(shownDuringRequest).toEqual([false, true]);
+      expect(loading.shown).toBe(true);
     },
   );
 });

@@ -2,13 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Channel } from '../models/channel_model';
 import type { JsonObject } from '../models/json_readers';
 import { RecommendedChannelModel } from '../models/recommended_channel_model';
-import {
-  accountTypeLine,
-  coverAddress,
-  ownCoverHeaders,
-  recommendedListState,
-  shownDisplayName,
-} from './dashboard_rules';
+import { accountTypeLine, coverAddress, recommendedListState, shownDisplayName } from './dashboard_rules';
 
 describe('the stored user in the header', () => {
   it.each<[JsonObject | undefined, string, string]>([
@@ -37,16 +31,6 @@ describe('covers', () => {
     ['https://api.example/covers/', null, 'https://api.example/covers/null'],
   ])('%j + %j is %j', (prefix, cover, address) => {
     expect(coverAddress(prefix, cover)).toBe(address);
-  });
-
-  it.each([
-    ['https://api.example/covers/a.jpg', { secretkey: 'S' }],
-    ['https://cdn.example/covers/a.jpg', {}],
-    // Same host, other port: another origin.
-    ['https://api.example:8443/covers/a.jpg', {}],
-    ['nulla.jpg', {}],
-  ])('the own cover at %s is asked with %j', (address, headers) => {
-    expect(ownCoverHeaders(address, 'https://api.example', 'S')).toEqual(headers);
   });
 });
 

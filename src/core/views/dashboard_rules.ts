@@ -2,7 +2,6 @@
  * The dashboard's display rules as pure functions: what the header shows of the stored user, where a
  * channel's cover comes from, and which state the recommended list is in.
  */
-import { config } from '../../config';
 import type { Channel } from '../models/channel_model';
 import { type JsonValue, textForm } from '../models/json_readers';
 import type { RecommendedChannelModel } from '../models/recommended_channel_model';
@@ -34,23 +33,6 @@ export function accountTypeLine(userData: HeaderUser | undefined): string {
 /** A cover's address: the reply's prefix followed by the channel's file name, absent parts as null. */
 export function coverAddress(prefix: string | null, coverImage: string | null): string {
   return `${textForm(prefix)}${textForm(coverImage)}`;
-}
-
-/**
- * The headers the own-channel cover is requested with: the API secret, but only from the API server
- * itself, so that a reply naming another host never gets the secret sent there.
- */
-export function ownCoverHeaders(
-  address: string,
-  apiOrigin: string = config.apiOrigin,
-  apiSecret: string = config.apiSecret,
-): Record<string, string> {
-  try {
-    if (new URL(address).origin === apiOrigin) return { secretkey: apiSecret };
-  } catch {
-    // Not an absolute address: it cannot be the API server's.
-  }
-  return {};
 }
 
 /** What the recommended list shows, tested in this order. */

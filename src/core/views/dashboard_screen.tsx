@@ -196,5 +196,11 @@ function MyChannelSlot({
   controller: DashboardController;
   onWatchNow: () => void;
 }) {
-  return <MyChannelPanel model={controller.myChannelModel.value} onWatchNow={onWatchNow} />;
+  return (
+    <MyChannelPanel
+      model={controller.myChannelModel.value}
+      onWatchNow={onWatchNow}
+      coverFetcher={(address) => controller.ownCoverFetcher(address)}
+    />
+  );
 }

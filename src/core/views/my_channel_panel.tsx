@@ -4,7 +4,7 @@ import { AppAssets } from '../../helpers/app_assets';
 import { Focusable } from '../../toolkit/focus/focusable';
 import { NetworkImage } from '../../toolkit/media/network_image';
 import type { MyChannelModel } from '../models/my_channel_model';
-import { coverAddress, ownCoverHeaders } from './dashboard_rules';
+import { coverAddress } from './dashboard_rules';
 import './dashboard.css';
 
 /** The colour of the play arrow on the Watch Now badge. */
@@ -27,6 +27,11 @@ export interface MyChannelPanelProps {
   model: MyChannelModel;
   /** Pressing Watch Now. */
   onWatchNow: () => void;
+  /**
+   * How a cover that the browser cannot load by itself is fetched: the API client's, for a cover on the API
+   * server (guarded by the secret); undefined for any other address, which loads as a plain picture.
+   */
+  coverFetcher: (address: string) => ((address: string) => Promise<Blob>) | undefined;
 }
 
 /**
@@ -34,7 +39,7 @@ export interface MyChannelPanelProps {
  * user has no channel (nothing focusable then), else the first channel's cover under a shade with the
  * Watch Now control and the title.
  */
-export function MyChannelPanel({ model, onWatchNow }: MyChannelPanelProps) {
+export function MyChannelPanel({ model, onWatchNow, coverFetcher }: MyChannelPanelProps) {
   if (model.status !== 'success') {
     return (
       <div class="my-channel" data-testid="my-channel" data-state="loading">
@@ -55,7 +60,7 @@ export function MyChannelPanel({ model, onWatchNow }: MyChannelPanelProps) {
     <div class="my-channel" data-testid="my-channel" data-state="channel">
       <NetworkImage
         src={address}
-        headers={ownCoverHeaders(address)}
+        fetchPicture={coverFetcher(address)}
         class="my-channel__fill"
         placeholder={<SkeletonWidget hasPadding isDark={false} />}
         error={<ErrorIcon size="8vh" color="#9e9e9e" data-testid="my-channel-error" />}

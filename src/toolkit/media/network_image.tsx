@@ -2,7 +2,6 @@ import { signal } from '@preact/signals';
 import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { debugLog } from '../../base/debug_log';
-import { platform } from '../../platform';
 import type { ChainWake } from '../timing/timed_chain';
 import { safeMediaUrl } from './media_url';
 
@@ -14,11 +13,11 @@ export interface NetworkImageProps {
   /** The picture's address; anything but http or https shows the error view. */
   src: string;
   /**
-   * Request headers the server wants. With headers the app fetches the picture itself and shows it from
-   * an object URL that is revoked when the address changes or the view goes; without (or with none in the
-   * record), the browser loads it and its HTTP cache serves it again.
+   * Fetches a picture the browser cannot load by itself (one guarded by a header, from a server only the
+   * app's own client reaches). With it the picture is shown from an object URL that is revoked when the
+   * address changes or the view goes; without, the browser loads it and its HTTP cache serves it again.
    */
-  headers?: Readonly<Record<string, string>>;
+  fetchPicture?: (src: string) => Promise<Blob>;
   fit?: ImageFit;
   /** Shown while the picture loads. */
   placeholder?: ComponentChildren;
@@ -59,31 +58,26 @@ const CENTRED: JSX.CSSProperties = {
 };
 
 /**
- * Fetches a picture with headers into an object URL; undefined until it arrives, null when it failed. It
- * goes through the platform's HTTP client, since a picture guarded by a header comes from the API server,
- * which in the Android shell only the shell's own client can reach.
+ * Fetches a picture with the given fetcher into an object URL; undefined until it arrives, null when it
+ * failed.
  */
-function useFetchedObjectUrl(src: string | undefined, headers: NetworkImageProps['headers']) {
+function useFetchedObjectUrl(src: string | undefined, fetchPicture: NetworkImageProps['fetchPicture']) {
   const [objectUrl, setObjectUrl] = useState<string | null | undefined>(undefined);
   const [round, setRound] = useState(0);
   const failedAt = useRef(-1);
-  const headerKey = headers ? JSON.stringify(headers) : '';
   const recovery = objectUrl === null ? recoveries.value : undefined;
   useEffect(() => {
     if (recovery !== undefined && recovery !== failedAt.current) setRound((last) => last + 1);
   }, [recovery]);
   useEffect(() => {
-    if (!headers || src === undefined) return;
+    if (!fetchPicture || src === undefined) return;
     setObjectUrl(undefined);
     let gone = false;
     let made: string | undefined;
-    platform.http
-      .send({ method: 'GET', url: src, headers })
-      .then((response) => {
-        if (response.status < 200 || response.status > 299) throw new Error(`status ${response.status}`);
+    fetchPicture(src)
+      .then((picture) => {
         if (gone) return;
-        const type = response.headers['content-type'] ?? '';
-        made = URL.createObjectURL(new Blob([response.body as Uint8Array<ArrayBuffer>], { type }));
+        made = URL.createObjectURL(picture);
         setObjectUrl(made);
       })
       .catch((error: unknown) => {
@@ -96,9 +90,9 @@ function useFetchedObjectUrl(src: string | undefined, headers: NetworkImageProps
       gone = true;
       if (made) URL.revokeObjectURL(made);
     };
-    // headerKey stands for the headers' content, so a new object with the same headers refetches nothing;
-    // round moves when a failed fetch is to be tried again.
-  }, [src, headerKey, round]);
+    // Whether there is a fetcher, not which function it is: a new closure for the same picture refetches
+    // nothing. round moves when a failed fetch is to be tried again.
+  }, [src, !fetchPicture, round]);
   return objectUrl;
 }
 
@@ -110,7 +104,7 @@ function useFetchedObjectUrl(src: string | undefined, headers: NetworkImageProps
  */
 export function NetworkImage({
   src,
-  headers,
+  fetchPicture,
   fit = 'cover',
   placeholder,
   error,
@@ -120,8 +114,7 @@ export function NetworkImage({
   'data-testid': testId,
 }: NetworkImageProps) {
   const safe = useMemo(() => safeMediaUrl(src), [src]);
-  const wanted = headers && Object.keys(headers).length > 0 ? headers : undefined;
-  const fetched = useFetchedObjectUrl(safe, wanted);
+  const fetched = useFetchedObjectUrl(safe, fetchPicture);
   const [state, setState] = useState<{ src: string | undefined; load: LoadState; recovery: number }>({
     src: safe,
     load: 'loading',
@@ -130,7 +123,7 @@ export function NetworkImage({
   // A new address starts loading afresh, and so does a failed picture once the network or server is back.
   const retrying = state.load === 'failed' && state.src === safe && recoveries.value !== state.recovery;
   const load: LoadState = state.src === safe && !retrying ? state.load : 'loading';
-  const shown = wanted ? fetched : safe;
+  const shown = fetchPicture ? fetched : safe;
   const failed = safe === undefined || shown === null || load === 'failed';
 
   return (

@@ -7,6 +7,8 @@ import { ApiUrl } from '../../../helpers/api_urls';
 import { type FakePlatform, useFakePlatform } from '../../../platform/testing/fake_platform';
 import { createWebHttpClient } from '../../../platform/web/http_web';
 import type { Navigator, ScreenContext } from '../../../toolkit/navigation/navigator';
+import type { LoadingIndicator } from '../api_exchange';
+import type { ShowAlert } from '../api_failures';
 import { type ApiReachability, createApiReachability } from '../api_reachability';
 import { APIServices, type APIServicesOptions } from '../api_services';
 import { createWatchTimeOutbox, type WatchTimeOutbox } from '../watch_time_outbox';
@@ -97,6 +99,30 @@ export function callOperation(
   }
 }
 
+/** The alert the app gives its clients, without the app: the message bar of the screen's context. */
+export const contextAlert: ShowAlert = (context, text) => context.showMessage(text);
+
+/** A loading indicator that knows whether it is shown, as the client's tests give it. */
+export interface RecordingLoading extends LoadingIndicator {
+  readonly shown: boolean;
+}
+
+/** A loading indicator that only records whether it is shown. */
+export function recordingLoading(): RecordingLoading {
+  let shown = false;
+  return {
+    get shown() {
+      return shown;
+    },
+    show() {
+      shown = true;
+    },
+    dismiss() {
+      shown = false;
+    },
+  };
+}
+
 /** A screen context that keeps the texts of its message bars. */
 export interface RecordingContext extends ScreenContext {
   readonly messages: string[];
@@ -165,6 +191,7 @@ export function wireClientFor(origin: string, secret: string = WIRE_SECRET): Wir
         http,
         outbox,
         reachability,
+        showAlert: contextAlert,
         ...options,
       }),
     restore: fake.restore,
