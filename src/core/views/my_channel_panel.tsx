@@ -1,3 +1,4 @@
+import { AppButton } from '../../components/app_button';
 import { ErrorIcon, PlayArrowIcon } from '../../components/icons';
 import { ShimmerEffect, SkeletonWidget } from '../../components/skeleton_widget';
 import { AppAssets } from '../../helpers/app_assets';
@@ -76,6 +77,43 @@ export function MyChannelPanel({ model, onWatchNow, coverFetcher }: MyChannelPan
           )}
         </Focusable>
         <h2 class="my-channel__title">My Channel</h2>
+      </div>
+    </div>
+  );
+}
+
+/** The Logout button's colour, that of the sign-in screen's Login. */
+const LOGOUT_COLOR = 0xff260fce;
+
+/** Props of `MyChannelWithoutUser`. */
+export interface MyChannelWithoutUserProps {
+  onLogout: () => void;
+}
+
+/**
+ * In place of the own channel when the stored sign-in has no user id: without one the channel cannot be
+ * asked for and the watch time cannot be reported, and only signing in again mends it. It says so once,
+ * in words, with the Logout button the remote can reach, rather than loading for good.
+ */
+export function MyChannelWithoutUser({ onLogout }: MyChannelWithoutUserProps) {
+  return (
+    <div class="my-channel my-channel--notice" data-testid="my-channel" data-state="no-user-id">
+      <div class="my-channel__notice" role="status">
+        <h2 class="my-channel__notice-title">My Channel cannot be shown</h2>
+        <p class="my-channel__notice-text">
+          The sign-in kept on this TV has no user id, so your channel cannot be loaded and the time watched
+          cannot be reported. Log out and sign in again.
+        </p>
+        <div class="my-channel__notice-action">
+          <AppButton
+            label="Logout"
+            color={LOGOUT_COLOR}
+            textColor={0xffffffff}
+            radius={100}
+            onPressed={onLogout}
+            data-testid="my-channel-logout"
+          />
+        </div>
       </div>
     </div>
   );
