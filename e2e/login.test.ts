@@ -128,14 +128,15 @@ describe('the contact card', () => {
       let answer: (() => Promise<void>) | undefined;
       app = await openApp(session, {
         // The request waits here until the test lets the server answer.
-        beforeLoad: (page) =>
-          page.route('**/get-contact-us', (route) => {
+        beforeLoad: async (page) => {
+          await page.route('**/get-contact-us', (route) => {
             answer = () =>
               route.fulfill({
                 contentType: 'application/json',
                 body: JSON.stringify({ status: 'success', message: 'ok', contact_us_2: details }),
               });
-          }),
+          });
+        },
       });
       const page = app.page;
       await expect.poll(() => answer !== undefined).toBe(true);
