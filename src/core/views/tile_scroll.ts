@@ -12,7 +12,7 @@ export const TILE_SCROLL_STEP = 40;
 export const TILE_SCROLL_MS = 100;
 
 /** A focused tile is drawn this much larger than it lies, about its centre. */
-export const FOCUSED_TILE_SCALE = 1.1;
+const FOCUSED_TILE_SCALE = 1.1;
 /** The focus rings around a focused tile (the white one and the blue one), in design units. */
 const FOCUS_RINGS_UNITS = 5;
 
@@ -20,7 +20,7 @@ const FOCUS_RINGS_UNITS = 5;
  * How far a focused tile's look reaches past its layout box on each side, in logical pixels: half its
  * growth and the rings, which grow with it. The glow beyond the rings may fade out at the list's edge.
  */
-export function focusReach(tileHeight: number, radiusFactor: number): number {
+function focusReach(tileHeight: number, radiusFactor: number): number {
   return (tileHeight * (FOCUSED_TILE_SCALE - 1)) / 2 + FOCUS_RINGS_UNITS * radiusFactor * FOCUSED_TILE_SCALE;
 }
 
