@@ -6,6 +6,7 @@ import { Focusable } from '../../toolkit/focus/focusable';
 import { NetworkImage } from '../../toolkit/media/network_image';
 import type { MyChannelModel } from '../models/my_channel_model';
 import { coverAddress } from './dashboard_rules';
+import { watchNowLabel } from './spoken_names';
 import './dashboard.css';
 
 /** The colour of the play arrow on the Watch Now badge. */
@@ -69,7 +70,11 @@ export function MyChannelPanel({ model, onWatchNow, coverFetcher }: MyChannelPan
       />
       <div class="my-channel__shade" />
       <div class="my-channel__caption">
-        <Focusable onPressed={onWatchNow} aria-label="Watch Now" data-testid="watch-now">
+        <Focusable
+          onPressed={onWatchNow}
+          aria-label={watchNowLabel(first.channelName)}
+          data-testid="watch-now"
+        >
           {(hasFocus) => (
             <div class="watch-now" data-focused={hasFocus ? '' : undefined}>
               <MyChannelNameWidget />
