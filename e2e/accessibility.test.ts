@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type AppPage, useAppSession, useDemoTv } from './support/app_session';
+import { pauseClock } from './support/clock';
 import { auditFindings, focusedAnnouncement, spokenTree } from './support/screen_reader';
 
 const session = useAppSession({ authEmulator: true });
@@ -79,7 +80,7 @@ describe('login screen', () => {
 describe('device-code waiting screen', () => {
   it('announces the code politely when it arrives, and offers "Get Token Again" as a disabled button', async () => {
     const page = await openWaitingScreen();
-    const region = page.locator('[role="status"][aria-live="polite"]');
+    const region = page.locator('[data-testid="code-announcement"][role="status"][aria-live="polite"]');
     // The live region is there, empty, before the code: a region that appears with its text is not spoken.
     expect(await region.count()).toBe(1);
     expect(await region.textContent()).toBe('');
@@ -100,6 +101,38 @@ describe('device-code waiting screen', () => {
     expect(await page.locator('[data-screen="wait-authentication"]').ariaSnapshot()).toMatch(
       /button "Get Token Again"$/m,
     );
+  });
+});
+
+describe('device-code countdown', () => {
+  it('is read once a minute, when its minutes change, not every second', async () => {
+    const page = await openWaitingScreen();
+    const region = page.locator('[data-testid="countdown-announcement"]');
+    // A polite live region there from the start, quiet until the code is shown.
+    expect(await region.getAttribute('aria-live')).toBe('polite');
+    expect(await region.textContent()).toBe('');
+    await pauseClock(page);
+    await page.clock.runFor(7000);
+    await page.waitForSelector('[data-testid="countdown"]');
+    const shown = () => page.locator('[data-testid="countdown"]').textContent();
+    const read: string[] = [];
+    const lines: string[] = [];
+    for (let second = 0; second < 130; second++) {
+      const said = (await region.textContent()) ?? '';
+      if (read[read.length - 1] !== said) read.push(said);
+      lines.push((await shown()) ?? '');
+      await page.clock.runFor(1000);
+    }
+    // The screen changed every second; the reader was told three times: at the start and at two minutes.
+    expect(new Set(lines).size).toBeGreaterThanOrEqual(129);
+    expect(read).toHaveLength(3);
+    expect(read[0]).toMatch(/^your code has been expire after 06: [0-5]\d minutes$/);
+    expect(read.slice(1)).toEqual([
+      'your code has been expire after 05: 59 minutes',
+      'your code has been expire after 04: 59 minutes',
+    ]);
+    // What it says is what the screen shows at that moment.
+    expect(lines).toContain('your code has been expire after 05: 59 minutes ');
   });
 });
 
@@ -129,5 +162,46 @@ describe('signed-in screens', () => {
     await page.waitForSelector('[data-testid="thumbnail"][data-current]');
     expect(await audit(page)).toEqual([]);
     expect(await page.locator('body').ariaSnapshot()).toContain('heading "Demo Venue Lounge"');
+  });
+
+  it('reads Watch Now with the channel it plays', async () => {
+    app = await tv.open({ preferences: tv.login });
+    const page = app.page;
+    await page.waitForSelector('[data-testid="watch-now"]');
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedAnnouncement(page)).toEqual({
+      role: 'button',
+      name: 'Watch Now, Demo Venue Lounge',
+      value: '',
+    });
+  });
+
+  it("names the wall's pictures and videos by the post's text, or by the channel", async () => {
+    app = await tv.open({ preferences: tv.login, fakeClock: true });
+    const page = app.page;
+    await page.waitForSelector('[data-testid="watch-now"]');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-testid="wall-picture"][data-image-state="loaded"]');
+    await page.waitForSelector('[data-testid="channel-picture"][data-image-state="loaded"]');
+    const media = async () =>
+      (await spokenTree(page))
+        .filter((node) => !node.ignored && ['image', 'Video', 'video'].includes(node.role))
+        .map((node) => `${node.role} "${node.name}"`)
+        .sort();
+    // The first post's picture by its text, the channel's own picture by the channel.
+    expect(await media()).toEqual(['image "Demo Venue Lounge"', 'image "Golden hour at the lounge"']);
+    await pauseClock(page);
+    // The channel's second medium, its video, by the channel.
+    await page.clock.runFor(6500);
+    await page.waitForSelector('[data-testid="channel-media"] video');
+    expect(await media()).toContainEqual(expect.stringMatching(/^[Vv]ideo "Demo Venue Lounge"$/));
+    // The third wall item, an advertisement without text: by the channel.
+    await page.clock.runFor(9500);
+    expect(await page.getAttribute('[data-testid="wall-region"] img', 'alt')).toBe('Demo Venue Lounge');
+    // The fourth, a post whose picture is a video: by its text.
+    await page.clock.runFor(7000);
+    await page.waitForSelector('[data-testid="wall-region"] video');
+    expect(await media()).toContainEqual(expect.stringMatching(/^[Vv]ideo "That dance floor!"$/));
   });
 });

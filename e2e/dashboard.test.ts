@@ -260,6 +260,50 @@ describe('dashboard states', () => {
     await page.waitForSelector('[data-testid="my-channel-cover"][data-image-state="loaded"]');
   });
 
+  /** The demo login with the stored user's fields changed as an older or broken writer left them. */
+  const storedWith = (fields: Record<string, unknown>) => ({
+    ...login,
+    currentUserKey: JSON.stringify({ ...JSON.parse(login.currentUserKey ?? '{}'), ...fields }),
+  });
+
+  it('reads a stored user field by field: a phone number stored as a number costs nothing else', async () => {
+    app = await openApp(session, { preferences: storedWith({ phoneNumber: 5551234 }) });
+    const page = app.page;
+    await page.waitForSelector('[data-testid="my-channel"][data-state="channel"]');
+    expect(await page.textContent('[data-testid="user-name"]')).toBe('Demo Venue');
+    // The wall reports under the user's own id.
+    const id = JSON.parse(login.currentUserKey ?? '{}').providedId as number;
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-testid="thumbnail"][data-current]');
+    await page.keyboard.press('Escape');
+    await expect
+      .poll(() => session.standIn.db.prepare('SELECT user_id FROM watch_times').all())
+      .toContainEqual({ user_id: id });
+    const named = (await (app as AppPage).log()).filter((line) =>
+      line.startsWith('Stored user read in part'),
+    );
+    // One line for each reading: the dashboard's and the wall's.
+    expect(named).toHaveLength(2);
+    expect(named.every((line) => line.includes('"phoneNumber"'))).toBe(true);
+  });
+
+  it.each([
+    ['an id stored as a text', { providedId: '7' }],
+    ['no id at all', { providedId: null }],
+  ])('says once that My Channel cannot be shown with %s, and offers logout', async (_case, fields) => {
+    app = await openApp(session, { preferences: storedWith(fields) });
+    const page = app.page;
+    await page.waitForSelector('[data-testid="my-channel"][data-state="no-user-id"]');
+    expect(await page.textContent('[data-testid="user-name"]')).toBe('Demo Venue');
+    expect(await page.locator('[data-testid="my-channel"] [role="status"]').count()).toBe(1);
+    expect(await page.textContent('[data-testid="my-channel"]')).toContain('Log out and sign in again.');
+    // The panel's Logout is reached with the remote, and signs out.
+    expect(await press(page, 'ArrowDown')).toBe('my-channel-logout');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-screen="login"]');
+  });
+
   it('draws the search and logout marks in the page, at their sizes, without loading a picture for them', async () => {
     const page = await openDashboard();
     const marks = await page.evaluate(() =>

@@ -117,6 +117,46 @@ describe('e-mail sign-in with the remote', () => {
   });
 });
 
+describe('the contact card', () => {
+  it.each([
+    // what the server's details are, and what the card shows for the ones it leaves out
+    ['all three', { phone: '+44 20 7946 0000', email: 'hello@venue.example', address: '1 Quay Street' }],
+    ['the phone only', { phone: '+44 20 7946 0000' }],
+  ])(
+    'shows %s of the server’s details as soon as they arrive, with no key pressed',
+    async (_case, details) => {
+      let answer: (() => Promise<void>) | undefined;
+      app = await openApp(session, {
+        // The request waits here until the test lets the server answer.
+        beforeLoad: async (page) => {
+          await page.route('**/get-contact-us', (route) => {
+            answer = () =>
+              route.fulfill({
+                contentType: 'application/json',
+                body: JSON.stringify({ status: 'success', message: 'ok', contact_us_2: details }),
+              });
+          });
+        },
+      });
+      const page = app.page;
+      await expect.poll(() => answer !== undefined).toBe(true);
+      await page.waitForSelector('[data-screen="login"]');
+      const rows = () => page.locator('[data-testid="contact-row"]').allTextContents();
+      const fallback = await rows();
+      expect(fallback).toHaveLength(3);
+      await answer?.();
+      const expected = [
+        details.phone ?? fallback[0],
+        'email' in details ? details.email : fallback[1],
+        'address' in details ? details.address : fallback[2],
+      ];
+      await expect.poll(rows).toEqual(expected);
+      // The focus never moved: the card changed by itself.
+      expect(await focused(page)).toBe('email-field');
+    },
+  );
+});
+
 describe('the login screen’s pictures', () => {
   it('draws the Google, Facebook and contact marks in the page at their sizes, loading no picture for them', async () => {
     const page = await openLogin();

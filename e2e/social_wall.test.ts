@@ -15,8 +15,6 @@ const AD_MS = 8000;
 const CHANNEL_MS = 6500;
 /** The order of the lounge's wall, doubled by `beforeAll` so the strip is wider than the screen. */
 const KINDS = ['post', 'post', 'ad', 'post', 'ad', 'post', 'post', 'ad', 'post', 'ad'] as const;
-/** The current thumbnail's red border: 3 design units, scaled by the radius factor of the screen. */
-const markerWidth = (width: number, height: number) => `${3 * Math.min(width / 960, height / 540)}px`;
 
 beforeAll(async () => {
   login = await demoLogin(session.standIn);
@@ -93,14 +91,15 @@ describe('wall rotation', () => {
     const first = await state(page);
     expect(first.current).toBe(0);
     expect(first.picture).toBe('post_sunset.jpg');
-    expect(first.border.slice(0, 2)).toEqual([markerWidth(1920, 1080), '1px']);
+    // The red marker is 3 design units: 6 pixels on this 1920 × 1080 screen.
+    expect(first.border.slice(0, 2)).toEqual(['6px', '1px']);
     const thumbnail = 1920 * 0.15;
     for (let index = 1; index <= 3; index++) {
       await page.clock.runFor(holdOf(index - 1));
       await page.clock.runFor(600);
       const now = await state(page);
       expect(now.current).toBe(index);
-      expect(now.border[index]).toBe(markerWidth(1920, 1080));
+      expect(now.border[index]).toBe('6px');
       expect(now.border[index - 1]).toBe('1px');
       expect(now.stripOffset).toBe(Math.round(index * (thumbnail + 18)));
     }
@@ -189,10 +188,7 @@ describe('wall rotation', () => {
     const video = '[data-testid="wall-region"] video';
     await page.waitForSelector(video);
     const played = async () => page.$eval(video, (element: HTMLVideoElement) => element.currentTime);
-    const started = Date.now();
-    while ((await played()) < 0.3 && Date.now() - started < 10_000)
-      await new Promise((r) => setTimeout(r, 100));
-    expect(await played()).toBeGreaterThanOrEqual(0.3);
+    await expect.poll(played, { timeout: 10_000 }).toBeGreaterThanOrEqual(0.3);
     const facts = await page.$eval(video, (element: HTMLVideoElement) => ({
       loop: element.loop,
       controls: element.controls,
@@ -203,19 +199,43 @@ describe('wall rotation', () => {
         ) / 100,
     }));
     expect(facts).toEqual({ loop: true, controls: false, ratio: 16 });
-    // Near its end it starts again instead of stopping.
-    await page.$eval(video, (element: HTMLVideoElement) => {
-      element.currentTime = element.duration - 0.2;
-    });
-    await new Promise((r) => setTimeout(r, 1200));
+    // Near its end it starts again instead of stopping: its time goes back to its start while it plays.
+    await page.$eval(
+      video,
+      (element: HTMLVideoElement) =>
+        new Promise<void>((seeked) => {
+          const record = window as unknown as { __looped: boolean; __endedOnce: boolean };
+          record.__looped = false;
+          record.__endedOnce = false;
+          element.addEventListener('ended', () => {
+            record.__endedOnce = true;
+          });
+          element.addEventListener(
+            'seeked',
+            () => {
+              let last = element.currentTime;
+              element.addEventListener('timeupdate', () => {
+                if (element.currentTime < last && !element.paused) record.__looped = true;
+                last = element.currentTime;
+              });
+              seeked();
+            },
+            { once: true },
+          );
+          element.currentTime = element.duration - 0.2;
+        }),
+    );
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __looped: boolean }).__looped), {
+        timeout: 10_000,
+      })
+      .toBe(true);
     const after = await page.$eval(video, (element: HTMLVideoElement) => ({
-      t: element.currentTime,
       ended: element.ended,
       paused: element.paused,
+      endedOnce: (window as unknown as { __endedOnce: boolean }).__endedOnce,
     }));
-    expect(after.ended).toBe(false);
-    expect(after.paused).toBe(false);
-    expect(after.t).toBeLessThan(1.5);
+    expect(after).toEqual({ ended: false, paused: false, endedOnce: false });
     // Moving on lets go of the player for good: no source, no decoder, one log line each.
     const first = await page.$(video);
     const disposed = async () =>
@@ -495,19 +515,24 @@ describe('media that cannot be played', () => {
 
 describe('the current thumbnail', () => {
   it.each([
-    [1280, 720],
-    [1920, 1080],
-    [3840, 2160],
-  ])('is outlined 3 design units wide on a %i × %i screen', async (width, height) => {
+    // screen, the marker: 3 design units scaled by the smaller of the width and height factors
+    [1280, 720, '4px'],
+    [1920, 1080, '6px'],
+    [3840, 2160, '12px'],
+    // 4 : 3, as some venue screens are: the width factor (1600 / 960) is the smaller one.
+    [1600, 1200, '5px'],
+  ])('is outlined in red on a %i × %i screen, %s wide', async (width, height, marker) => {
     app = await openApp(session, { preferences: login, fakeClock: true, viewport: { width, height } });
     const page = app.page;
-    await page.waitForSelector('[data-testid="watch-now"]');
-    await watchOwnChannel(page);
-    const marker = await page.$eval('[data-testid="thumbnail"][data-current]', (item) => {
+    // Straight to Watch Now: on a 4 : 3 screen the arrow down from the search box finds a tile nearer.
+    await page.focus('[data-testid="watch-now"]');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('[data-testid="thumbnail"][data-current]');
+    const look = await page.$eval('[data-testid="thumbnail"][data-current]', (item) => {
       const style = getComputedStyle(item);
       return [style.borderTopWidth, style.borderLeftWidth, style.borderTopColor];
     });
-    expect(marker).toEqual([markerWidth(width, height), markerWidth(width, height), 'rgb(255, 0, 0)']);
+    expect(look).toEqual([marker, marker, 'rgb(255, 0, 0)']);
   });
 });
 

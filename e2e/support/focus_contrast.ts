@@ -6,24 +6,43 @@ const FOCUS_RINGS_UNITS = 5;
 /** How long a focus look takes to settle (its 120 ms growth), with room to spare. */
 const SETTLE_MS = 250;
 
+/** How `focusContrast` brings a control into its focused state, and where it finds the look. */
+export interface FocusContrastOptions {
+  /** Puts the focus on the control, such as starting to type in a field; `control.focus()` by default. */
+  readonly focus?: () => Promise<void>;
+  /** The element the look is drawn around; by default the control's own box, its first child. */
+  readonly drawnOn?: Locator;
+}
+
 /**
  * How strongly a focused control stands out from what surrounds it, as a contrast ratio (1 to 21): for
  * each side of the control as drawn when focused, the pixels just outside its edge, across the width of
  * the focus rings, are compared with the same pixels while another control has the focus. A side's figure
  * is its best line of pixels; the result is the weakest side, so a ring cut off on one side shows.
  */
-export async function focusContrast(page: Page, control: Locator, elsewhere: Locator): Promise<number> {
+export async function focusContrast(
+  page: Page,
+  control: Locator,
+  elsewhere: Locator,
+  { focus = () => control.focus(), drawnOn }: FocusContrastOptions = {},
+): Promise<number> {
   await elsewhere.focus();
   await page.waitForTimeout(SETTLE_MS);
   const before = (await page.screenshot()).toString('base64');
-  await control.focus();
+  await focus();
   await page.waitForTimeout(SETTLE_MS);
   const after = (await page.screenshot()).toString('base64');
-  const drawn = await control.evaluate((element) => {
-    // The look is drawn on the control's own box, its first child.
-    const box = (element.firstElementChild ?? element).getBoundingClientRect();
+  const boxOf = (element: Element) => {
+    const box = element.getBoundingClientRect();
     return { left: box.left, top: box.top, right: box.right, bottom: box.bottom };
-  });
+  };
+  const drawn = drawnOn
+    ? await drawnOn.evaluate(boxOf)
+    : await control.evaluate((element) => {
+        // The look is drawn on the control's own box, its first child.
+        const box = (element.firstElementChild ?? element).getBoundingClientRect();
+        return { left: box.left, top: box.top, right: box.right, bottom: box.bottom };
+      });
   return page.evaluate(
     async ({ before, after, drawn, ringUnits }) => {
       const pixels = async (base64: string) => {

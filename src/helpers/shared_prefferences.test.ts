@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type DebugLogRecorder, recordDebugLog } from '../base/debug_log';
-import { ModelDecodeError } from '../core/models/json_readers';
 import { StoredUserModel } from '../core/models/stored_user_model';
 import { usePlatform } from '../platform';
 import {
@@ -157,18 +156,44 @@ describe('readStoredUser', () => {
   });
 
   it.each([
-    // stored text, the key named (null for the whole text)
-    ['{"providedId":"7"}', 'providedId'],
-    ['{"providedId":7.5}', 'providedId'],
-    ['{"displayName":42}', 'displayName'],
-    ['[]', null],
-    ['', null],
-    ['not json', null],
-  ])('refuses %j as a user, naming %j', async (text, key) => {
+    // stored text, what is read of it, the keys the log names (null: the text as a whole)
+    // An older writer's phone number as a number costs the phone number only.
+    [
+      '{"displayName":"Ana","phoneNumber":5551234,"providedId":7,"accountType":"email"}',
+      { displayName: 'Ana', phoneNumber: null, providedId: 7, accountType: 'email' },
+      ['phoneNumber'],
+    ],
+    // An id as a text, or with a fraction, is no id: the rest still reads.
+    ['{"displayName":"Ana","providedId":"7"}', { displayName: 'Ana', providedId: null }, ['providedId']],
+    ['{"providedId":7.5,"uid":"c-1"}', { providedId: null, uid: 'c-1' }, ['providedId']],
+    // Two wrong fields, two lines; a list where a text belongs is as wrong as a number.
+    [
+      '{"displayName":["Ana"],"email":{},"providedId":3}',
+      { displayName: null, email: null, providedId: 3 },
+      ['displayName', 'email'],
+    ],
+    // Texts that are no user record: every field absent, one line.
+    ['[]', { displayName: null, providedId: null }, [null]],
+    ['', { displayName: null, providedId: null }, [null]],
+    ['not json', { displayName: null, providedId: null }, [null]],
+    // An empty object is a user with nothing known, and nothing to log.
+    ['{}', { displayName: null, providedId: null }, []],
+  ])('reads %j field by field', async (text, fields, keys) => {
     await store.setString('currentUserKey', text);
-    const failure = await readStoredUser().catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(ModelDecodeError);
-    expect(failure).toMatchObject({ record: 'StoredUserModel', key });
+    expect(await readStoredUser()).toMatchObject(fields);
+    expect(log.lines).toHaveLength(keys.length);
+    keys.forEach((key, at) => {
+      const line = log.lines[at] ?? '';
+      expect(line).toMatch(/^Stored user read in part: Cannot decode StoredUserModel: /);
+      expect(line).toContain(key === null ? 'the reply' : `"${key}"`);
+    });
+  });
+
+  it('never writes a stored value into its log line', async () => {
+    await store.setString('currentUserKey', '{"uid":12345678,"providedId":"secret-id"}');
+    await readStoredUser();
+    expect(log.lines).toHaveLength(2);
+    expect(log.lines.join('\n')).not.toMatch(/12345678|secret-id/);
   });
 
   it('passes a failing store read on', async () => {

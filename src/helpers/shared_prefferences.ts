@@ -1,5 +1,5 @@
 import { debugLog } from '../base/debug_log';
-import { type StoredUserModel, storedUserModelFromJson } from '../core/models/stored_user_model';
+import { readStoredUserText, type StoredUserModel } from '../core/models/stored_user_model';
 import { platform } from '../platform';
 
 /**
@@ -70,12 +70,17 @@ export class SharePreferenceClass {
 
 /**
  * The signed-in user as stored under "currentUserKey", or null when nobody is signed in. Every reader of
- * the stored user comes through here, so all of them take the same record for good: a stored text that
- * is not such a record rejects with `ModelDecodeError`, and a failing store read rejects as it failed.
+ * the stored user comes through here, so all of them take the same record for good. The record is read
+ * field by field: a field of another type reads as absent, with one log line naming it, and a text that
+ * is no JSON object at all gives a user with every field absent (and one line). A failing store read
+ * rejects as it failed.
  */
 export async function readStoredUser(
   sharePreference: SharePreferenceClass = new SharePreferenceClass(),
 ): Promise<StoredUserModel | null> {
   const text = await sharePreference.getStringData(PreferenceKeys.currentUser);
-  return text === null ? null : storedUserModelFromJson(text);
+  if (text === null) return null;
+  const { user, refused } = readStoredUserText(text);
+  for (const error of refused) debugLog(`Stored user read in part: ${error.message}; taken as absent`);
+  return user;
 }

@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals';
+import { type ReadonlySignal, signal } from '@preact/signals';
 import { debugLog } from '../../base/debug_log';
 import { NoInternetWidget } from '../../components/no_internet_widget';
 import { Routes } from '../../helpers/initial_route';
@@ -15,7 +15,7 @@ import type { StoredUserModel } from '../models/stored_user_model';
 import { failureText } from '../services/api_failures';
 import { DashboardHeader, type UserBlockProps } from './dashboard_header';
 import { accountTypeLine, shownDisplayName } from './dashboard_rules';
-import { MyChannelPanel } from './my_channel_panel';
+import { MyChannelPanel, MyChannelWithoutUser } from './my_channel_panel';
 import { RecommendedChannels } from './recommended_channels';
 import { LazySocialWallPage, preloadSocialWallPageWhenIdle } from './social_wall_loader';
 import './dashboard.css';
@@ -42,6 +42,11 @@ export class DashboardScreen extends Screen {
   private readonly internetChecker = find(InternetCheckerController);
   /** The header's user texts, from the stored user once it is read. */
   private readonly user = signal<UserBlockProps>(userBlockOf(undefined));
+  /**
+   * Set once the stored user turns out to have no integer `providedId`: the own channel cannot be asked
+   * for, nor watch time reported, so the panel says so and offers logout instead of loading for good.
+   */
+  private readonly withoutUserId = signal(false);
   private readonly searchFocusNode = new FocusNode({ debugLabel: 'search field' });
   private readonly searchFrameNode = new FocusNode({ autofocus: true, debugLabel: 'search frame' });
   private focusBeforeNotice: Element | null = null;
@@ -73,13 +78,14 @@ export class DashboardScreen extends Screen {
     try {
       userData = (await readStoredUser()) ?? undefined;
     } catch (error) {
-      // A stored text that is not a user record is no user: the header stays empty and My Channel waits.
+      // The store could not be read: nobody is known, so the header stays empty.
       debugLog(`Error while reading the stored user: ${failureText(error)}`);
       userData = undefined;
     }
     const providedId = userData?.providedId ?? null;
     this.dashboardController.providedId = providedId;
     this.user.value = userBlockOf(userData);
+    this.withoutUserId.value = providedId === null;
     this.dashboardController.myChannel(providedId).then(
       () => debugLog('MyChannel:'),
       (error: unknown) => debugLog(`Error: ${failureText(error)}`),
@@ -174,7 +180,12 @@ export class DashboardScreen extends Screen {
               user={this.user}
               onLogout={() => void this.onLogout()}
             />
-            <MyChannelSlot controller={dashboard} onWatchNow={() => this.onWatchNow()} />
+            <MyChannelSlot
+              controller={dashboard}
+              withoutUserId={this.withoutUserId}
+              onWatchNow={() => this.onWatchNow()}
+              onLogout={() => void this.onLogout()}
+            />
           </div>
           <RecommendedChannels
             channelModel={dashboard.channelModel}
@@ -191,11 +202,16 @@ export class DashboardScreen extends Screen {
 /** The My Channel panel, redrawn on its own whenever the user's channel reply changes. */
 function MyChannelSlot({
   controller,
+  withoutUserId,
   onWatchNow,
+  onLogout,
 }: {
   controller: DashboardController;
+  withoutUserId: ReadonlySignal<boolean>;
   onWatchNow: () => void;
+  onLogout: () => void;
 }) {
+  if (withoutUserId.value) return <MyChannelWithoutUser onLogout={onLogout} />;
   return (
     <MyChannelPanel
       model={controller.myChannelModel.value}

@@ -1,3 +1,4 @@
+import type { ReadonlySignal } from '@preact/signals';
 import type { FunctionComponent } from 'preact';
 import { debugLog } from '../../base/debug_log';
 import { AppButton } from '../../components/app_button';
@@ -18,6 +19,7 @@ import { LeaveFieldIntent, leaveFieldActions } from '../../toolkit/focus/leave_f
 import { ScaleDown } from '../../toolkit/layout/scale_down';
 import { Screen } from '../../toolkit/navigation/screen';
 import { LoginController } from '../controllers/login_controller';
+import type { ContactUsModel } from '../models/contact_us_model';
 import { LoginField } from './login_field';
 import './login.css';
 
@@ -128,7 +130,6 @@ export class LoginScreen extends Screen<LoginScreenProps> {
   protected build() {
     const controller = this.controller;
     const context = this.screenContext;
-    const contact = controller.contactUsModel.peek().contactUs2;
     const rebuild = () => this.rebuild();
     return (
       // biome-ignore lint/a11y/useKeyWithClickEvents: a pointer-only way to end typing; the remote has back.
@@ -219,16 +220,7 @@ export class LoginScreen extends Screen<LoginScreenProps> {
                 </div>
               </section>
               <div class="login__divider" />
-              <section class="login__column" data-testid="contact">
-                <h2 class="login__contact-title">Get in Touch</h2>
-                <p class="login__contact-text dim-text">
-                  If you would like to find more about us how we can help, please give us a call or drop us an
-                  email.
-                </p>
-                <ContactRow icon={PhoneMark} text={contact?.phone ?? config.contact.phone} />
-                <ContactRow icon={MailMark} text={contact?.email ?? config.contact.email} />
-                <ContactRow icon={PlaceMark} text={contact?.address ?? config.contact.address} />
-              </section>
+              <ContactColumn model={controller.contactUsModel} />
             </div>
           </MainCard>
         </ScaleDown>
@@ -257,6 +249,26 @@ function SocialControl(props: {
         </span>
       )}
     </Focusable>
+  );
+}
+
+/**
+ * "Get in Touch": the server's contact details, or the configured ones where the server gives none. It
+ * watches the login controller's reply, so details that arrive after the screen was built show at once,
+ * and it alone redraws then.
+ */
+function ContactColumn({ model }: { model: ReadonlySignal<ContactUsModel> }) {
+  const contact = model.value.contactUs2;
+  return (
+    <section class="login__column" data-testid="contact">
+      <h2 class="login__contact-title">Get in Touch</h2>
+      <p class="login__contact-text dim-text">
+        If you would like to find more about us how we can help, please give us a call or drop us an email.
+      </p>
+      <ContactRow icon={PhoneMark} text={contact?.phone ?? config.contact.phone} />
+      <ContactRow icon={MailMark} text={contact?.email ?? config.contact.email} />
+      <ContactRow icon={PlaceMark} text={contact?.address ?? config.contact.address} />
+    </section>
   );
 }
 

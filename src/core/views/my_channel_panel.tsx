@@ -1,3 +1,4 @@
+import { AppButton } from '../../components/app_button';
 import { ErrorIcon, PlayArrowIcon } from '../../components/icons';
 import { ShimmerEffect, SkeletonWidget } from '../../components/skeleton_widget';
 import { AppAssets } from '../../helpers/app_assets';
@@ -5,6 +6,7 @@ import { Focusable } from '../../toolkit/focus/focusable';
 import { NetworkImage } from '../../toolkit/media/network_image';
 import type { MyChannelModel } from '../models/my_channel_model';
 import { coverAddress } from './dashboard_rules';
+import { watchNowLabel } from './spoken_names';
 import './dashboard.css';
 
 /** The colour of the play arrow on the Watch Now badge. */
@@ -68,7 +70,11 @@ export function MyChannelPanel({ model, onWatchNow, coverFetcher }: MyChannelPan
       />
       <div class="my-channel__shade" />
       <div class="my-channel__caption">
-        <Focusable onPressed={onWatchNow} aria-label="Watch Now" data-testid="watch-now">
+        <Focusable
+          onPressed={onWatchNow}
+          aria-label={watchNowLabel(first.channelName)}
+          data-testid="watch-now"
+        >
           {(hasFocus) => (
             <div class="watch-now" data-focused={hasFocus ? '' : undefined}>
               <MyChannelNameWidget />
@@ -76,6 +82,43 @@ export function MyChannelPanel({ model, onWatchNow, coverFetcher }: MyChannelPan
           )}
         </Focusable>
         <h2 class="my-channel__title">My Channel</h2>
+      </div>
+    </div>
+  );
+}
+
+/** The Logout button's colour, that of the sign-in screen's Login. */
+const LOGOUT_COLOR = 0xff260fce;
+
+/** Props of `MyChannelWithoutUser`. */
+export interface MyChannelWithoutUserProps {
+  onLogout: () => void;
+}
+
+/**
+ * In place of the own channel when the stored sign-in has no user id: without one the channel cannot be
+ * asked for and the watch time cannot be reported, and only signing in again mends it. It says so once,
+ * in words, with the Logout button the remote can reach, rather than loading for good.
+ */
+export function MyChannelWithoutUser({ onLogout }: MyChannelWithoutUserProps) {
+  return (
+    <div class="my-channel my-channel--notice" data-testid="my-channel" data-state="no-user-id">
+      <div class="my-channel__notice" role="status">
+        <h2 class="my-channel__notice-title">My Channel cannot be shown</h2>
+        <p class="my-channel__notice-text">
+          The sign-in kept on this TV has no user id, so your channel cannot be loaded and the time watched
+          cannot be reported. Log out and sign in again.
+        </p>
+        <div class="my-channel__notice-action">
+          <AppButton
+            label="Logout"
+            color={LOGOUT_COLOR}
+            textColor={0xffffffff}
+            radius={100}
+            onPressed={onLogout}
+            data-testid="my-channel-logout"
+          />
+        </div>
       </div>
     </div>
   );

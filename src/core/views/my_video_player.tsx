@@ -17,6 +17,8 @@ export interface MyVideoPlayerProps {
   aspectRatio: number;
   /** Height of the loading animation shown until the video plays, as a CSS length. */
   loaderHeight: string;
+  /** What a screen reader calls the video: the post's text or the channel's name. */
+  label?: string;
 }
 
 /** Height of the broken-picture icon shown for a video that cannot be played: a tenth of the screen. */
@@ -53,7 +55,7 @@ export class MyVideoPlayer extends Screen<MyVideoPlayerProps> {
   }
 
   protected build() {
-    const { aspectRatio, loaderHeight } = this.props;
+    const { aspectRatio, loaderHeight, label } = this.props;
     const playing = this._playerController.isPlaying.value;
     const failed = this._controller.failed.value;
     return (
@@ -69,6 +71,7 @@ export class MyVideoPlayer extends Screen<MyVideoPlayerProps> {
           class="video-player__video"
           preload="auto"
           tabIndex={-1}
+          aria-label={label || undefined}
           disableRemotePlayback
           data-playing={playing ? '' : undefined}
         />

@@ -13,6 +13,7 @@ import {
 import { type ActionMap, actionMap, onIntent, type ShortcutMap } from '../../toolkit/focus/bindings';
 import { FOCUSABLE_SELECTOR, Focusable } from '../../toolkit/focus/focusable';
 import { moveFocus } from '../../toolkit/focus/key_router';
+import { factors } from '../../toolkit/layout/scaler';
 import type { ScrollController } from '../../toolkit/layout/scroll_controller';
 import { useVirtualWindow, withKept } from '../../toolkit/layout/use_virtual_window';
 import { VIRTUAL_LIST_MIN_ITEMS } from '../../toolkit/layout/virtual_window';
@@ -85,6 +86,7 @@ function tileActions(scroll: () => ScrollController, parts: () => ListElements |
       controller.shownOffset,
       focused,
       direction * TILE_SCROLL_STEP,
+      factors.peek().radius,
     );
     next?.focus({ preventScroll: true });
     void controller.animateTo(target, { durationMs: TILE_SCROLL_MS, curve: 'easeIn', from: shown });
@@ -104,6 +106,19 @@ function tileActions(scroll: () => ScrollController, parts: () => ListElements |
     onIntent(DecrementIntent, () => step('ArrowDown', 1)),
     onIntent(LeftButtonIntent, left),
   );
+}
+
+/**
+ * Brings a tile that the focus reached from outside the list (an arrow from the own channel or the
+ * header, a focus given back) in whole, focus look included, with the tiles' glide. Up and down between
+ * tiles scroll by themselves (`tileActions`). Run once the focus move is over, so that a browser's own
+ * scroll to the focused element has been made and is only completed here.
+ */
+function revealTile(scroll: ScrollController, elements: ListElements, tile: Element): void {
+  if (!tile.isConnected || document.activeElement !== tile) return;
+  const { shown } = listScrollTargets(elements, scroll.offset, tile, 0, factors.peek().radius);
+  if (Math.abs(shown - scroll.offset) < 0.5) return;
+  void scroll.animateTo(shown, { durationMs: TILE_SCROLL_MS, curve: 'easeIn' });
 }
 
 /** Props of `ChannelTile`. */
@@ -212,10 +227,18 @@ export function RecommendedChannels({
   const open = useCallback((channel: Channel) => latestOpen.current(channel), []);
   const onFocusIn = (event: FocusEvent) => {
     const list = listRef.current;
+    const content = contentRef.current;
+    const tile = event.target;
+    if (!list || !content || !(tile instanceof Element)) return;
+    const fromTile = event.relatedTarget instanceof Node && content.contains(event.relatedTarget);
+    if (!fromTile) {
+      const scroll = latestScroll.current;
+      queueMicrotask(() => revealTile(scroll, { list, content }, tile));
+    }
     // A list drawn whole needs no window, and the state change would redraw every tile on each move.
-    if (!list || channels.length < VIRTUAL_LIST_MIN_ITEMS || !(event.target instanceof Element)) return;
+    if (channels.length < VIRTUAL_LIST_MIN_ITEMS) return;
     const tiles = [...list.querySelectorAll(TILE_SELECTOR)];
-    const at = tiles.indexOf(event.target);
+    const at = tiles.indexOf(tile);
     if (at >= 0) setFocusedIndex(shownStart.current + at);
   };
   useLayoutEffect(() => {

@@ -183,6 +183,8 @@ export class SocialWallPage extends Screen<SocialWallPageProps> {
   /** The view of one channel media item, by its type; a YouTube address that is no URI throws. */
   private channelMediaViewFor(item: ChannelMedia): ChannelMediaView {
     const address = channelMediaAddress(this.dashboardController.mediaPath.peek(), item);
+    // The channel's own media carry no text of their own: a screen reader names them by the channel.
+    const name = this.socialWallController.channelName.peek();
     switch (item.mediaType) {
       case 'image':
         return {
@@ -191,6 +193,7 @@ export class SocialWallPage extends Screen<SocialWallPageProps> {
               src={address}
               class="social-wall__cover"
               fit="cover"
+              alt={name}
               placeholder={<SkeletonWidget hasPadding isDark />}
               error={<BrokenImageIcon size={100} color="#ffffff" data-testid="broken-image" />}
               data-testid="channel-picture"
@@ -206,6 +209,7 @@ export class SocialWallPage extends Screen<SocialWallPageProps> {
                 videoUrl={address}
                 aspectRatio={CHANNEL_VIDEO_ASPECT_RATIO}
                 loaderHeight={WALL_LOADER_HEIGHT}
+                label={name}
               />
             </div>
           ),

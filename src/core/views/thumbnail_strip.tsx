@@ -3,7 +3,7 @@ import { VideoIcon } from '../../components/icons';
 import { ImageTile } from '../../components/image_tile';
 import { screenWidth } from '../../helpers/responsive';
 import { useVirtualWindow, VIRTUAL_ITEM_ATTRIBUTE } from '../../toolkit/layout/use_virtual_window';
-import { isVideoUrl, wallItemUrl } from '../controllers/rotation';
+import { isVideoUrl, stripOffset, wallItemUrl } from '../controllers/rotation';
 import type { SocialWallController } from '../controllers/social_wall_controller';
 import { textForm } from '../models/json_readers';
 import type { SocialWallAd } from '../models/social_wall_model';
@@ -14,6 +14,12 @@ import './social_wall.css';
 const THUMBNAIL_WIDTH_SHARE = 0.15;
 /** Thumbnails drawn beyond each end of the strip's view, when the wall is long. */
 const STRIP_OVERSCAN = 4;
+/**
+ * The longest way a glide of the strip is drawn, in thumbnails: going back to the start of a wall longer
+ * than this, the strip sets out this far from the start, so that the frames of the glide never have more
+ * thumbnails to draw than a glide across a wall this long.
+ */
+const STRIP_LONGEST_GLIDE_ITEMS = 120;
 /** The thumbnails sit in the strip's content box, which the scroll glides on the compositor. */
 const THUMBNAIL_SELECTOR = `:scope > .strip__content > [${VIRTUAL_ITEM_ATTRIBUTE}]`;
 
@@ -30,7 +36,8 @@ export interface ThumbnailStripProps {
 /**
  * A thumbnail of every wall item in list order, the current one outlined in red; only the controller
  * scrolls it. "Social wall is not avalible." when the wall has no items, the loading animation while it
- * has not arrived.
+ * has not arrived. A long wall draws only the thumbnails near what is shown, and while the strip glides
+ * (back to the start at the wrap, say) it draws those along the way.
  */
 export function ThumbnailStrip({ controller }: ThumbnailStripProps) {
   const model = controller.socialWallModel.value;
@@ -46,21 +53,23 @@ export function ThumbnailStrip({ controller }: ThumbnailStripProps) {
     showsStrip ? items.length : 0,
     STRIP_OVERSCAN,
     THUMBNAIL_SELECTOR,
+    controller.stripScrollController,
   );
+  const itemWidth = screenWidth() * THUMBNAIL_WIDTH_SHARE;
 
   useLayoutEffect(() => {
     const element = strip.current;
     if (!showsStrip || !element) return;
     const scroll = controller.stripScrollController;
-    scroll.attach(element, content.current ?? undefined);
+    const longestGlide = STRIP_LONGEST_GLIDE_ITEMS * stripOffset(1, itemWidth);
+    scroll.attach(element, content.current ?? undefined, { longestGlide });
     return () => scroll.detach(element);
-  }, [showsStrip, controller]);
+  }, [showsStrip, controller, itemWidth]);
 
   if (items.length === 0 && !loading) {
     return <p class="social-wall__unavailable">Social wall is not avalible.</p>;
   }
   if (!showsStrip) return <WallLoader />;
-  const itemWidth = screenWidth() * THUMBNAIL_WIDTH_SHARE;
   controller.itemWidth = itemWidth;
   const drawn = items.slice(shown.start, shown.end);
   const before = shown.start * shown.itemSize;

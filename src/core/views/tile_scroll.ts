@@ -1,13 +1,28 @@
 /**
- * How far the recommended list scrolls when up or down moves the focus between tiles: first as far as it
- * takes to show the newly focused tile whole (as directional focus moves do), then one step further in
- * the key's direction, never past either end.
+ * How far the recommended list scrolls when the focus lands on a tile. Up or down between tiles scroll it
+ * first as far as it takes to show the newly focused tile whole, then one step further in the key's
+ * direction, never past either end. A tile the focus reaches from outside the list (the own channel, the
+ * header, a returning screen) is brought in whole and nothing more. "Whole" is the tile as it is drawn
+ * focused: grown by a tenth, with its focus rings around it, so that neither is cut by the list's edge.
  */
 
 /** The extra scroll of each up or down on a tile, in logical pixels. */
 export const TILE_SCROLL_STEP = 40;
 /** How long that scroll takes, in milliseconds. */
 export const TILE_SCROLL_MS = 100;
+
+/** A focused tile is drawn this much larger than it lies, about its centre. */
+const FOCUSED_TILE_SCALE = 1.1;
+/** The focus rings around a focused tile (the white one and the blue one), in design units. */
+const FOCUS_RINGS_UNITS = 5;
+
+/**
+ * How far a focused tile's look reaches past its layout box on each side, in logical pixels: half its
+ * growth and the rings, which grow with it. The glow beyond the rings may fade out at the list's edge.
+ */
+function focusReach(tileHeight: number, radiusFactor: number): number {
+  return (tileHeight * (FOCUSED_TILE_SCALE - 1)) / 2 + FOCUS_RINGS_UNITS * radiusFactor * FOCUSED_TILE_SCALE;
+}
 
 /** A vertical scrolling list's measures, in logical pixels. */
 export interface ListMeasures {
@@ -63,21 +78,25 @@ export interface ListScrollTargets {
 /**
  * `tileScrollTarget` for a list, measured once from the offset the list is drawn at (which trails its
  * `scrollTop` while a scroll glides) and the element that took focus, if it lies in that list: `shown`
- * brings that element in whole, `target` adds `delta` to it.
+ * brings that element in whole, its focus look included (`reach`, see `focusReach`), `target` adds
+ * `delta` to it.
  */
 export function listScrollTargets(
   { list, content }: ListElements,
   shownOffset: number,
   focused: Element | undefined,
   delta: number,
+  radiusFactor: number,
 ): ListScrollTargets {
   const measures = { offset: shownOffset, viewport: list.clientHeight, content: list.scrollHeight };
   let span: ContentSpan | undefined;
   if (focused instanceof HTMLElement && content.contains(focused)) {
     // Both boxes carry the same shift, so their distance is where the tile lies. The layout box, not the
-    // drawn one: a focused tile is drawn larger than it lies.
+    // drawn one, grown by what the focus look adds: the look may not have been drawn yet.
     const top = focused.getBoundingClientRect().top - content.getBoundingClientRect().top;
-    span = { top, bottom: top + focused.offsetHeight };
+    const height = focused.offsetHeight;
+    const reach = focusReach(height, radiusFactor);
+    span = { top: top - reach, bottom: top + height + reach };
   }
   const shown = tileScrollTarget(measures, span, 0);
   return { shown, target: tileScrollTarget({ ...measures, offset: shown }, span, delta) };

@@ -1,4 +1,5 @@
 import { effect } from '@preact/signals';
+import { useMemo } from 'preact/hooks';
 import { debugLog } from '../../base/debug_log';
 import { ActionWidget } from '../../components/action_widget';
 import { config } from '../../config';
@@ -15,6 +16,7 @@ import { FadingCircle } from '../../toolkit/overlay/overlay_spinner';
 import { LoginController } from '../controllers/login_controller';
 import { textForm } from '../models/json_readers';
 import type { PollAnswer } from '../services/graph_api';
+import { countdownLine } from './spoken_names';
 import './wait_authentication.css';
 
 const NO_ACTIONS = actionMap();
@@ -105,6 +107,7 @@ export class WaitAuthentication extends Screen {
       <main class="wait" data-screen="wait-authentication">
         {showsCode ? this.buildBody() : <Progress key="progress" />}
         <CodeAnnouncement key="announcement" text={showsCode ? this.instructionText() : ''} />
+        <CountdownAnnouncement key="countdown-announcement" controller={this.controller} shown={showsCode} />
         <div class="wait__back" key="back">
           <ActionWidget
             actions={NO_ACTIONS}
@@ -175,18 +178,46 @@ export class WaitAuthentication extends Screen {
   }
 }
 
-/** The countdown line, redrawn every second; "Your are redirecting..." once a poll carried a token. */
+/**
+ * The countdown line, redrawn every second; "Your are redirecting..." once a poll carried a token. A
+ * screen reader hears it through `CountdownAnnouncement` instead, once a minute rather than every second.
+ */
 function CountdownLine({ controller }: { controller: LoginController }) {
   if (controller.facebookLoginStatus.value.accessToken !== null) {
-    return <p class="wait__countdown">Your are redirecting...</p>;
+    return (
+      <p class="wait__countdown" aria-hidden="true">
+        Your are redirecting...
+      </p>
+    );
   }
   return (
-    <p class="wait__countdown" data-testid="countdown">
+    <p class="wait__countdown" data-testid="countdown" aria-hidden="true">
       {'your code has been expire after '}
       <span class="wait__countdown-time">
         {controller.minutesText.value}: {controller.secondsText.value}
       </span>
       {' minutes '}
+    </p>
+  );
+}
+
+/**
+ * The countdown for a screen reader: a polite live region, on the screen from the start, whose text
+ * changes only when the minutes of the countdown do, so that it is said once a minute and not every
+ * second; and "Your are redirecting..." once a poll carried a token. Empty while no code is shown.
+ */
+function CountdownAnnouncement({ controller, shown }: { controller: LoginController; shown: boolean }) {
+  // Only the minutes are watched: the seconds are read as they stand when the minutes change, and the
+  // text stays the same through the screen's other redraws (one at every poll).
+  const minutes = controller.minutesText.value;
+  const redirecting = controller.facebookLoginStatus.value.accessToken !== null;
+  const text = useMemo(() => {
+    if (!shown) return '';
+    return redirecting ? 'Your are redirecting...' : countdownLine(minutes, controller.secondsText.peek());
+  }, [controller, shown, redirecting, minutes]);
+  return (
+    <p class="wait__announcement" role="status" aria-live="polite" data-testid="countdown-announcement">
+      {text}
     </p>
   );
 }

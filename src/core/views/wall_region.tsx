@@ -7,6 +7,7 @@ import { NetworkImage, preloadImage, preloadVideo } from '../../toolkit/media/ne
 import { isVideoUrl, wallItemUrl } from '../controllers/rotation';
 import type { SocialWallController } from '../controllers/social_wall_controller';
 import { MyVideoPlayer } from './my_video_player';
+import { wallItemName } from './spoken_names';
 import './social_wall.css';
 
 /** Width over height of the wall's video player: 16 : 9. */
@@ -63,6 +64,7 @@ export function WallRegion({ controller }: WallRegionProps) {
   }
   if (controller.isChanging.value) return <WallLoader />;
   const url = controller.currentUrl.value;
+  const name = wallItemName(controller.currentItem.value, controller.channelName.value);
   if (controller.isVideo.value) {
     wallPlayerIdentity++;
     return (
@@ -72,6 +74,7 @@ export function WallRegion({ controller }: WallRegionProps) {
           videoUrl={url}
           aspectRatio={WALL_VIDEO_ASPECT_RATIO}
           loaderHeight={WALL_LOADER_HEIGHT}
+          label={name}
         />
       </div>
     );
@@ -81,6 +84,7 @@ export function WallRegion({ controller }: WallRegionProps) {
       src={url}
       class="social-wall__cover"
       fit="cover"
+      alt={name}
       error={<BrokenImageIcon size="10vh" color="#ffffff" data-testid="broken-image" />}
       data-testid="wall-picture"
     />

@@ -274,3 +274,84 @@ describe('ScrollController gliding its content', () => {
     expect(list.scrollTop).toBe(25);
   });
 });
+
+describe('ScrollController telling where a glide stands', () => {
+  it('gives the drawn offset now and a moment on, and the target, and nothing at rest', async () => {
+    const { content, played } = manualContent();
+    const controller = new ScrollController();
+    const strip = { scrollLeft: 20_000, scrollTop: 0 };
+    controller.attach(strip, content);
+    expect(controller.glidePath(50)).toBeUndefined();
+    const move = controller.animateTo(0, { durationMs: 500, curve: 'easeIn' });
+    const glide = played[0] as (typeof played)[0];
+    expect(controller.glidePath(50)).toEqual({
+      shown: 20_000,
+      ahead: expect.closeTo(20_000 * (1 - easeIn(0.1)), 6),
+      target: 0,
+    });
+    glide.animation.currentTime = 250;
+    expect(controller.glidePath(50)).toEqual({
+      shown: expect.closeTo(20_000 * (1 - easeIn(0.5)), 6),
+      ahead: expect.closeTo(20_000 * (1 - easeIn(0.6)), 6),
+      target: 0,
+    });
+    // Looking past the end gives the end.
+    expect(controller.glidePath(1000)?.ahead).toBe(0);
+    glide.end();
+    await move;
+    expect(controller.glidePath(50)).toBeUndefined();
+  });
+
+  it('tells its listeners when a glide starts, is replaced and ends, until they stop listening', async () => {
+    const { content, played } = manualContent();
+    const controller = new ScrollController();
+    controller.attach({ scrollLeft: 0, scrollTop: 0 }, content);
+    const heard: string[] = [];
+    const stop = controller.onGlide(() => heard.push(controller.glidePath(0) ? 'gliding' : 'at rest'));
+    void controller.animateTo(300, { durationMs: 500 });
+    // A second move ends the first glide, then starts its own.
+    const second = controller.animateTo(600, { durationMs: 500 });
+    played[1]?.end();
+    await second;
+    expect(heard).toEqual(['gliding', 'at rest', 'gliding', 'at rest']);
+    stop();
+    void controller.animateTo(0, { durationMs: 500 });
+    expect(heard).toHaveLength(4);
+  });
+
+  it('keeps a failing listener from stopping the others or the glide', () => {
+    const { content, played } = manualContent();
+    const controller = new ScrollController();
+    controller.attach({ scrollLeft: 0, scrollTop: 0 }, content);
+    let heard = 0;
+    controller.onGlide(() => {
+      throw new Error('listener bug');
+    });
+    controller.onGlide(() => {
+      heard += 1;
+    });
+    void controller.animateTo(300, { durationMs: 500 });
+    expect(heard).toBe(1);
+    expect(played).toHaveLength(1);
+  });
+
+  it.each([
+    // moved, longest glide, the shift drawn
+    [-20_000, 6000, -6000],
+    [-6000, 6000, -6000],
+    [4000, 6000, 4000],
+    [9000, 6000, 6000],
+  ])(
+    'draws a move of %i pixels with a longest glide of %i as a glide of %i',
+    (moved, longestGlide, shift) => {
+      const { content, played } = manualContent();
+      const controller = new ScrollController();
+      const strip = { scrollLeft: 20_000, scrollTop: 0 };
+      controller.attach(strip, content, { longestGlide });
+      void controller.animateTo(20_000 + moved, { durationMs: 500, curve: 'easeIn' });
+      expect(strip.scrollLeft).toBe(20_000 + moved);
+      expect(played[0]?.keyframes[0]).toEqual({ transform: `translateX(${shift}px)` });
+      expect(controller.shownOffset).toBe(20_000 + moved - shift);
+    },
+  );
+});

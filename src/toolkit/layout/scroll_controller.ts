@@ -6,6 +6,8 @@
  * back to where it was, the shift running out on the compositor with the exact duration and curve.
  */
 
+import { debugLog } from '../../base/debug_log';
+
 /** The curves an animated scroll can follow. */
 type ScrollCurve = 'linear' | 'easeIn' | 'ease';
 
@@ -20,6 +22,33 @@ export interface ScrollAnimation {
    * makes the browser bring its layout up to date once more.
    */
   readonly from?: number;
+}
+
+/**
+ * Where a glide stands, along the axis in logical pixels: the offset drawn now, the one it will be drawn
+ * at a moment later, and where it ends (the element's offset, written at its start).
+ */
+export interface GlidePath {
+  readonly shown: number;
+  readonly ahead: number;
+  readonly target: number;
+}
+
+/** How a list that draws only some of its items follows the glides of its scroll. */
+export interface GlideSource {
+  /** Where the glide under way stands, looking `aheadMs` milliseconds on; undefined when none runs. */
+  glidePath(aheadMs: number): GlidePath | undefined;
+  /** Calls `listener` whenever a glide starts or ends; returns what stops the calls. */
+  onGlide(listener: () => void): () => void;
+}
+
+/** How `attach` sets up the element it drives. */
+export interface AttachOptions {
+  /**
+   * The longest way a glide is drawn, in logical pixels: a move farther than this sets out from this far
+   * before its target, as if it had jumped the rest at once. Unbounded unless given.
+   */
+  readonly longestGlide?: number;
 }
 
 /** What a scroll controller drives: a scrolling element (any `HTMLElement` fits). */
@@ -107,9 +136,11 @@ interface Glide {
 }
 
 /** Drives the scroll offset of at most one attached element. */
-export class ScrollController {
+export class ScrollController implements GlideSource {
   private target: ScrollTarget | undefined;
   private content: GlideContent | undefined;
+  private longestGlide = Number.POSITIVE_INFINITY;
+  private readonly glideListeners = new Set<() => void>();
   private running: Running | undefined;
   private glide: Glide | undefined;
   private readonly axis: 'horizontal' | 'vertical';
@@ -145,20 +176,42 @@ export class ScrollController {
    * `offset` itself.
    */
   get shownOffset(): number {
+    return this.glidePath(0)?.shown ?? this.offset;
+  }
+
+  glidePath(aheadMs: number): GlidePath | undefined {
     const glide = this.glide;
-    if (!glide) return this.offset;
+    if (!glide) return undefined;
     const elapsed = Number(glide.animation.currentTime ?? glide.durationMs);
-    return this.offset - glideShiftAt(glide.shift, glide.curve, elapsed / glide.durationMs);
+    const target = this.offset;
+    const at = (ms: number) => target - glideShiftAt(glide.shift, glide.curve, ms / glide.durationMs);
+    return { shown: at(elapsed), ahead: at(elapsed + aheadMs), target };
+  }
+
+  onGlide(listener: () => void): () => void {
+    this.glideListeners.add(listener);
+    return () => this.glideListeners.delete(listener);
+  }
+
+  private glideChanged(): void {
+    for (const listener of [...this.glideListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        debugLog(`A glide listener failed: ${String(error)}`);
+      }
+    }
   }
 
   /**
    * Attaches the element the controller drives, replacing (and stopping the animation of) any earlier one.
    * With `content`, the element inside it that holds what scrolls, animations glide (see above).
    */
-  attach(target: ScrollTarget, content?: GlideContent): void {
+  attach(target: ScrollTarget, content?: GlideContent, { longestGlide }: AttachOptions = {}): void {
     this.stop();
     this.target = target;
     this.content = content;
+    this.longestGlide = longestGlide ?? Number.POSITIVE_INFINITY;
   }
 
   /** Detaches the element, stopping any animation; given an element, only when that one is attached. */
@@ -218,8 +271,9 @@ export class ScrollController {
   ): Promise<void> {
     this.write(offset);
     // The element keeps the offset within its ends, so the shift is read back rather than worked out.
-    const shift = this.offset - from;
-    if (shift === 0) return Promise.resolve();
+    const moved = this.offset - from;
+    if (moved === 0) return Promise.resolve();
+    const shift = Math.sign(moved) * Math.min(Math.abs(moved), this.longestGlide);
     const translate = this.axis === 'horizontal' ? 'translateX' : 'translateY';
     const animation = content.animate([{ transform: `${translate}(${shift}px)` }, { transform: 'none' }], {
       duration: durationMs,
@@ -229,9 +283,13 @@ export class ScrollController {
       const glide: Glide = { animation, shift, durationMs, curve, finish: resolve };
       this.glide = glide;
       const settle = () => {
-        if (this.glide === glide) this.glide = undefined;
+        if (this.glide === glide) {
+          this.glide = undefined;
+          this.glideChanged();
+        }
         resolve();
       };
+      this.glideChanged();
       // A cancelled animation rejects `finished`; either way the move is over.
       animation.finished.then(settle, settle);
     });
@@ -243,6 +301,7 @@ export class ScrollController {
       this.glide = undefined;
       glide.animation.cancel();
       glide.finish();
+      this.glideChanged();
     }
     const running = this.running;
     if (!running) return;

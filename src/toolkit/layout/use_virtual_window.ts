@@ -1,6 +1,7 @@
 import type { RefObject } from 'preact';
 import { useLayoutEffect, useState } from 'preact/hooks';
-import { type ItemWindow, itemWindow, VIRTUAL_LIST_MIN_ITEMS } from './virtual_window';
+import type { GlideSource } from './scroll_controller';
+import { glideWindow, type ItemWindow, itemWindow, VIRTUAL_LIST_MIN_ITEMS } from './virtual_window';
 
 /** Marks the drawn items of a virtual list, so that their size can be measured. */
 export const VIRTUAL_ITEM_ATTRIBUTE = 'data-virtual-item';
@@ -13,6 +14,12 @@ function measureItemSize(list: HTMLElement, axis: 'horizontal' | 'vertical', ite
   return axis === 'horizontal' ? second.offsetLeft - first.offsetLeft : second.offsetTop - first.offsetTop;
 }
 
+/**
+ * How far ahead of the drawn position a glide's window reaches, in milliseconds: the frame being made and
+ * the compositor's frames that may show before the next one is.
+ */
+const GLIDE_LOOKAHEAD_MS = 50;
+
 /** The items to draw and the length one takes, for the spacers that stand in for the others. */
 export interface VirtualWindow extends ItemWindow {
   /** 0 until measured (and for lists drawn whole). */
@@ -22,7 +29,9 @@ export interface VirtualWindow extends ItemWindow {
 /**
  * The window of a long list's items to draw, following the list element's scroll position (whoever
  * moves it: the user, a scroll controller or the focus). Short lists are drawn whole. Until the items
- * can be measured only the first few are drawn.
+ * can be measured only the first few are drawn. Given the scroll controller that glides the list's
+ * content, the window follows where the content is drawn while it glides, so that a glide across many
+ * items never shows an empty stretch.
  */
 export function useVirtualWindow(
   list: RefObject<HTMLElement>,
@@ -31,6 +40,7 @@ export function useVirtualWindow(
   overscan: number,
   /** Picks the drawn items among the list's elements; by default those marked `VIRTUAL_ITEM_ATTRIBUTE`. */
   itemSelector = `:scope > [${VIRTUAL_ITEM_ATTRIBUTE}]`,
+  glides?: GlideSource,
 ): VirtualWindow {
   const [window, setWindow] = useState<VirtualWindow>(() =>
     count < VIRTUAL_LIST_MIN_ITEMS
@@ -45,37 +55,55 @@ export function useVirtualWindow(
       );
       return;
     }
+    const scrolled: HTMLElement = element;
     let itemSize = 0;
     let frame = 0;
-    const update = () => {
-      if (!(itemSize > 0)) itemSize = measureItemSize(element, axis, itemSelector);
-      if (!(itemSize > 0)) {
-        // Nothing to measure yet: draw the first few, and measure them once they are laid out.
-        const first = { start: 0, end: Math.min(count, overscan * 2 + 2), itemSize: 0 };
-        setWindow((current) => (current.start === 0 && current.end === first.end ? current : first));
-        frame = requestAnimationFrame(update);
-        return;
-      }
-      const next = itemWindow({
-        offset: axis === 'horizontal' ? element.scrollLeft : element.scrollTop,
-        viewport: axis === 'horizontal' ? element.clientWidth : element.clientHeight,
-        itemSize,
-        count,
-        overscan,
-      });
+    const nextFrame = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(update);
+    };
+    const show = (next: ItemWindow) =>
       setWindow((current) =>
         current.start === next.start && current.end === next.end && current.itemSize === itemSize
           ? current
           : { ...next, itemSize },
       );
-    };
+    function update() {
+      if (!(itemSize > 0)) itemSize = measureItemSize(scrolled, axis, itemSelector);
+      if (!(itemSize > 0)) {
+        // Nothing to measure yet: draw the first few, and measure them once they are laid out.
+        const first = { start: 0, end: Math.min(count, overscan * 2 + 2), itemSize: 0 };
+        setWindow((current) => (current.start === 0 && current.end === first.end ? current : first));
+        nextFrame();
+        return;
+      }
+      const viewport = axis === 'horizontal' ? scrolled.clientWidth : scrolled.clientHeight;
+      const path = glides?.glidePath(GLIDE_LOOKAHEAD_MS);
+      if (path) {
+        const { window: next, follow } = glideWindow({ ...path, viewport, itemSize, count, overscan });
+        show(next);
+        if (follow) nextFrame();
+        return;
+      }
+      show(
+        itemWindow({
+          offset: axis === 'horizontal' ? scrolled.scrollLeft : scrolled.scrollTop,
+          viewport,
+          itemSize,
+          count,
+          overscan,
+        }),
+      );
+    }
     update();
     element.addEventListener('scroll', update, { passive: true });
+    const stopFollowing = glides?.onGlide(update);
     return () => {
       cancelAnimationFrame(frame);
       element.removeEventListener('scroll', update);
+      stopFollowing?.();
     };
-  }, [list, axis, count, overscan, itemSelector]);
+  }, [list, axis, count, overscan, itemSelector, glides]);
   return window;
 }
 

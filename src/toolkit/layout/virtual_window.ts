@@ -35,3 +35,42 @@ export function itemWindow({ offset, viewport, itemSize, count, overscan }: Wind
   const end = Math.min(count, Math.ceil((offset + Math.max(0, viewport)) / itemSize) + overscan);
   return { start, end: Math.max(start, end) };
 }
+
+/** Where a glide of the list stands: drawn now at `shown`, at `ahead` a moment later, ending at `target`. */
+export interface GlideQuery extends Omit<WindowQuery, 'offset'> {
+  readonly shown: number;
+  readonly ahead: number;
+  readonly target: number;
+}
+
+/** The items to draw while a list glides, and whether they must be worked out again at the next frame. */
+export interface GlideWindow {
+  readonly window: ItemWindow;
+  readonly follow: boolean;
+}
+
+/**
+ * The items to draw while the list's content glides to its new offset. A glide within the overscan of
+ * its end is drawn by the window at its end. A longer one (the strip going back to its start) would cross
+ * items that neither end draws, so the window covers the way from where the content is drawn now to where
+ * it will be a moment later, and is worked out again on the next frame. A list drawn whole stays so.
+ */
+export function glideWindow({
+  shown,
+  ahead,
+  target,
+  viewport,
+  itemSize,
+  count,
+  overscan,
+}: GlideQuery): GlideWindow {
+  const atEnd = itemWindow({ offset: target, viewport, itemSize, count, overscan });
+  const whole = count < VIRTUAL_LIST_MIN_ITEMS || !(itemSize > 0);
+  if (whole || !(Math.abs(target - shown) > overscan * itemSize)) return { window: atEnd, follow: false };
+  const from = Math.min(shown, ahead);
+  const way = Math.abs(ahead - shown);
+  return {
+    window: itemWindow({ offset: from, viewport: viewport + way, itemSize, count, overscan }),
+    follow: true,
+  };
+}

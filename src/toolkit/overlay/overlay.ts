@@ -16,11 +16,20 @@ export interface LoadingConfig {
   readonly userInteractions: boolean;
   /** Whether a tap anywhere closes what is shown. */
   readonly dismissOnTap: boolean;
+  /**
+   * Where a success or error toast stands: this many design units below the top of the screen, as one
+   * line with its icon, so that it sits above what a screen shows rather than over it; in the middle of
+   * the screen, under its icon, when absent. The loading indicator always stands in the middle.
+   */
+  readonly toastTop?: number;
 }
 
 /**
  * The app's settings: dark style, a 45-unit fading circle, panel radius 10, toasts for 2 s, no mask,
- * pointer input to the screen blocked while shown, no dismiss on tap.
+ * pointer input to the screen blocked while shown, no dismiss on tap. Toasts stand 96 units from the top:
+ * on the sign-in screen that is between the logo (down to 90 units) and the card (from 140), so that
+ * "Email is invalid" never covers the fields or the contact details it is shown beside; elsewhere it is
+ * the top of the content, below the dashboard's header and the wall's title bar.
  */
 export const APP_LOADING_CONFIG: LoadingConfig = {
   style: 'dark',
@@ -30,6 +39,7 @@ export const APP_LOADING_CONFIG: LoadingConfig = {
   mask: 'none',
   userInteractions: false,
   dismissOnTap: false,
+  toastTop: 96,
 };
 
 /** What the overlay shows: the indicator with an optional status line, or a toast. */

@@ -9,10 +9,14 @@ import {
 } from './overlay';
 import { FadingCircle } from './overlay_spinner';
 
-/** The design factors the overlay needs: widths and fonts follow `width`, corners `radius`. */
+/**
+ * The design factors the overlay needs: widths and fonts follow `width`, corners `radius`, heights
+ * `height` (the width's when absent).
+ */
 export interface DesignScale {
   readonly width: number;
   readonly radius: number;
+  readonly height?: number;
 }
 
 /** Where the factors come from: a signal (such as the scaler's `factors`) or a function read on each render. */
@@ -34,6 +38,9 @@ const PANEL_PADDING = 15;
 const TEXT_SIZE = 14;
 /** Toast icon size, in design units. */
 const ICON_SIZE = 30;
+/** A one-line toast's icon size and inner spacing (above and below; twice that at the sides), in design units. */
+const LINE_ICON_SIZE = 20;
+const LINE_PADDING = 8;
 
 function readScale(source: DesignScaleSource | undefined): DesignScale {
   if (!source) return UNSCALED;
@@ -65,23 +72,42 @@ function PanelContent({
   config,
   scale,
   ink,
+  inLine,
 }: {
   shown: OverlayState;
   config: LoadingConfig;
   scale: DesignScale;
   ink: string;
+  /** A toast as one line, its icon before the text, rather than its icon above it. */
+  inLine: boolean;
 }) {
   const fontSize = `${TEXT_SIZE * scale.width}px`;
   const text = shown.kind === 'loading' ? shown.status : shown.text;
+  const gap = `${10 * scale.width}px`;
   return (
     <>
       {shown.kind === 'loading' ? (
         <FadingCircle size={config.indicatorSize * scale.width} color={ink} />
       ) : (
-        <ToastIcon kind={shown.kind} size={ICON_SIZE * scale.width} color={ink} />
+        <ToastIcon kind={shown.kind} size={(inLine ? LINE_ICON_SIZE : ICON_SIZE) * scale.width} color={ink} />
       )}
       {text ? (
-        <div data-testid="overlay-text" style={{ color: ink, fontSize, marginTop: `${10 * scale.width}px` }}>
+        <div
+          data-testid="overlay-text"
+          style={{
+            color: ink,
+            fontSize,
+            ...(inLine
+              ? {
+                  marginLeft: gap,
+                  minWidth: '0',
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                }
+              : { marginTop: gap }),
+          }}
+        >
           {text}
         </div>
       ) : null}
@@ -99,6 +125,8 @@ export function OverlayHost({ designScale, children }: OverlayHostProps) {
   const config = loadingConfig.value;
   const scale = readScale(designScale);
   const { panel, ink } = palette(config.style);
+  const inLine = shown !== undefined && shown.kind !== 'loading' && config.toastTop !== undefined;
+  const heightFactor = scale.height ?? scale.width;
   return (
     <>
       {children}
@@ -114,8 +142,10 @@ export function OverlayHost({ designScale, children }: OverlayHostProps) {
             inset: '0',
             zIndex: 1000,
             display: 'flex',
-            alignItems: 'center',
+            alignItems: inLine ? 'flex-start' : 'center',
             justifyContent: 'center',
+            paddingTop: inLine ? `${(config.toastTop ?? 0) * heightFactor}px` : undefined,
+            boxSizing: 'border-box',
             background: config.mask === 'dim' ? 'rgba(0, 0, 0, 0.5)' : 'transparent',
             pointerEvents: config.userInteractions && !config.dismissOnTap ? 'none' : 'auto',
           }}
@@ -125,9 +155,11 @@ export function OverlayHost({ designScale, children }: OverlayHostProps) {
             role={shown.kind === 'loading' ? undefined : 'alert'}
             style={{
               display: 'flex',
-              flexDirection: 'column',
+              flexDirection: inLine ? 'row' : 'column',
               alignItems: 'center',
-              padding: `${PANEL_PADDING * scale.width}px`,
+              padding: inLine
+                ? `${LINE_PADDING * heightFactor}px ${2 * LINE_PADDING * scale.width}px`
+                : `${PANEL_PADDING * scale.width}px`,
               maxWidth: '60%',
               background: panel,
               borderRadius: `${config.radius * scale.radius}px`,
@@ -135,7 +167,7 @@ export function OverlayHost({ designScale, children }: OverlayHostProps) {
               pointerEvents: 'auto',
             }}
           >
-            <PanelContent shown={shown} config={config} scale={scale} ink={ink} />
+            <PanelContent shown={shown} config={config} scale={scale} ink={ink} inLine={inLine} />
           </div>
         </div>
       ) : null}
