@@ -25,6 +25,7 @@ import { createFailureLimit } from './failure_limit';
 import { applyFaults, type FaultTable, parseFaultRequest } from './faults';
 import { requireBearer, requireSecret } from './guards';
 import { allowedCorsOrigin, requireLocalCaller, requireServedHost } from './origin_checks';
+import { dummyPasswordHash, PASSWORD_COST, type PasswordCost } from './passwords';
 import type { RouteKit, SocialTokenVerifier, StandInApp, StandInEnv } from './route_kit';
 import { accountRoutes } from './routes/account';
 import { authEmulatorRoutes, FIREBASE_CLIENT_HEADERS } from './routes/auth_emulator_proxy';
@@ -97,6 +98,11 @@ export interface AppOptions {
   readonly appSettings?: PolicySettings;
   /** The Firebase Auth emulator that its routes forward to; without one they answer 503. */
   readonly authEmulator?: Pick<AuthEmulator, 'send'>;
+  /**
+   * The cost of the accounts' password hashes, which an unknown address is made to cost as well;
+   * PASSWORD_COST, what seeding gives every account. Tests that seed cheaper hashes pass theirs.
+   */
+  readonly passwordCost?: PasswordCost;
 }
 
 /**
@@ -118,6 +124,7 @@ export function createApp({
   maxBodyBytes = MAX_BODY_BYTES,
   appSettings,
   authEmulator,
+  passwordCost = PASSWORD_COST,
 }: AppOptions): StandInApp {
   const app = new Hono<StandInEnv>();
   const store = createStore(db);
@@ -139,6 +146,7 @@ export function createApp({
     // passes, and such sign-ins never join an existing account.
     verifySocialToken: verifySocialToken ?? (({ authToken }) => authToken.trim() !== ''),
     socialSignInsConfirmed: verifySocialToken !== undefined,
+    unknownAccountHash: dummyPasswordHash(passwordCost),
     now,
   };
 

@@ -53,6 +53,8 @@ export interface RouteKit {
     readonly reports: AttemptLimit;
   };
   readonly verifySocialToken: SocialTokenVerifier;
+  /** The hash an unknown e-mail's password is checked against, at the cost of the accounts' own hashes. */
+  readonly unknownAccountHash: string;
   /** Whether social sign-ins are confirmed with their provider, so that they may join an account by e-mail. */
   readonly socialSignInsConfirmed: boolean;
   /** The clock, as ISO 8601 text; tests fix it. */

@@ -4,7 +4,7 @@ import { clientOf } from '../../serving/client_address';
 import { HttpError, tooMany } from '../../serving/http_error';
 import { readForm, requireText } from '../form';
 import { isMadeUpAddress } from '../made_up_addresses';
-import { DUMMY_PASSWORD_HASH, verifyPassword } from '../passwords';
+import { verifyPassword } from '../passwords';
 import { userJson } from '../replies';
 import { addressesFor, endpointPath, type RouteKit, type StandInApp } from '../route_kit';
 import { hashToken, newToken } from '../tokens';
@@ -38,7 +38,7 @@ export function accountRoutes(app: StandInApp, kit: RouteKit): void {
     let matches = false;
     try {
       // An unknown address still costs one scrypt, so the reply time does not tell which addresses exist.
-      matches = await verifyPassword(password, account?.password_hash ?? DUMMY_PASSWORD_HASH);
+      matches = await verifyPassword(password, account?.password_hash ?? kit.unknownAccountHash);
     } finally {
       check.end(!account?.password_hash || !matches);
     }
