@@ -10,6 +10,7 @@
 import { Hono } from 'hono';
 import { every } from 'hono/combine';
 import { cors } from 'hono/cors';
+import { createClientOf, LOOPBACK_PROXIES, type TrustedProxies } from '../serving/client_address';
 import { type PolicySettings, standInBuildSettings } from '../serving/content_security_policy';
 import { HttpError, isHttpError } from '../serving/http_error';
 import { appPageHeaders, defaultSecurityHeaders } from '../serving/security_headers';
@@ -43,6 +44,7 @@ import {
   type GoogleAccount,
 } from './seed';
 import { createStore } from './store';
+import { createThrottledLog } from './throttled_log';
 
 /** The app's settings with nothing set: their demo values, the defaults of the Graph credentials. */
 const DEMO_SETTINGS = loadConfig({});
@@ -103,6 +105,11 @@ export interface AppOptions {
    * PASSWORD_COST, what seeding gives every account. Tests that seed cheaper hashes pass theirs.
    */
   readonly passwordCost?: PasswordCost;
+  /**
+   * The proxies whose X-Forwarded-For names the client the limits count (client_address.ts): this machine
+   * by default, as ZIVALTO_TRUST_PROXY's default.
+   */
+  readonly trustedProxies?: TrustedProxies;
 }
 
 /**
@@ -125,10 +132,16 @@ export function createApp({
   appSettings,
   authEmulator,
   passwordCost = PASSWORD_COST,
+  trustedProxies = LOOPBACK_PROXIES,
 }: AppOptions): StandInApp {
   const app = new Hono<StandInEnv>();
   const store = createStore(db);
-  const limit = createBodyLimit({ maxBytes: maxBodyBytes, logLine: logError });
+  // A slow-body flood cuts off hundreds of bodies a minute; the log says so once a minute.
+  const throttledLog = createThrottledLog({ logLine: logError, nowMs: () => Date.parse(now()) });
+  const limit = createBodyLimit({
+    maxBytes: maxBodyBytes,
+    logLine: (line) => throttledLog('body ended early', line),
+  });
   const kit: RouteKit = {
     store,
     deviceLogins: createDeviceLoginStore(db),
@@ -137,6 +150,7 @@ export function createApp({
     front: (endpoint: EndpointName, ...checks) =>
       every(...(faults ? [applyFaults(faults, endpoint)] : []), ...checks, limit),
     limit,
+    client: createClientOf(trustedProxies),
     attempts: {
       passwords: createFailureLimit({ ...PASSWORD_ATTEMPTS, nowMs: () => Date.parse(now()) }),
       signUps: createAttemptLimit(SIGN_UPS),

@@ -43,6 +43,8 @@ export interface RouteKit {
   ) => MiddlewareHandler<StandInEnv>;
   /** The body size limit alone, for the routes that fault mode does not cover; after their own checks. */
   readonly limit: MiddlewareHandler;
+  /** The client a request counts against in the limits: its TV, behind a trusted proxy (client_address.ts). */
+  readonly client: (c: Context) => string;
   /**
    * How often a client may give a wrong password and make an account, and how many watch-time reports one
    * sign-in (by its token's hash) may file.

@@ -62,4 +62,46 @@ describe('createConnectionTable', () => {
     expect(connections.isBusy('a1')).toBe(false);
     expect(connections.admit('a2', 'a')).toEqual({ admitted: true, close: ['a1'] });
   });
+
+  it('holds a connection of a client not yet known to the total cap only', () => {
+    const connections = createConnectionTable<string>({ maxTotal: 3, maxPerClient: 1 });
+    for (const id of ['p1', 'p2', 'p3']) {
+      expect(connections.admit(id, undefined)).toEqual({ admitted: true, close: [] });
+    }
+    expect(connections.admit('p4', undefined)).toEqual({ admitted: true, close: ['p1'] });
+  });
+
+  it.each([
+    // connections of client a already counted and busy, what counting p1 as a's closes (undefined: refused)
+    [0, []],
+    [1, undefined], // a's one connection is at work and a holds its cap
+  ] as const)(
+    'with %i busy connections of a, counting a proxied connection as a closes %j',
+    (busy, closed) => {
+      const connections = createConnectionTable<string>({ maxTotal: 10, maxPerClient: 1 });
+      if (busy > 0) {
+        connections.admit('a1', 'a');
+        connections.setBusy('a1', true);
+      }
+      connections.admit('p1', undefined);
+      connections.setBusy('p1', true);
+      expect(connections.assign('p1', 'a')).toEqual(
+        closed === undefined ? { admitted: false } : { admitted: true, close: closed },
+      );
+    },
+  );
+
+  it("makes room among the client's own idle connections, and moves a connection that changes client", () => {
+    const connections = createConnectionTable<string>({ maxTotal: 10, maxPerClient: 2 });
+    connections.admit('a1', 'a');
+    connections.admit('a2', 'a');
+    connections.setBusy('a2', true);
+    connections.admit('p1', undefined);
+    expect(connections.assign('p1', 'a')).toEqual({ admitted: true, close: ['a1'] });
+    // A proxy's keep-alive connection that next carries b's request is b's, and a has room again.
+    expect(connections.assign('p1', 'b')).toEqual({ admitted: true, close: [] });
+    expect(connections.admit('a3', 'a')).toEqual({ admitted: true, close: [] });
+    expect(connections.assign('p1', 'b')).toEqual({ admitted: true, close: [] });
+    expect(connections.size).toBe(3);
+  });
 });

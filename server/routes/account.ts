@@ -1,6 +1,5 @@
 /** The account endpoints: e-mail login, Google and Facebook login, and the contact details. */
 
-import { clientOf } from '../../serving/client_address';
 import { HttpError, tooMany } from '../../serving/http_error';
 import { readForm, requireText } from '../form';
 import { isMadeUpAddress } from '../made_up_addresses';
@@ -32,7 +31,7 @@ export function accountRoutes(app: StandInApp, kit: RouteKit): void {
     }
     // At most as many checks run at once as the client has failures left, so a burst of guesses sent
     // together is limited as well; only a wrong password counts.
-    const check = await attempts.passwords.begin(clientOf(c));
+    const check = await attempts.passwords.begin(kit.client(c));
     if (!check.allowed) throw tooMany('failed sign-ins from this address', check.retryAfterS);
     const account = store.accountByEmail(email.trim());
     let matches = false;
@@ -73,7 +72,7 @@ export function accountRoutes(app: StandInApp, kit: RouteKit): void {
       // A made-up address is never taken from a sign-in: it is kept for accounts that have no address.
       const knownEmail = EMAIL_PATTERN.test(email) && !isMadeUpAddress(email) ? email : null;
       if (!store.hasSocialCustomer(provider, socialId)) {
-        const signUp = attempts.signUps.attempt(clientOf(c), nowMs());
+        const signUp = attempts.signUps.attempt(kit.client(c), nowMs());
         if (!signUp.allowed) throw tooMany('new accounts from this address', signUp.retryAfterS);
       }
       const name = knownEmail ? (knownEmail.split('@')[0] ?? provider) : `${provider} user`;
