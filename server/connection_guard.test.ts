@@ -32,12 +32,13 @@ const stillOpen = (opened: readonly RawConnection[]) =>
   opened.filter((connection) => connection.closedAt() === undefined).length;
 
 describe('many slow connections', () => {
+  // Each cap lets 128 more in while those at it are less than a second old: the flood comes at once.
   it.each([
     // With no proxy trusted, this machine is one client, held to its own cap.
-    { trusted: 'none', trustedProxies: NO_TRUSTED_PROXIES, cap: 256 },
+    { trusted: 'none', trustedProxies: NO_TRUSTED_PROXIES, cap: 256 + 128 },
     // With this machine trusted, its connections are a proxy's, held to the total until a request names
     // their client.
-    { trusted: 'this machine', trustedProxies: LOOPBACK_PROXIES, cap: 768 },
+    { trusted: 'this machine', trustedProxies: LOOPBACK_PROXIES, cap: 768 + 128 },
   ])(
     'with $trusted trusted, hold no more than $cap open while /health still answers',
     async ({ trustedProxies, cap }) => {

@@ -35,11 +35,17 @@ const HEADERS_TIMEOUT_MS = 10_000;
 /** How often Node looks for requests past their time, in milliseconds (its default is 30 s). */
 const TIMEOUT_CHECK_MS = 250;
 /**
- * Connections open at once, and per client (every address of this machine is one client). Both sit far
- * below the process's file descriptors (often 1024 soft, 20 000 here), leaving room for the database,
- * the files being served and the Auth emulator; a TV's browser opens six to a host.
+ * Connections open at once, and per client (every address of this machine is one client, unless a trusted
+ * proxy names the TV behind it). With the headroom below, both sit below the process's file descriptors
+ * (often 1024 soft, 20 000 here), leaving room for the database, the files being served and the Auth
+ * emulator; a TV's browser opens six to a host.
  */
 const CONNECTION_CAPS = { maxTotal: 768, maxPerClient: 256 };
+/**
+ * New connections let in past a cap while those at it are all less than a second old, so that a flood
+ * from a client's own address does not close its new connection before its request is read.
+ */
+const CONNECTION_HEADROOM = 128;
 /**
  * How long a connection may be quiet while it serves no request or while its reply waits unread, in
  * milliseconds. A paused video's connection may be closed after this; the player asks again for the rest.
@@ -157,6 +163,7 @@ export async function startStandIn({
   const server = createGuardedServer(getRequestListener(app.fetch, { hostname: host }), {
     ...connectionCaps,
     quietMs,
+    headroom: CONNECTION_HEADROOM,
     trustedProxies,
     headersTimeoutMs,
     requestTimeoutMs,

@@ -27,10 +27,22 @@ import { type ConnectionCaps, createConnectionTable } from './connection_table';
  */
 const MAX_QUEUED_REQUESTS = 4;
 
+/**
+ * How long a new connection is spared from being closed to make room, in milliseconds: a browser sends
+ * its request at once, so a connection that has begun none within this is one of a flood. Meanwhile
+ * newcomers are let in past a cap by up to the guard's headroom (connection_table.ts).
+ */
+const NEW_CONNECTION_GRACE_MS = 1000;
+
 /** The bounds the guard keeps. */
 export interface ConnectionGuardOptions extends ConnectionCaps {
   /** How long a connection may be quiet, in milliseconds, while it serves no request or its reply waits. */
   readonly quietMs: number;
+  /**
+   * Connections let in past a cap while those at it are too young to be closed: the room a flood from the
+   * address of a real client leaves that client's new connections until their requests are read.
+   */
+  readonly headroom: number;
   /** Proxies whose X-Forwarded-For names the client (client_address.ts); none by default. */
   readonly trustedProxies?: TrustedProxies;
 }
@@ -47,15 +59,24 @@ interface RequestQueue {
  */
 export function guardConnections(
   server: Server,
-  { maxTotal, maxPerClient, quietMs, trustedProxies = NO_TRUSTED_PROXIES }: ConnectionGuardOptions,
+  { maxTotal, maxPerClient, quietMs, headroom, trustedProxies = NO_TRUSTED_PROXIES }: ConnectionGuardOptions,
   listener: RequestListener,
 ): RequestListener {
-  const table = createConnectionTable<Socket>({ maxTotal, maxPerClient });
+  const table = createConnectionTable<Socket>({
+    maxTotal,
+    maxPerClient,
+    graceMs: NEW_CONNECTION_GRACE_MS,
+    headroom,
+  });
   const queues = new WeakMap<Socket, RequestQueue>();
 
   server.on('connection', function admitConnection(socket: Socket) {
     const proxied = isTrustedProxy(socket.remoteAddress, trustedProxies);
-    const answer = table.admit(socket, proxied ? undefined : clientKey(socket.remoteAddress));
+    const answer = table.admit(
+      socket,
+      proxied ? undefined : clientKey(socket.remoteAddress),
+      performance.now(),
+    );
     if (!answer.admitted) {
       socket.destroy();
       return;
@@ -80,7 +101,7 @@ export function guardConnections(
       Array.isArray(forwardedFor) ? forwardedFor.join(',') : forwardedFor,
       trustedProxies,
     );
-    const answer = table.assign(socket, client);
+    const answer = table.assign(socket, client, performance.now());
     const queue = queues.get(socket);
     if (!answer.admitted || !queue || queue.waiting.length >= MAX_QUEUED_REQUESTS) {
       socket.destroy();

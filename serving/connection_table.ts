@@ -3,9 +3,15 @@
  * A client (see client_address.ts) may hold `maxPerClient` connections and everyone together `maxTotal`.
  * A new connection past either cap does not lock newcomers out: it takes the place of the oldest
  * connection that is serving no request (a client that sends its headers slowly or not at all, or an idle
- * keep-alive one), within that client's own connections for the per-client cap. Only when every counted
- * connection is in the middle of a request is the newcomer itself refused. So a flood of slow connections
- * only ever closes its own oldest members, and a normal request on a new connection is still served.
+ * keep-alive one), within that client's own connections for the per-client cap. So a flood of slow
+ * connections only ever closes its own oldest members, and a normal request on a new connection is served.
+ *
+ * A connection younger than `graceMs` is closed to make room only as a last resort: a client that
+ * connected a moment ago may not have been read yet, and a flood of newcomers from its own address would
+ * otherwise close it before its request is seen. While no idle connection of the client is old enough,
+ * newcomers are let in past the cap by up to `headroom`; beyond that the oldest idle one goes, young or
+ * not. So a connection that sends its request at once outlives the cap and the headroom's worth of
+ * newcomers, which is time enough for its request to be read.
  *
  * A connection from a trusted proxy carries the requests of many clients, so it is admitted under the
  * total cap alone and counted as its client's once a request names that client (`assign`).
@@ -19,6 +25,14 @@ export interface ConnectionCaps {
   readonly maxPerClient: number;
 }
 
+/** The caps and how young connections are spared. */
+export interface ConnectionTableOptions extends ConnectionCaps {
+  /** How long a new connection is spared from being closed to make room, in milliseconds; 0 by default. */
+  readonly graceMs?: number;
+  /** How many connections past a cap are let in while those at it are all young; 0 by default. */
+  readonly headroom?: number;
+}
+
 /** What to do with a new connection, or with one whose client has just become known. */
 type Admission<T> =
   | { readonly admitted: true /** Connections to close to make room. */; readonly close: readonly T[] }
@@ -27,16 +41,16 @@ type Admission<T> =
 /** The open connections, each with its client and whether it is serving a request. */
 export interface ConnectionTable<T> {
   /**
-   * Decides on a new connection of `client`, and records it when admitted. An undefined client (a trusted
-   * proxy's connection, whose client its requests will name) is held to the total cap only.
+   * Decides on a new connection of `client` at `nowMs`, and records it when admitted. An undefined client
+   * (a trusted proxy's connection, whose client its requests will name) is held to the total cap only.
    */
-  admit(connection: T, client: string | undefined): Admission<T>;
+  admit(connection: T, client: string | undefined, nowMs: number): Admission<T>;
   /**
-   * Counts a connection as `client`'s from now on. When that client is at its cap, its oldest idle
-   * connection makes room; when all of them serve a request, the answer is not admitted and the connection
-   * keeps its place until the caller closes it.
+   * Counts a connection as `client`'s from now on (its request has named the client). When that client is
+   * at its cap, its oldest idle connection makes room, young or not; when all of them serve a request, the
+   * answer is not admitted and the connection keeps its place until the caller closes it.
    */
-  assign(connection: T, client: string): Admission<T>;
+  assign(connection: T, client: string, nowMs: number): Admission<T>;
   /** Marks a connection as serving one more request (true) or one fewer (false). */
   setBusy(connection: T, busy: boolean): void;
   /** Whether a connection is serving a request. */
@@ -50,20 +64,59 @@ export interface ConnectionTable<T> {
 interface Entry {
   client: string | undefined;
   requests: number;
+  readonly openedAtMs: number;
 }
 
 /** An empty table with the given caps. */
-export function createConnectionTable<T>({ maxTotal, maxPerClient }: ConnectionCaps): ConnectionTable<T> {
+export function createConnectionTable<T>({
+  maxTotal,
+  maxPerClient,
+  graceMs = 0,
+  headroom = 0,
+}: ConnectionTableOptions): ConnectionTable<T> {
   // Maps and sets keep insertion order, so the first idle entry found is the oldest.
   const entries = new Map<T, Entry>();
   const byClient = new Map<string, Set<T>>();
 
-  function oldestIdle(candidates: Iterable<T>, spared: ReadonlySet<T>): T | undefined {
-    for (const connection of candidates) {
-      if (!spared.has(connection) && entries.get(connection)?.requests === 0) return connection;
-    }
-    return undefined;
+  function isIdle(connection: T): boolean {
+    return entries.get(connection)?.requests === 0;
   }
+
+  /**
+   * Picks connections among `candidates` (a group now holding `count`, oldest first) to close so that one
+   * more fits under `cap`, sparing those in `spared`: idle ones of at least `minAgeMs` while the group is
+   * at its cap; past `cap + room`, any idle one. Undefined when it cannot fit: every connection that would
+   * have to go is serving a request.
+   */
+  function makeRoom(
+    candidates: () => Iterable<T>,
+    count: number,
+    { cap, room, minAgeMs }: { cap: number; room: number; minAgeMs: number },
+    spared: ReadonlySet<T>,
+    nowMs: number,
+  ): T[] | undefined {
+    const victims = new Set<T>();
+    const fits = (bound: number) => count - victims.size < bound;
+    const mayGo = (connection: T) =>
+      !spared.has(connection) && !victims.has(connection) && isIdle(connection);
+    if (!fits(cap)) {
+      for (const connection of candidates()) {
+        // Younger ones follow: none of them is old enough either.
+        if (fits(cap) || nowMs - (entries.get(connection)?.openedAtMs ?? nowMs) < minAgeMs) break;
+        if (mayGo(connection)) victims.add(connection);
+      }
+    }
+    if (!fits(cap + room)) {
+      for (const connection of candidates()) {
+        if (fits(cap + room)) break;
+        if (mayGo(connection)) victims.add(connection);
+      }
+    }
+    return fits(cap + room) ? [...victims] : undefined;
+  }
+
+  /** Room for a newcomer: young connections are spared while the headroom lasts. */
+  const forNewcomer = (cap: number) => ({ cap, room: headroom, minAgeMs: graceMs });
 
   function leaveClient(connection: T, client: string | undefined): void {
     if (client === undefined) return;
@@ -84,38 +137,39 @@ export function createConnectionTable<T>({ maxTotal, maxPerClient }: ConnectionC
   }
 
   return {
-    admit(connection, client) {
-      const close = new Set<T>();
+    admit(connection, client, nowMs) {
       const own = client === undefined ? undefined : byClient.get(client);
-      if (own && own.size >= maxPerClient) {
-        const victim = oldestIdle(own, close);
-        if (victim === undefined) return { admitted: false };
-        close.add(victim);
-      }
-      if (entries.size - close.size >= maxTotal) {
-        const victim = oldestIdle(entries.keys(), close);
-        if (victim === undefined) return { admitted: false };
-        close.add(victim);
-      }
+      const close = new Set<T>();
+      const forClient = own ? makeRoom(() => own, own.size, forNewcomer(maxPerClient), close, nowMs) : [];
+      if (forClient === undefined) return { admitted: false };
+      for (const victim of forClient) close.add(victim);
+      const forTotal = makeRoom(
+        () => entries.keys(),
+        entries.size - close.size,
+        forNewcomer(maxTotal),
+        close,
+        nowMs,
+      );
+      if (forTotal === undefined) return { admitted: false };
+      for (const victim of forTotal) close.add(victim);
       for (const victim of close) remove(victim);
-      entries.set(connection, { client, requests: 0 });
+      entries.set(connection, { client, requests: 0, openedAtMs: nowMs });
       if (client !== undefined) joinClient(connection, client);
       return { admitted: true, close: [...close] };
     },
-    assign(connection, client) {
+    assign(connection, client, nowMs) {
       const entry = entries.get(connection);
       if (!entry || entry.client === client) return { admitted: true, close: [] };
       const own = byClient.get(client);
-      let victim: T | undefined;
-      if (own && own.size >= maxPerClient) {
-        victim = oldestIdle(own, new Set([connection]));
-        if (victim === undefined) return { admitted: false };
-        remove(victim);
-      }
+      // A request has named the client: it is held to its cap, any idle connection of its making room.
+      const strict = { cap: maxPerClient, room: 0, minAgeMs: 0 };
+      const victims = own ? makeRoom(() => own, own.size, strict, new Set([connection]), nowMs) : [];
+      if (victims === undefined) return { admitted: false };
+      for (const victim of victims) remove(victim);
       leaveClient(connection, entry.client);
       entry.client = client;
       joinClient(connection, client);
-      return { admitted: true, close: victim === undefined ? [] : [victim] };
+      return { admitted: true, close: victims };
     },
     setBusy(connection, busy) {
       const entry = entries.get(connection);

@@ -8,6 +8,7 @@ const BOUNDS: ServerBounds = {
   maxTotal: 10,
   maxPerClient: 10,
   quietMs: 300,
+  headroom: 0,
   headersTimeoutMs: 300,
   requestTimeoutMs: 600,
   keepAliveTimeoutMs: 5000,
