@@ -1,11 +1,13 @@
 /**
- * The venue host under a flood of connections, as someone on the venue's network (or a program on its PC)
- * would send it: `npm run host` in a process of its own, given just the file descriptors its budget asks
- * for, in front of a stand-in on its own port and database. Every test stops its processes itself.
+ * The venue host attacked as someone on the venue's network (or a program on its PC) would: a flood of
+ * connections against `npm run host` in a process of its own, given just the file descriptors its budget
+ * asks for, and wrong passwords from one TV behind it; each in front of a stand-in on its own port and
+ * database. Every test stops what it started.
  */
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { request } from 'node:http';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type StandIn, startStandIn } from '../server/start_server';
@@ -13,7 +15,8 @@ import { DEMO_LOGIN, form, pathOf } from '../server/testing/test_support';
 import { openRaw, type RawConnection } from '../serving/testing/raw_client';
 import { descriptorsNeeded } from './descriptor_budget';
 import { HOST_CONNECTION_CAPS } from './host_limits';
-import { HOST_SETTINGS_FILE } from './host_settings';
+import { startHost } from './host_server';
+import { HOST_SETTINGS_FILE, readHostSettings } from './host_settings';
 
 const HOST_MAIN = resolve(import.meta.dirname, 'main.ts');
 const TSX = import.meta.resolve('tsx');
@@ -155,3 +158,88 @@ describe.skipIf(!hasPrlimit || process.platform !== 'linux')(
     }, 30_000);
   },
 );
+
+/** An IPv4 address of this machine's own on a network interface, such as a venue PC's, when it has one. */
+const networkAddress = Object.values(networkInterfaces())
+  .flat()
+  .find((entry) => entry?.family === 'IPv4' && !entry.internal)?.address;
+
+/** A login posted to the host at `hostAddress`:`port` from `fromAddress`, with X-Forwarded-For if given. */
+function loginFrom(
+  {
+    hostAddress,
+    port,
+    fromAddress,
+    forwardedFor,
+  }: { hostAddress: string; port: number; fromAddress: string; forwardedFor?: string },
+  password: string,
+): Promise<number> {
+  const body = new URLSearchParams({ email: DEMO_LOGIN.email, password, login_type: 'email' }).toString();
+  return new Promise((resolveStatus, reject) => {
+    const sent = request(
+      {
+        host: hostAddress,
+        port,
+        localAddress: fromAddress,
+        method: 'POST',
+        path: pathOf('test-login-user'),
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded',
+          ...(forwardedFor === undefined ? {} : { 'X-Forwarded-For': forwardedFor }),
+        },
+      },
+      (reply) => {
+        reply.resume();
+        resolveStatus(reply.statusCode ?? 0);
+      },
+    );
+    sent.once('error', reject);
+    sent.end(body);
+  });
+}
+
+/** Where a login comes from, and where it goes. */
+interface Sender {
+  readonly hostAddress: string;
+  readonly fromAddress: string;
+  readonly forwardedFor?: string;
+}
+
+/** Ten wrong passwords from `guesser` through a host listening on `listen`, then the right one from both. */
+async function expectCountedApart(listen: string, guesser: Sender, other: Sender): Promise<void> {
+  const host = await startHost({
+    distDir: join(folder, 'dist'),
+    settings: await readHostSettings(join(folder, 'dist')),
+    host: listen,
+  });
+  try {
+    const port = Number(new URL(host.url).port);
+    for (let i = 0; i < 10; i += 1) expect(await loginFrom({ ...guesser, port }, 'wrong')).toBe(401);
+    expect(await loginFrom({ ...guesser, port }, DEMO_LOGIN.password)).toBe(429);
+    expect(await loginFrom({ ...other, port }, DEMO_LOGIN.password)).toBe(200);
+  } finally {
+    await host.close();
+  }
+}
+
+describe('TVs behind the host', () => {
+  it.runIf(networkAddress !== undefined)(
+    'are counted apart: ten wrong passwords from a TV on the network do not refuse the kiosk on the PC (needs a network address)',
+    async () => {
+      const address = networkAddress ?? '';
+      await expectCountedApart(
+        '0.0.0.0',
+        { hostAddress: address, fromAddress: address },
+        { hostAddress: '127.0.0.1', fromAddress: '127.0.0.1' },
+      );
+    },
+  );
+
+  it('are counted apart behind a front proxy on the PC, which names each TV', async () => {
+    await expectCountedApart(
+      '127.0.0.1',
+      { hostAddress: '127.0.0.1', fromAddress: '127.0.0.1', forwardedFor: '192.168.1.20' },
+      { hostAddress: '127.0.0.1', fromAddress: '127.0.0.1', forwardedFor: '192.168.1.21' },
+    );
+  });
+});
