@@ -1,11 +1,11 @@
 /**
- * The host's file-descriptor budget, checked before it listens: each connection it takes holds a socket,
- * and a second descriptor while it is forwarded (the connection to the server) or served a file (the open
- * file); new connections past a cap, let in while the connections at it are still too young to close
- * (serving/connection_table.ts), one client's share at most; the connections a flood has queued, taken in
- * one go, each with its descriptor until the cap closes it; and a few of the process's own. A host whose system limit is below that would run
- * out under a flood and fail every request, the TVs' sign-ins among them (`EMFILE`), so it refuses to
- * start.
+ * The host's file-descriptor budget, checked before it listens. Each of the connections at work, as many
+ * as the total cap, holds its socket and a second descriptor while it is forwarded (the connection to the
+ * server) or served a file; the connections let in past a cap while those at it are too young to close
+ * (serving/connection_table.ts), one client's share at most, hold their socket alone, since none may begin
+ * a request past the cap; the connections a flood has queued, taken in one go, hold one each until the cap
+ * closes them; and the process has a few of its own. A host whose system limit is below that would run out
+ * under a flood and fail every request, the TVs' sign-ins among them (`EMFILE`), so it refuses to start.
  */
 import { readFileSync } from 'node:fs';
 import type { ConnectionCaps } from '../serving/connection_table';

@@ -102,12 +102,14 @@ export function guardConnections(
       trustedProxies,
     );
     const answer = table.assign(socket, client, performance.now());
+    // Those that made room have left the table already, whatever becomes of this request.
+    if (answer.admitted) for (const victim of answer.close) victim.destroy();
     const queue = queues.get(socket);
-    if (!answer.admitted || !queue || queue.waiting.length >= MAX_QUEUED_REQUESTS) {
+    const refused = !answer.admitted || !table.mayServe(socket);
+    if (refused || !queue || queue.waiting.length >= MAX_QUEUED_REQUESTS) {
       socket.destroy();
       return;
     }
-    for (const victim of answer.close) victim.destroy();
     table.setBusy(socket, true);
     const start = () => {
       if (socket.destroyed) return;

@@ -147,4 +147,36 @@ describe('createConnectionTable', () => {
       expect(connections.admit('a5', 'a', 5000)).toEqual({ admitted: false });
     });
   });
+
+  it.each([
+    // connections of a already at work, of others, whether another of a may begin a request
+    [2, 0, false], // a holds its cap of 2 at work
+    [1, 0, true],
+    [1, 3, false], // everyone holds the total of 4
+    [0, 3, true],
+  ])('with %i of a and %i of others at work, another of a may serve: %s', (own, others, allowed) => {
+    const connections = createConnectionTable<string>({ maxTotal: 4, maxPerClient: 2, headroom: 10 });
+    const open = (id: string, client: string, busy: boolean) => {
+      connections.admit(id, client, 0);
+      if (busy) connections.setBusy(id, true);
+    };
+    for (let i = 0; i < own; i += 1) open(`a${i}`, 'a', true);
+    for (let i = 0; i < others; i += 1) open(`o${i}`, `o${i}`, true);
+    open('a-new', 'a', false);
+    expect(connections.mayServe('a-new')).toBe(allowed);
+  });
+
+  it('counts a connection at work for its client until its requests end or it closes', () => {
+    const connections = createConnectionTable<string>({ maxTotal: 10, maxPerClient: 1, headroom: 1 });
+    connections.admit('a1', 'a', 0);
+    connections.setBusy('a1', true);
+    connections.admit('a2', 'a', 0); // let in past the cap, with a1 at work
+    expect(connections.mayServe('a1')).toBe(true); // its next pipelined request
+    expect(connections.mayServe('a2')).toBe(false);
+    connections.setBusy('a1', false);
+    expect(connections.mayServe('a2')).toBe(true);
+    connections.setBusy('a1', true);
+    connections.remove('a1');
+    expect(connections.mayServe('a2')).toBe(true);
+  });
 });

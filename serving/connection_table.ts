@@ -13,6 +13,11 @@
  * not. So a connection that sends its request at once outlives the cap and the headroom's worth of
  * newcomers, which is time enough for its request to be read.
  *
+ * Connections at work, serving a request, are held to the caps themselves: a client may have at most
+ * `maxPerClient` of them, and everyone together `maxTotal`; past that a connection may not begin a request
+ * (`mayServe`). So a flood of slow requests holds one client's share and no more, and the headroom is only
+ * ever taken by connections that have not yet begun one.
+ *
  * A connection from a trusted proxy carries the requests of many clients, so it is admitted under the
  * total cap alone and counted as its client's once a request names that client (`assign`).
  */
@@ -51,6 +56,11 @@ export interface ConnectionTable<T> {
    * answer is not admitted and the connection keeps its place until the caller closes it.
    */
   assign(connection: T, client: string, nowMs: number): Admission<T>;
+  /**
+   * Whether a connection may begin serving a request: one that serves one already may; another only while
+   * its client and everyone together have fewer connections at work than their caps.
+   */
+  mayServe(connection: T): boolean;
   /** Marks a connection as serving one more request (true) or one fewer (false). */
   setBusy(connection: T, busy: boolean): void;
   /** Whether a connection is serving a request. */
@@ -77,6 +87,16 @@ export function createConnectionTable<T>({
   // Maps and sets keep insertion order, so the first idle entry found is the oldest.
   const entries = new Map<T, Entry>();
   const byClient = new Map<string, Set<T>>();
+  /** Connections serving a request, per client and in all. */
+  const atWork = new Map<string | undefined, number>();
+  let atWorkInAll = 0;
+
+  function countAtWork(client: string | undefined, change: 1 | -1): void {
+    const count = (atWork.get(client) ?? 0) + change;
+    if (count > 0) atWork.set(client, count);
+    else atWork.delete(client);
+    atWorkInAll += change;
+  }
 
   function isIdle(connection: T): boolean {
     return entries.get(connection)?.requests === 0;
@@ -129,6 +149,7 @@ export function createConnectionTable<T>({
     const entry = entries.get(connection);
     if (!entry) return;
     entries.delete(connection);
+    if (entry.requests > 0) countAtWork(entry.client, -1);
     leaveClient(connection, entry.client);
   }
 
@@ -166,14 +187,29 @@ export function createConnectionTable<T>({
       const victims = own ? makeRoom(() => own, own.size, strict, new Set([connection]), nowMs) : [];
       if (victims === undefined) return { admitted: false };
       for (const victim of victims) remove(victim);
+      if (entry.requests > 0) {
+        countAtWork(entry.client, -1);
+        countAtWork(client, 1);
+      }
       leaveClient(connection, entry.client);
       entry.client = client;
       joinClient(connection, client);
       return { admitted: true, close: victims };
     },
+    mayServe(connection) {
+      const entry = entries.get(connection);
+      if (!entry) return false;
+      if (entry.requests > 0) return true;
+      const ownCap = entry.client === undefined ? maxTotal : maxPerClient;
+      return (atWork.get(entry.client) ?? 0) < ownCap && atWorkInAll < maxTotal;
+    },
     setBusy(connection, busy) {
       const entry = entries.get(connection);
-      if (entry) entry.requests = Math.max(0, entry.requests + (busy ? 1 : -1));
+      if (!entry) return;
+      const before = entry.requests;
+      entry.requests = Math.max(0, entry.requests + (busy ? 1 : -1));
+      if (before === 0 && entry.requests > 0) countAtWork(entry.client, 1);
+      if (before > 0 && entry.requests === 0) countAtWork(entry.client, -1);
     },
     isBusy: (connection) => (entries.get(connection)?.requests ?? 0) > 0,
     remove,
