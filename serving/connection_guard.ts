@@ -6,8 +6,9 @@
  * nothing) and an idle connection, but never a reply that the server is still making.
  *
  * Behind a trusted proxy the connection's client is known only from its request (X-Forwarded-For), so such
- * a connection is counted in the total at first and as its client's from its first request on; a request
- * whose client already holds its cap of busy connections closes the connection before the app sees it.
+ * a connection is counted in the total at first and as its client's from its first request on. A request
+ * whose client (or everyone together) already holds its cap of connections at work closes its connection
+ * before the app sees it.
  */
 import type { IncomingMessage, RequestListener, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
