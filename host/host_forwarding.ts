@@ -1,10 +1,11 @@
 /**
  * The venue host's forwarding: the account API, the venue API and the Graph API, each passed on to the
  * server the build names, so that the page reaches them on its own origin. A request goes on with the
- * headers the page sent (only the connection's own headers are the host's), and the reply comes back as
- * the server gave it, status line and headers included; both bodies stream. A server that cannot be
- * reached ends the page's connection rather than getting an answer of the host's, so the page sees the
- * same socket failure that a direct request would have.
+ * headers the page sent (only the connection's own headers and the X-Forwarded ones are the host's), and
+ * the reply comes back as the server gave it, status line and headers included; both bodies stream. A
+ * server that cannot be reached, or does not answer in time, ends the page's connection rather than getting
+ * an answer of the host's, so the page sees the same socket failure that a direct request would have, and
+ * tries again.
  */
 import {
   type ClientRequest,
@@ -14,6 +15,8 @@ import {
 } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { pipeline } from 'node:stream';
+import { canonicalAddress } from '../serving/client_address';
+import { SECURITY_HEADERS } from '../serving/security_headers';
 
 /** The base paths of the two API bases on the page's origin, as the endpoint table writes them. */
 const API_PATHS = ['/api/', '/zivalto_venue_admin_panel/api/'] as const;
@@ -22,6 +25,19 @@ const GRAPH_PATH = '/graph/';
 
 /** The largest request body passed on, in bytes. The app's forms are a few hundred bytes of text. */
 const MAX_FORWARDED_BODY_BYTES = 1024 * 1024;
+/**
+ * How long a server may keep silent, in milliseconds, before it is taken for a dead one: no reply begun,
+ * or no byte of it for this long. The app sets no time limit of its own there, so a server that never
+ * answers would hold the page's request, and a connection of the host's, for good.
+ */
+const UPSTREAM_SILENCE_MS = 60_000;
+/**
+ * The same on the wall's path, in milliseconds: longer than the 120 s the app waits for a wall itself, so
+ * that the app's own time-out ends a slow wall request first.
+ */
+const WALL_UPSTREAM_SILENCE_MS = 150_000;
+/** Where the app asks for a wall on the page's origin (the endpoint table's `get-socialwall-ads`). */
+const WALL_PATH = '/zivalto_venue_admin_panel/api/get-socialwall-ads/';
 
 /** The servers a hosted page reaches through the host. */
 export interface Upstreams {
@@ -32,7 +48,7 @@ export interface Upstreams {
 }
 
 /** Where one request goes: the server's origin and the path with its query, as it is sent. */
-export interface ForwardTarget {
+interface ForwardTarget {
   readonly origin: string;
   readonly path: string;
 }
@@ -53,26 +69,60 @@ const CONNECTION_HEADERS = new Set([
   'upgrade',
 ]);
 
-/** A path segment of ".", "..", or one of those percent-encoded: a server would resolve it away. */
-const DOT_SEGMENT = /(?:^|\/)(?:\.|%2e){1,2}(?:\/|$)/i;
+/**
+ * What in a forwarded path could lead a server outside the forwarded paths: a "." or ".." segment, a
+ * backslash, or a slash, backslash or dot percent-encoded (a server that decodes `%2F` before it resolves
+ * dots turns `..%2f` into a step up). No path of the app has any of them.
+ */
+const UNSAFE_PATH = /(?:^|\/)\.{1,2}(?:\/|$)|\\|%2f|%5c|%2e/i;
+
+/** What becomes of a request target: forwarded to a server, refused (400), or not a forwarded path. */
+export type ForwardDecision = ForwardTarget | 'refused' | undefined;
 
 /**
- * Where a request for `pathAndQuery` (the raw request target) goes, or undefined when it is not one of the
- * forwarded paths. The rest of the path is passed on as it came, never decoded or resolved; a dot segment
- * is refused, since the server would resolve it to a path outside the forwarded ones.
+ * Where a request for `pathAndQuery` (the raw request target) goes: its target, 'refused' for a forwarded
+ * path that could reach outside the forwarded ones (UNSAFE_PATH), or undefined when it is not one of the
+ * forwarded paths. The path is passed on as it came, never decoded or resolved.
  */
-export function forwardTarget(pathAndQuery: string, upstreams: Upstreams): ForwardTarget | undefined {
+export function forwardTarget(pathAndQuery: string, upstreams: Upstreams): ForwardDecision {
   const queryAt = pathAndQuery.indexOf('?');
   const path = queryAt < 0 ? pathAndQuery : pathAndQuery.slice(0, queryAt);
-  if (DOT_SEGMENT.test(path) || path.includes('\\')) return undefined;
-  if (API_PATHS.some((base) => path.startsWith(base))) {
-    return { origin: new URL(upstreams.apiOrigin).origin, path: pathAndQuery };
-  }
-  if (path.startsWith(GRAPH_PATH)) {
-    const graph = new URL(upstreams.graphApiUrl);
-    return { origin: graph.origin, path: `${graph.pathname}${pathAndQuery.slice(GRAPH_PATH.length)}` };
-  }
-  return undefined;
+  const isApi = API_PATHS.some((base) => path.startsWith(base));
+  if (!isApi && !path.startsWith(GRAPH_PATH)) return undefined;
+  if (UNSAFE_PATH.test(path)) return 'refused';
+  if (isApi) return { origin: new URL(upstreams.apiOrigin).origin, path: pathAndQuery };
+  const graph = new URL(upstreams.graphApiUrl);
+  return { origin: graph.origin, path: `${graph.pathname}${pathAndQuery.slice(GRAPH_PATH.length)}` };
+}
+
+/** How long the server of a request for `pageTarget` (the target the page asked for) may keep silent. */
+export function upstreamSilenceMs(pageTarget: string): number {
+  return pageTarget.startsWith(WALL_PATH) ? WALL_UPSTREAM_SILENCE_MS : UPSTREAM_SILENCE_MS;
+}
+
+/** The headers that say whom the host forwards for; the page's own values of them are not passed on. */
+const FORWARDING_HEADERS = new Set(['x-forwarded-for', 'x-forwarded-proto', 'x-forwarded-host']);
+
+/**
+ * The X-Forwarded headers of a forwarded request, as name-value pairs: X-Forwarded-For with the page's
+ * address appended to whatever the page (or a proxy in front of the host) sent, so that the server can
+ * tell the TVs apart and a TV cannot pass for another; the scheme and the Host the page asked for.
+ */
+function forwardingHeaders(
+  request: Pick<IncomingMessage, 'headers'> & { readonly socket: { readonly remoteAddress?: string } },
+): string[] {
+  const peer = request.socket.remoteAddress ?? '';
+  const sent = request.headers['x-forwarded-for'];
+  const earlier = (Array.isArray(sent) ? sent.join(', ') : (sent ?? '')).trim();
+  const address = canonicalAddress(peer) ?? peer;
+  return [
+    'X-Forwarded-For',
+    earlier === '' ? address : `${earlier}, ${address}`,
+    'X-Forwarded-Proto',
+    'http',
+    'X-Forwarded-Host',
+    request.headers.host ?? '',
+  ];
 }
 
 /** The names `Connection` lists, in lower case: they belong to the connection too. */
@@ -110,35 +160,53 @@ export function passedHeaders(
 export interface ForwarderOptions {
   /** The largest request body passed on, in bytes; MAX_FORWARDED_BODY_BYTES by default. */
   readonly maxBodyBytes?: number;
+  /** How long the server of a page's request target may keep silent, in ms; upstreamSilenceMs by default. */
+  readonly silenceMs?: (pageTarget: string) => number;
 }
 
 /** Passes one request on to its server and its reply back. */
 export type Forwarder = (request: IncomingMessage, response: ServerResponse, target: ForwardTarget) => void;
 
-/** Answers a body over the limit, and ends the connection, whose unread rest would follow otherwise. */
-function refuseBody(response: ServerResponse, limit: number): void {
+/**
+ * Answers a request with a reply of the host's own (a refusal or a 502), with the security headers every
+ * reply of the host's carries, and ends the connection, whose unread rest of a body would follow otherwise.
+ */
+export function hostReply(response: ServerResponse, status: 400 | 413 | 502, text: string): void {
   if (response.headersSent) {
     response.destroy();
     return;
   }
-  const text = `Request body over ${limit} bytes.\n`;
-  response.writeHead(413, {
+  const body = `${text}\n`;
+  response.writeHead(status, {
+    ...SECURITY_HEADERS,
     'Content-Type': 'text/plain; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
+    'Content-Length': Buffer.byteLength(body),
     Connection: 'close',
   });
-  response.end(text);
+  response.end(body);
+}
+
+/** Answers a body over the limit. */
+function refuseBody(response: ServerResponse, limit: number): void {
+  hostReply(response, 413, `Request body over ${limit} bytes.`);
+}
+
+/** Whether a failure of the request to the server is its reply's headers passing Node's limit (16 KiB). */
+function isHeaderOverflow(error: NodeJS.ErrnoException): boolean {
+  return error.code === 'HPE_HEADER_OVERFLOW';
 }
 
 /**
  * Makes the forwarder. Each request has a connection of its own to the server, closed once the reply is
  * read, as the app's own requests do: a pooled connection that the server closed while idle would turn
- * into a failure the page never caused. A server that fails before its reply began ends the page's
- * connection; one that fails during the reply cuts the reply off, as a direct connection would. A page
- * that goes away ends the request to the server.
+ * into a failure the page never caused. A server that fails before its reply began, or keeps silent
+ * past its bound (upstreamSilenceMs), ends the page's connection; one that fails during the reply cuts the
+ * reply off, as a direct connection would; reply headers the host cannot read give a 502. A page that goes
+ * away ends the request to the server.
  */
 export function createForwarder({
   maxBodyBytes = MAX_FORWARDED_BODY_BYTES,
+  silenceMs = upstreamSilenceMs,
 }: ForwarderOptions = {}): Forwarder {
   return function forward(request, response, target) {
     const declared = Number(request.headers['content-length'] ?? 0);
@@ -148,7 +216,12 @@ export function createForwarder({
     }
     const server = new URL(target.origin);
     const isHttps = server.protocol === 'https:';
-    const headers = [...passedHeaders(request.rawHeaders, new Set(['host'])), 'Host', server.host];
+    const headers = [
+      ...passedHeaders(request.rawHeaders, new Set(['host', ...FORWARDING_HEADERS])),
+      ...forwardingHeaders(request),
+      'Host',
+      server.host,
+    ];
     const outgoing: ClientRequest = (isHttps ? httpsRequest : httpRequest)({
       protocol: server.protocol,
       hostname: server.hostname.replace(/^\[|\]$/g, ''),
@@ -166,11 +239,16 @@ export function createForwarder({
         if (error) response.destroy();
       });
     });
+    // A server that keeps silent is a dead one: the request to it fails as a lost connection would.
+    outgoing.setTimeout(silenceMs(request.url ?? ''), () => outgoing.destroy());
     let refused = false;
-    outgoing.once('error', () => {
+    outgoing.once('error', (error: NodeJS.ErrnoException) => {
       if (refused) return;
+      // A reply the host cannot read is the server's fault, said as such; the page's request was fine.
+      if (isHeaderOverflow(error))
+        hostReply(response, 502, 'The server sent reply headers too large to pass on.');
       // Before the reply the page gets what the server gave the host: a connection that failed.
-      if (response.headersSent) response.destroy();
+      else if (response.headersSent) response.destroy();
       else request.socket.destroy();
     });
     response.once('close', () => {

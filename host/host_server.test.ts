@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { closedPort } from '../serving/testing/ports';
-import { forwardTarget, passedHeaders } from './host_forwarding';
+import { rawExchange } from '../serving/testing/raw_client';
+import { forwardTarget, passedHeaders, upstreamSilenceMs } from './host_forwarding';
 import { startHost, type VenueHost } from './host_server';
 import { HOST_SETTINGS_FILE, type HostSettings, parseHostSettings, readHostSettings } from './host_settings';
 
@@ -58,6 +59,12 @@ async function startServer(): Promise<{
         server.closeAllConnections();
       }),
   };
+}
+
+/** Checks the headers every reply of the host's own carries. */
+function expectSecurityHeaders(reply: Response): void {
+  expect(reply.headers.get('x-content-type-options')).toBe('nosniff');
+  expect(reply.headers.get('referrer-policy')).toBe('no-referrer');
 }
 
 /** The header value a list of raw headers gives a name, or undefined. */
@@ -118,11 +125,11 @@ describe('forwardTarget', () => {
       'https://api.zivalto.example',
       '/zivalto_venue_admin_panel/api/get-user-channel/7?x=1',
     ],
-    // A percent-encoded parameter goes on as it came.
+    // The query goes on as it came, encoded slashes and all.
     [
-      '/zivalto_venue_admin_panel/api/get-socialwall-ads/a%2Fb',
+      '/zivalto_venue_admin_panel/api/get-socialwall-ads/7?next=%2Fa%2E%5C',
       'https://api.zivalto.example',
-      '/zivalto_venue_admin_panel/api/get-socialwall-ads/a%2Fb',
+      '/zivalto_venue_admin_panel/api/get-socialwall-ads/7?next=%2Fa%2E%5C',
     ],
     // The Graph path is mapped onto the Graph base, query and all.
     [
@@ -140,13 +147,38 @@ describe('forwardTarget', () => {
     ['/hosting.json'],
     ['/apix/test-login-user'], // only the bases themselves
     ['/graph'],
-    ['/api/../hosting.json'], // dot segments, which a server would resolve out of the forwarded paths
-    ['/api/%2e%2E/admin'],
-    ['/graph/./v2.6/me'],
-    ['/api/a\\..\\b'],
     ['/assets/media/clip.mp4'], // media are loaded from their own servers
+    ['/static/../api/x'], // not a forwarded path as it came; the files answer it
   ])('forwards nothing for %s', (target) => {
     expect(forwardTarget(target, upstreams)).toBeUndefined();
+  });
+
+  it.each([
+    // What a server could resolve or decode to a path outside the forwarded ones.
+    ['/api/../hosting.json'],
+    ['/api/%2e%2E/admin'],
+    ['/api/..%2f..%2fetc/passwd'], // a server that decodes %2F before it resolves dots steps up twice
+    ['/api/a%2Fb'],
+    ['/api/a%5cb'],
+    ['/api/.hidden%2E'],
+    ['/graph/./v2.6/me'],
+    ['/graph/v2.6/me/..'],
+    ['/api/a\\..\\b'],
+    ['/zivalto_venue_admin_panel/api/get-socialwall-ads/%2e%2e?x=1'],
+  ])('refuses %s', (target) => {
+    expect(forwardTarget(target, upstreams)).toBe('refused');
+  });
+});
+
+describe('upstreamSilenceMs', () => {
+  it.each([
+    // page's request target, how long its server may keep silent
+    ['/zivalto_venue_admin_panel/api/get-socialwall-ads/7', 150_000], // past the app's own 120 s
+    ['/zivalto_venue_admin_panel/api/channels', 60_000],
+    ['/api/test-login-user', 60_000],
+    ['/graph/v2.6/device/login_status?code=c', 60_000],
+  ])('gives %s %i ms', (target, ms) => {
+    expect(upstreamSilenceMs(target)).toBe(ms);
   });
 });
 
@@ -194,6 +226,26 @@ describe('the forwarded requests', () => {
     expect(sent('cookie')).toBe('c_user=1; xs=2');
     expect(sent('connection')).toBe('keep-alive');
     expect(sent('host')).toBe(new URL(upstream.url).host);
+    expect(sent('x-forwarded-for')).toBe('127.0.0.1');
+    expect(sent('x-forwarded-proto')).toBe('http');
+    expect(sent('x-forwarded-host')).toBe(new URL(host.url).host);
+  });
+
+  it('append the page’s address to the X-Forwarded-For it sent, and put their own scheme and host', async () => {
+    await fetch(`${host.url}/api/get-contact-us`, {
+      headers: {
+        'X-Forwarded-For': '203.0.113.9, 192.168.1.20',
+        'X-Forwarded-Proto': 'gopher',
+        'X-Forwarded-Host': 'elsewhere.example',
+      },
+    });
+    const sent = (name: string) =>
+      (upstream.received[0]?.rawHeaders ?? []).filter(
+        (_, at, raw) => at % 2 === 1 && raw[at - 1]?.toLowerCase() === name,
+      );
+    expect(sent('x-forwarded-for')).toEqual(['203.0.113.9, 192.168.1.20, 127.0.0.1']);
+    expect(sent('x-forwarded-proto')).toEqual(['http']);
+    expect(sent('x-forwarded-host')).toEqual([new URL(host.url).host]);
   });
 
   it('send the Graph paths to the Graph server', async () => {
@@ -265,6 +317,55 @@ describe('the forwarded requests', () => {
       duplex: 'half',
     });
     expect(reply.status).toBe(413);
+    expectSecurityHeaders(reply);
+  });
+
+  it('answer 502 when the server’s reply headers are over Node’s limit', async () => {
+    upstream.handle((_request, response) => {
+      response.writeHead(200, { 'X-Huge': 'h'.repeat(60_000) });
+      response.end('{}');
+    });
+    const reply = await fetch(`${host.url}/api/get-contact-us`);
+    expect(reply.status).toBe(502);
+    expectSecurityHeaders(reply);
+    expect(await reply.text()).toBe('The server sent reply headers too large to pass on.\n');
+  });
+
+  it.each([
+    ['/api/..%2f..%2fetc'],
+    ['/zivalto_venue_admin_panel/api/get-socialwall-ads/1%5c..%5c'],
+    ['/graph/v2.6/%2e%2e/me'],
+  ])('refuse %s with 400 and pass nothing on', async (path) => {
+    // Sent by hand: fetch, as a browser, would resolve the dots before sending.
+    const { received } = await rawExchange(host.url, `GET ${path} HTTP/1.1\r\nHost: localhost\r\n\r\n`);
+    expect(received).toMatch(/^HTTP\/1\.1 400 /);
+    expect(received).toMatch(/\r\nX-Content-Type-Options: nosniff\r\n/i);
+    expect(received).toMatch(/\r\nReferrer-Policy: no-referrer\r\n/i);
+    expect(upstream.received).toEqual([]);
+    expect(graph.received).toEqual([]);
+  });
+});
+
+describe('a server that keeps silent', () => {
+  it.each([
+    ['before its reply', (response: ServerResponse) => void response],
+    ['in the middle of its reply', (response: ServerResponse) => response.writeHead(200).write('a part')],
+  ])('%s is taken for a dead one: the page’s connection ends', async (_when, stall) => {
+    const quiet = await startHost({ distDir: dist, settings, upstreamSilenceMs: () => 300 });
+    upstream.handle((_request, response) => stall(response));
+    try {
+      const started = Date.now();
+      const failure = await fetch(`${quiet.url}/api/get-contact-us`)
+        .then((reply) => reply.text())
+        .then(
+          () => undefined,
+          (error: unknown) => error,
+        );
+      expect(failure).toBeInstanceOf(TypeError);
+      expect(Date.now() - started).toBeLessThan(3000);
+    } finally {
+      await quiet.close();
+    }
   });
 });
 
@@ -311,6 +412,7 @@ describe('the build’s files', () => {
     async (path) => {
       const reply = await fetch(`${host.url}${path}`);
       expect(reply.status).toBe(404);
+      expectSecurityHeaders(reply);
       expect(upstream.received).toEqual([]);
     },
   );

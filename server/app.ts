@@ -10,21 +10,22 @@
 import { Hono } from 'hono';
 import { every } from 'hono/combine';
 import { cors } from 'hono/cors';
+import { createClientOf, LOOPBACK_PROXIES, type TrustedProxies } from '../serving/client_address';
 import { type PolicySettings, standInBuildSettings } from '../serving/content_security_policy';
 import { HttpError, isHttpError } from '../serving/http_error';
 import { appPageHeaders, defaultSecurityHeaders } from '../serving/security_headers';
 import { type StaticDirs, staticRoutes } from '../serving/static_files';
 import { loadConfig } from '../src/config';
-import { createAttemptLimit } from './attempt_limit';
 import type { AuthEmulator } from './auth_emulator';
 import { createBodyLimit } from './body_limit';
 import type { StandInDatabase } from './db';
 import { createDeviceLoginStore } from './device_login_store';
 import type { EndpointName } from './endpoints';
-import { createFailureLimit } from './failure_limit';
 import { applyFaults, type FaultTable, parseFaultRequest } from './faults';
 import { requireBearer, requireSecret } from './guards';
+import { createLimits, type LimitOverrides } from './limits';
 import { allowedCorsOrigin, requireLocalCaller, requireServedHost } from './origin_checks';
+import { dummyPasswordHash, PASSWORD_COST, type PasswordCost } from './passwords';
 import type { RouteKit, SocialTokenVerifier, StandInApp, StandInEnv } from './route_kit';
 import { accountRoutes } from './routes/account';
 import { authEmulatorRoutes, FIREBASE_CLIENT_HEADERS } from './routes/auth_emulator_proxy';
@@ -42,27 +43,21 @@ import {
   type GoogleAccount,
 } from './seed';
 import { createStore } from './store';
+import { createThrottledLog } from './throttled_log';
 
 /** The app's settings with nothing set: their demo values, the defaults of the Graph credentials. */
 const DEMO_SETTINGS = loadConfig({});
 
 /** Largest request body the API takes: its forms are a handful of short fields. */
 const MAX_BODY_BYTES = 64 * 1024;
-/**
- * Wrong passwords a client may send in a quarter of an hour. A person who mistypes gets ten tries; a
- * guesser gets forty an hour instead of the eighty a second that scrypt on four threads allows, and a
- * flood of guesses costs one scrypt each only until the limit, so it no longer starves the file serving
- * that shares Node's thread pool. Right passwords are never counted, however many arrive at once.
- */
-const PASSWORD_ATTEMPTS = { max: 10, windowMs: 15 * 60 * 1000 };
-/** Accounts a client may make by social sign-in in an hour: a venue signs in a few people, not hundreds. */
-const SIGN_UPS = { max: 20, windowMs: 60 * 60 * 1000 };
-/**
- * Watch-time reports one sign-in may file in ten minutes. A TV files one each time a wall is left, so
- * sixty is a wall every ten seconds, or a backlog sent at once after an outage; a program that files
- * thousands a second to grow the database is refused.
- */
-const REPORTS = { max: 60, windowMs: 10 * 60 * 1000 };
+/** The log's line, once a minute, while the database's disk is full. */
+const DISK_FULL_LINE =
+  "The database's disk is full: requests that write are answered 507 until there is room.";
+
+/** Whether a failure is SQLite finding no room on the database's disk. */
+function isDiskFull(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'SQLITE_FULL';
+}
 
 /** What the stand-in is made from. */
 export interface AppOptions {
@@ -97,6 +92,18 @@ export interface AppOptions {
   readonly appSettings?: PolicySettings;
   /** The Firebase Auth emulator that its routes forward to; without one they answer 503. */
   readonly authEmulator?: Pick<AuthEmulator, 'send'>;
+  /**
+   * The cost of the accounts' password hashes, which an unknown address is made to cost as well;
+   * PASSWORD_COST, what seeding gives every account. Tests that seed cheaper hashes pass theirs.
+   */
+  readonly passwordCost?: PasswordCost;
+  /**
+   * The proxies whose X-Forwarded-For names the client the limits count (client_address.ts): this machine
+   * by default, as ZIVALTO_TRUST_PROXY's default.
+   */
+  readonly trustedProxies?: TrustedProxies;
+  /** Other numbers for some of the limits (limits.ts), for tests that show one on a small scale. */
+  readonly limitOverrides?: LimitOverrides;
 }
 
 /**
@@ -118,10 +125,18 @@ export function createApp({
   maxBodyBytes = MAX_BODY_BYTES,
   appSettings,
   authEmulator,
+  passwordCost = PASSWORD_COST,
+  trustedProxies = LOOPBACK_PROXIES,
+  limitOverrides,
 }: AppOptions): StandInApp {
   const app = new Hono<StandInEnv>();
   const store = createStore(db);
-  const limit = createBodyLimit({ maxBytes: maxBodyBytes, logLine: logError });
+  // A slow-body flood cuts off hundreds of bodies a minute; the log says so once a minute.
+  const throttledLog = createThrottledLog({ logLine: logError, nowMs: () => Date.parse(now()) });
+  const limit = createBodyLimit({
+    maxBytes: maxBodyBytes,
+    logLine: (line) => throttledLog('body ended early', line),
+  });
   const kit: RouteKit = {
     store,
     deviceLogins: createDeviceLoginStore(db),
@@ -130,15 +145,13 @@ export function createApp({
     front: (endpoint: EndpointName, ...checks) =>
       every(...(faults ? [applyFaults(faults, endpoint)] : []), ...checks, limit),
     limit,
-    attempts: {
-      passwords: createFailureLimit({ ...PASSWORD_ATTEMPTS, nowMs: () => Date.parse(now()) }),
-      signUps: createAttemptLimit(SIGN_UPS),
-      reports: createAttemptLimit(REPORTS),
-    },
+    client: createClientOf(trustedProxies),
+    limits: createLimits(() => Date.parse(now()), limitOverrides),
     // Nothing on this machine can confirm a Google or Facebook token: without a verifier any non-empty one
     // passes, and such sign-ins never join an existing account.
     verifySocialToken: verifySocialToken ?? (({ authToken }) => authToken.trim() !== ''),
     socialSignInsConfirmed: verifySocialToken !== undefined,
+    unknownAccountHash: dummyPasswordHash(passwordCost),
     now,
   };
 
@@ -164,6 +177,15 @@ export function createApp({
   app.onError(function handleError(error, c) {
     if (isHttpError(error)) {
       return c.json({ status: 'error', message: error.message }, error.status, error.headers);
+    }
+    // A full disk fails every write until someone makes room: one line a minute says so, not a stack per
+    // request, and the caller hears that the server could not store its request. Reads go on working.
+    if (isDiskFull(error)) {
+      throttledLog('disk full', DISK_FULL_LINE);
+      return c.json(
+        { status: 'error', message: 'The server has no room to store this. Try again later.' },
+        507,
+      );
     }
     logError(`Unexpected failure in ${c.req.method} ${c.req.path}: ${error.stack ?? String(error)}`);
     return c.json({ status: 'error', message: 'Internal Server Error' }, 500);

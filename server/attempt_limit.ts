@@ -37,10 +37,12 @@ const SWEEP_ABOVE_CLIENTS = 1000;
 export function createAttemptLimit({ max, windowMs }: AttemptLimitOptions): AttemptLimit {
   const attempts = new Map<string, number[]>();
 
+  // A client's attempts are kept oldest first, so those that left the window are dropped from the front:
+  // a limit of thousands (the total of an endpoint) costs no copy of its list on each attempt.
   function recent(client: string, nowMs: number): number[] {
-    const kept = (attempts.get(client) ?? []).filter((at) => at > nowMs - windowMs);
-    if (kept.length > 0) attempts.set(client, kept);
-    else attempts.delete(client);
+    const kept = attempts.get(client) ?? [];
+    while (kept.length > 0 && (kept[0] ?? nowMs) <= nowMs - windowMs) kept.shift();
+    if (kept.length === 0) attempts.delete(client);
     return kept;
   }
 
@@ -62,7 +64,9 @@ export function createAttemptLimit({ max, windowMs }: AttemptLimitOptions): Atte
       if (attempts.size > SWEEP_ABOVE_CLIENTS) sweep(nowMs);
       const kept = recent(client, nowMs);
       if (kept.length >= max) return { allowed: false, retryAfterS: retryAfterS(kept, nowMs) };
-      kept.push(nowMs);
+      // In order, even should the clock step back, so that the front is always the oldest.
+      const stamp = Math.max(nowMs, kept[kept.length - 1] ?? nowMs);
+      kept.push(stamp);
       attempts.set(client, kept);
       let released = false;
       return {
@@ -70,7 +74,7 @@ export function createAttemptLimit({ max, windowMs }: AttemptLimitOptions): Atte
         release: () => {
           // Attempts made at the same moment are alike, so taking back any one of them is taking back this.
           const current = attempts.get(client);
-          const index = current?.indexOf(nowMs) ?? -1;
+          const index = current?.lastIndexOf(stamp) ?? -1;
           if (released || !current || index < 0) return;
           released = true;
           current.splice(index, 1);
@@ -78,4 +82,57 @@ export function createAttemptLimit({ max, windowMs }: AttemptLimitOptions): Atte
       };
     },
   };
+}
+
+/** One limit that an attempt counts against, under its key, and what it limits, as a 429 names it. */
+export interface CountedAgainst {
+  readonly limit: AttemptLimit;
+  readonly key: string;
+  /** Such as "watch-time reports for this account". */
+  readonly what: string;
+}
+
+/** The answer to an attempt counted against several limits at once. */
+type CombinedAnswer =
+  | {
+      readonly allowed: true;
+      /** Takes the attempt back from every limit, for one that came to nothing (a write that failed). */
+      readonly release: () => void;
+    }
+  | { readonly allowed: false; readonly retryAfterS: number; readonly what: string };
+
+/**
+ * Counts one attempt against every limit given, or against none: when one refuses it, those that had
+ * counted it take it back, so that a refused attempt uses up nothing of the others. The answer names the
+ * first limit that refused.
+ */
+export function attemptEach(limits: readonly CountedAgainst[], nowMs: number): CombinedAnswer {
+  const taken: (() => void)[] = [];
+  for (const { limit, key, what } of limits) {
+    const answer = limit.attempt(key, nowMs);
+    if (!answer.allowed) {
+      for (const release of taken) release();
+      return { allowed: false, retryAfterS: answer.retryAfterS, what };
+    }
+    taken.push(answer.release);
+  }
+  return {
+    allowed: true,
+    release: () => {
+      for (const release of taken) release();
+    },
+  };
+}
+
+/**
+ * Runs `store` for an attempt that was counted, and takes the attempt back when it throws: an attempt
+ * that stored nothing (the disk was full) does not use up a limit on what it would have stored.
+ */
+export function storeCounted<T>(attempt: { readonly release: () => void }, store: () => T): T {
+  try {
+    return store();
+  } catch (error) {
+    attempt.release();
+    throw error;
+  }
 }

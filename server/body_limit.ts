@@ -4,6 +4,8 @@
  * passes the limit. A body that ends early (the client went away, or the connection timed out) is a 400
  * and one line in the log, never a stack trace. Put it after the credential checks, so that a caller
  * without them cannot make the stand-in wait on a body at all.
+ * Hono's own `bodyLimit` is not used: it leaves a body of declared length for the route to read, where one
+ * that ends early becomes a 500 with a stack instead of this 400 and one line.
  */
 import type { MiddlewareHandler } from 'hono';
 import { HttpError } from '../serving/http_error';

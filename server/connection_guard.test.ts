@@ -1,89 +1,113 @@
-import { createServer } from 'node:http';
-import { type AddressInfo, connect, type Socket } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
-import { guardConnections } from '../serving/connection_guard';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LOOPBACK_PROXIES, NO_TRUSTED_PROXIES } from '../serving/client_address';
+import { openRaw, type RawConnection, settle } from '../serving/testing/raw_client';
 import { DEMO_API_SECRET } from '../src/config';
 import { type StandIn, type StandInOptions, startStandIn } from './start_server';
+import { DEMO_LOGIN, form, pathOf } from './testing/test_support';
 
 let standIn: StandIn | undefined;
-const sockets: Socket[] = [];
+const connections: RawConnection[] = [];
 
 afterEach(async () => {
-  for (const socket of sockets.splice(0)) socket.destroy();
+  for (const connection of connections.splice(0)) connection.socket.destroy();
   await standIn?.close();
   standIn = undefined;
+  vi.restoreAllMocks();
 });
 
-async function start(options: StandInOptions = {}): Promise<{ host: string; port: number }> {
+async function start(options: StandInOptions = {}): Promise<string> {
   standIn = await startStandIn({ port: 0, faults: true, ...options });
-  const { hostname, port } = new URL(standIn.url);
-  return { host: hostname, port: Number(port) };
+  return standIn.url;
 }
 
-/** Opens a connection, writes `text` and keeps the socket, noting when the server closes it. */
-function open(to: { host: string; port: number }, text: string): Promise<Socket & { closedAt?: number }> {
-  return new Promise((resolve) => {
-    const socket: Socket & { closedAt?: number } = connect(to.port, to.host, () => {
-      socket.write(text);
-      resolve(socket);
-    });
-    socket.on('error', () => undefined);
-    socket.once('close', () => {
-      socket.closedAt = Date.now();
-    });
-    sockets.push(socket);
-  });
+/** Opens `count` connections that each write `text`, one after another, and keeps them. */
+async function flood(url: string, count: number, text: (index: number) => string): Promise<RawConnection[]> {
+  const opened: RawConnection[] = [];
+  for (let i = 0; i < count; i += 1) opened.push(await openRaw(url, text(i)));
+  connections.push(...opened);
+  return opened;
 }
 
-const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const stillOpen = (opened: readonly RawConnection[]) =>
+  opened.filter((connection) => connection.closedAt() === undefined).length;
 
 describe('many slow connections', () => {
-  it('hold no more than the cap open while /health still answers', async () => {
-    const to = await start({ connectionCaps: { maxTotal: 768, maxPerClient: 256 } });
-    // Headers that never end, and connections that never send a byte, as a flood would.
-    const slow: Awaited<ReturnType<typeof open>>[] = [];
-    for (let i = 0; i < 1200; i += 1) {
-      slow.push(await open(to, i % 2 === 0 ? 'GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ' : ''));
+  // Each cap lets 128 more in while those at it are less than a second old: the flood comes at once.
+  it.each([
+    // With no proxy trusted, this machine is one client, held to its own cap.
+    { trusted: 'none', trustedProxies: NO_TRUSTED_PROXIES, cap: 256 + 128 },
+    // With this machine trusted, its connections are a proxy's, held to the total until a request names
+    // their client.
+    { trusted: 'this machine', trustedProxies: LOOPBACK_PROXIES, cap: 768 + 128 },
+  ])(
+    'with $trusted trusted, hold no more than $cap open while /health still answers',
+    async ({ trustedProxies, cap }) => {
+      const url = await start({ trustedProxies });
+      // Headers that never end, and connections that never send a byte, as a flood would.
+      const slow = await flood(url, 1200, (i) =>
+        i % 2 === 0 ? 'GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ' : '',
+      );
+      const health = await fetch(`${url}/health`);
+      expect(health.status).toBe(200);
+      expect(await health.json()).toEqual({ status: 'ok' });
+      // The closes reach this side in their own time on a loaded machine.
+      for (let waited = 0; waited < 5000 && stillOpen(slow) > cap; waited += 50) await settle(50);
+      expect(stillOpen(slow)).toBeLessThanOrEqual(cap);
+      expect(stillOpen(slow)).toBeGreaterThan(cap - 60);
+    },
+    30_000,
+  );
+});
+
+describe('slow bodies', () => {
+  /** A login whose body is declared at 60 000 bytes and has just begun, as the flood sends it. */
+  const SLOW_LOGIN = `POST ${pathOf('test-login-user')} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 60000\r\n\r\ne`;
+
+  it('from one client, 300 at once, leave /health and a login of another TV behind the host answering', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const requestTimeoutMs = 2000;
+    const url = await start({ requestTimeoutMs });
+    const slow = await flood(url, 300, () => SLOW_LOGIN);
+    const trickle = setInterval(() => {
+      for (const connection of slow) if (connection.closedAt() === undefined) connection.socket.write('e');
+    }, 250);
+    try {
+      // Past its cap of busy connections, the flood's client is refused; the rest stay at work.
+      for (let waited = 0; waited < 3000 && stillOpen(slow) > 256; waited += 50) await settle(50);
+      expect(stillOpen(slow)).toBe(256);
+      const anotherTv = { 'X-Forwarded-For': '192.168.1.21' };
+      const health = await fetch(`${url}/health`, { headers: anotherTv });
+      expect(health.status).toBe(200);
+      const login = await fetch(`${url}${pathOf('test-login-user')}`, {
+        method: 'POST',
+        headers: anotherTv,
+        body: form(DEMO_LOGIN),
+      });
+      expect(login.status).toBe(200);
+      expect(((await login.json()) as { status: string }).status).toBe('success');
+      // Each slow body is cut within its time, with 408, however it trickles.
+      const started = Date.now();
+      await Promise.race([
+        Promise.all(slow.map((connection) => connection.closed)),
+        settle(4 * requestTimeoutMs),
+      ]);
+      expect(stillOpen(slow)).toBe(0);
+      expect(Date.now() - started).toBeLessThan(2 * requestTimeoutMs);
+      const cut = slow.filter((connection) => connection.received().startsWith('HTTP/1.1 408 '));
+      expect(cut).toHaveLength(256);
+      // One line in the log for the lot, not one per body.
+      expect(logged.mock.calls).toEqual([['Request body ended early: POST /api/test-login-user']]);
+    } finally {
+      clearInterval(trickle);
     }
-    const health = await fetch(`${standIn?.url}/health`);
-    expect(health.status).toBe(200);
-    expect(await health.json()).toEqual({ status: 'ok' });
-    // The closes reach this side in their own time on a loaded machine.
-    const stillOpen = () => slow.filter((socket) => socket.closedAt === undefined).length;
-    for (let waited = 0; waited < 5000 && stillOpen() > 256; waited += 50) await settle(50);
-    expect(stillOpen()).toBeLessThanOrEqual(256);
-    expect(stillOpen()).toBeGreaterThan(200);
   }, 30_000);
 });
 
 describe('quiet connections', () => {
-  it('closes a connection whose client pipelines requests and never reads the replies', async () => {
-    // A bare server with the guard, so that the test sees its side of the connection close.
-    const server = createServer((_request, response) => response.end(Buffer.alloc(100_000)));
-    guardConnections(server, { maxTotal: 10, maxPerClient: 10, quietMs: 300 });
-    const closedOnServer = new Promise<number>((resolve) => {
-      server.once('connection', (socket) => socket.once('close', () => resolve(Date.now())));
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    try {
-      const { port } = server.address() as AddressInfo;
-      const socket = await open({ host: '127.0.0.1', port }, '');
-      socket.pause();
-      const sent = Date.now();
-      socket.write('GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'.repeat(500));
-      const closedAt = await Promise.race([closedOnServer, settle(10_000).then(() => undefined)]);
-      expect(closedAt).toBeDefined();
-      expect((closedAt ?? Infinity) - sent).toBeLessThan(10_000);
-    } finally {
-      server.closeAllConnections();
-      await new Promise((resolve) => server.close(resolve));
-    }
-  }, 15_000);
-
   it('keeps a connection whose reply is still being made, however long it is quiet', async () => {
-    await start({ quietMs: 300 });
+    const url = await start({ quietMs: 300 });
     standIn?.faults?.set('get-contact-us', { delayMs: 1200 });
-    const reply = await fetch(`${standIn?.url}/zivalto_venue_admin_panel/api/get-contact-us`, {
+    const reply = await fetch(`${url}/zivalto_venue_admin_panel/api/get-contact-us`, {
       headers: { secretkey: DEMO_API_SECRET },
     });
     expect(reply.status).toBe(200);
@@ -91,17 +115,16 @@ describe('quiet connections', () => {
   });
 
   it('cuts off headers that trickle in for longer than their time', async () => {
-    const to = await start({ headersTimeoutMs: 300 });
-    const socket = await open(to, 'GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    const url = await start({ headersTimeoutMs: 300 });
+    const [connection] = await flood(url, 1, () => 'GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n');
     const started = Date.now();
-    let received = '';
-    socket.on('data', (chunk) => {
-      received += chunk.toString('latin1');
-    });
-    const trickle = setInterval(() => socket.writable && socket.write('X-Slow: 1\r\n'), 50);
-    for (let waited = 0; waited < 4000 && socket.closedAt === undefined; waited += 50) await settle(50);
+    const trickle = setInterval(
+      () => connection?.socket.writable && connection.socket.write('X-Slow: 1\r\n'),
+      50,
+    );
+    await Promise.race([connection?.closed, settle(4000)]);
     clearInterval(trickle);
-    expect((socket.closedAt ?? Infinity) - started).toBeLessThan(2000);
-    expect(received).toMatch(/^HTTP\/1\.1 408 /);
+    expect((connection?.closedAt() ?? Infinity) - started).toBeLessThan(2000);
+    expect(connection?.received()).toMatch(/^HTTP\/1\.1 408 /);
   });
 });

@@ -9,6 +9,7 @@ import { EXPOSE_SETTING, exposeRequested, exposureWarning } from './listen_addre
 import { DEVICE_PAGE_PATH } from './routes/device_approval';
 import { DEMO_ACCOUNT } from './seed';
 import { startStandIn } from './start_server';
+import { TRUST_PROXY_SETTING, trustedProxiesFrom } from './trust_proxy_setting';
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env);
@@ -25,6 +26,7 @@ async function main(): Promise<void> {
     graphCookie: config.graphCookie,
     authEmulator: config.firebaseAuthEmulatorUrl !== '',
     appSettings: config,
+    trustedProxies: trustedProxiesFrom(process.env[TRUST_PROXY_SETTING]),
   });
   const shown = standIn.url.replace('127.0.0.1', 'localhost');
   console.log(`Zivalto stand-in listening on ${shown} (database ${dbPath})`);

@@ -7,8 +7,19 @@ import { randomBytes, type ScryptOptions, scrypt, scryptSync, timingSafeEqual } 
 
 const SALT_BYTES = 16;
 const KEY_BYTES = 64;
-/** Cost parameters: about 50 ms a hash on a laptop, which login can afford and a guesser cannot. */
-const DEFAULT_COST = { N: 16384, r: 8, p: 1 } as const;
+
+/** The cost parameters of a scrypt hash: CPU and memory cost N (a power of two), block size r, parallelism p. */
+export interface PasswordCost {
+  readonly N: number;
+  readonly r: number;
+  readonly p: number;
+}
+
+/**
+ * The cost of every hash the stand-in makes: about 50 ms a hash on a laptop, which login can afford and a
+ * guesser cannot.
+ */
+export const PASSWORD_COST: PasswordCost = { N: 16384, r: 8, p: 1 };
 
 function derive(password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -22,16 +33,19 @@ function encode(cost: ScryptOptions, salt: Buffer, key: Buffer): string {
   return `scrypt$${cost.N}$${cost.r}$${cost.p}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
-/** Hashes a password with a fresh random salt, synchronously (seeding). Never logs the password. */
-export function hashPasswordSync(password: string): string {
+/**
+ * Hashes a password with a fresh random salt, synchronously (seeding), at `cost` (PASSWORD_COST unless a
+ * test asks for less). Never logs the password.
+ */
+export function hashPasswordSync(password: string, cost: PasswordCost = PASSWORD_COST): string {
   const salt = randomBytes(SALT_BYTES);
-  return encode(DEFAULT_COST, salt, scryptSync(password.normalize('NFC'), salt, KEY_BYTES, DEFAULT_COST));
+  return encode(cost, salt, scryptSync(password.normalize('NFC'), salt, KEY_BYTES, cost));
 }
 
-/** Hashes a password with a fresh random salt. */
-export async function hashPassword(password: string): Promise<string> {
+/** Hashes a password with a fresh random salt, at `cost` (PASSWORD_COST by default). */
+export async function hashPassword(password: string, cost: PasswordCost = PASSWORD_COST): Promise<string> {
   const salt = randomBytes(SALT_BYTES);
-  return encode(DEFAULT_COST, salt, await derive(password, salt, KEY_BYTES, DEFAULT_COST));
+  return encode(cost, salt, await derive(password, salt, KEY_BYTES, cost));
 }
 
 /**
@@ -53,8 +67,19 @@ export async function verifyPassword(password: string, stored: string): Promise<
   }
 }
 
+/** The dummy hashes made so far, one per cost. */
+const dummyHashes = new Map<string, string>();
+
 /**
- * A hash of no real password, checked when the e-mail is unknown so that an unknown address takes as long
- * to refuse as a wrong password.
+ * A hash of no real password at `cost`, checked when the e-mail is unknown so that an unknown address takes
+ * as long to refuse as a wrong password of an account hashed at that cost. Made once per cost.
  */
-export const DUMMY_PASSWORD_HASH = hashPasswordSync(randomBytes(12).toString('base64'));
+export function dummyPasswordHash(cost: PasswordCost = PASSWORD_COST): string {
+  const key = `${cost.N}$${cost.r}$${cost.p}`;
+  let hash = dummyHashes.get(key);
+  if (hash === undefined) {
+    hash = hashPasswordSync(randomBytes(12).toString('base64'), cost);
+    dummyHashes.set(key, hash);
+  }
+  return hash;
+}

@@ -1,10 +1,9 @@
 /** What every group of routes is given: the queries, the credential checks and the per-endpoint front. */
 import type { Context, Hono, MiddlewareHandler } from 'hono';
-import type { AttemptLimit } from './attempt_limit';
 import type { DeviceLoginStore } from './device_login_store';
 import { ENDPOINTS, type EndpointName } from './endpoints';
-import type { FailureLimit } from './failure_limit';
 import type { GuardVariables } from './guards';
+import type { Limits } from './limits';
 import { type MediaAddresses, mediaAddresses } from './replies';
 import type { Store } from './store';
 
@@ -43,16 +42,13 @@ export interface RouteKit {
   ) => MiddlewareHandler<StandInEnv>;
   /** The body size limit alone, for the routes that fault mode does not cover; after their own checks. */
   readonly limit: MiddlewareHandler;
-  /**
-   * How often a client may give a wrong password and make an account, and how many watch-time reports one
-   * sign-in (by its token's hash) may file.
-   */
-  readonly attempts: {
-    readonly passwords: FailureLimit;
-    readonly signUps: AttemptLimit;
-    readonly reports: AttemptLimit;
-  };
+  /** The client a request counts against in the limits: its TV, behind a trusted proxy (client_address.ts). */
+  readonly client: (c: Context) => string;
+  /** How often a caller may guess or add to the database (limits.ts). */
+  readonly limits: Limits;
   readonly verifySocialToken: SocialTokenVerifier;
+  /** The hash an unknown e-mail's password is checked against, at the cost of the accounts' own hashes. */
+  readonly unknownAccountHash: string;
   /** Whether social sign-ins are confirmed with their provider, so that they may join an account by e-mail. */
   readonly socialSignInsConfirmed: boolean;
   /** The clock, as ISO 8601 text; tests fix it. */

@@ -2,8 +2,17 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from './db';
+import { PASSWORD_COST } from './passwords';
 import { DEMO_CUSTOMERS, seedDemo, seedDemoPeople, seedStandIn } from './seed';
-import { demoToken, form, googleLogin, headers, makeStandIn, pathOf } from './testing/test_support';
+import {
+  demoToken,
+  form,
+  googleLogin,
+  headers,
+  makeStandIn,
+  pathOf,
+  TEST_PASSWORD_COST,
+} from './testing/test_support';
 
 const USERS_DIR = resolve(import.meta.dirname, '../assets/media/users');
 const channelNames = (body: unknown) =>
@@ -72,5 +81,29 @@ describe('the demo customers', () => {
     const count = (db: typeof whole) =>
       (db.prepare('SELECT count(*) AS n FROM accounts').get() as { n: number }).n;
     expect(count(whole)).toBe(count(venueOnly) + DEMO_CUSTOMERS.length);
+  });
+});
+
+describe('the demo account’s password', () => {
+  const storedHash = (db: ReturnType<typeof openDatabase>) =>
+    (
+      db.prepare("SELECT password_hash AS hash FROM accounts WHERE account_type = 'email'").get() as {
+        hash: string;
+      }
+    ).hash;
+
+  it('is hashed at the production cost by a stand-in’s own seeding', () => {
+    const db = openDatabase(':memory:');
+    seedStandIn(db);
+    const [, N, r, p] = storedHash(db).split('$');
+    expect({ N: Number(N), r: Number(r), p: Number(p) }).toEqual(PASSWORD_COST);
+  });
+
+  it('is hashed at the low test cost in the route tests, and still signs in', async () => {
+    const { app, db } = makeStandIn();
+    expect(storedHash(db)).toMatch(
+      new RegExp(`^scrypt\\$${TEST_PASSWORD_COST.N}\\$${TEST_PASSWORD_COST.r}\\$${TEST_PASSWORD_COST.p}\\$`),
+    );
+    expect(await demoToken(app)).toMatch(/^[\w-]{43}$/);
   });
 });

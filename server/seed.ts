@@ -7,7 +7,7 @@
  * moves: the app adds 4000 ms to each wall item and 2500 ms to each channel item.
  */
 import type { StandInDatabase } from './db';
-import { hashPasswordSync } from './passwords';
+import { hashPasswordSync, PASSWORD_COST, type PasswordCost } from './passwords';
 
 /** The demo account's password unless `ZIVALTO_DEMO_PASSWORD` sets another. */
 const DEFAULT_DEMO_PASSWORD = 'zivalto-demo';
@@ -289,8 +289,14 @@ export function isSeeded(db: StandInDatabase): boolean {
   return (row?.n ?? 0) > 0;
 }
 
+/** How the demo data is written. */
+export interface SeedOptions {
+  /** The cost of the demo account's password hash; PASSWORD_COST, what every stand-in's account gets. */
+  readonly passwordCost?: PasswordCost;
+}
+
 /** Writes the demo data into an empty, migrated database, in one transaction. */
-export function seedDemo(db: StandInDatabase): void {
+export function seedDemo(db: StandInDatabase, { passwordCost = PASSWORD_COST }: SeedOptions = {}): void {
   const insertAccount = db.prepare(
     `INSERT INTO accounts (name, username, email, password_hash, image, mobile, address, account_type, isactive,
        email_verified_at, created_at, updated_at)
@@ -322,7 +328,7 @@ export function seedDemo(db: StandInDatabase): void {
       DEMO_ACCOUNT.name,
       'demovenue',
       DEMO_ACCOUNT.email,
-      hashPasswordSync(DEMO_ACCOUNT.password),
+      hashPasswordSync(DEMO_ACCOUNT.password, passwordCost),
       'demo_avatar.png',
       '+1 555 0100',
       '1 Demo Street, Springfield',

@@ -1,5 +1,5 @@
-import { connect } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { rawExchange } from '../serving/testing/raw_client';
 import { DEMO_API_SECRET } from '../src/config';
 import { type StandIn, startStandIn } from './start_server';
 import { DEMO_LOGIN, form, pathOf } from './testing/test_support';
@@ -8,48 +8,6 @@ import { DEMO_LOGIN, form, pathOf } from './testing/test_support';
 vi.mock('./auth_emulator', () => ({
   startAuthEmulator: () => Promise.reject(new Error('firebase-tools could not be loaded.')),
 }));
-
-/** What a raw HTTP/1.1 exchange looks like on the wire. */
-interface RawExchange {
-  /** What the server sent before the socket closed or the wait ended. */
-  readonly received: string;
-  /** Milliseconds until the server closed the connection, or undefined when it kept it open. */
-  readonly closedAfterMs: number | undefined;
-}
-
-/**
- * Writes `text` to the stand-in as a client would, then waits up to `waitMs` for the server to close the
- * connection; with `hangUp`, the client closes it first, after `hangUpAfterMs`.
- */
-function rawRequest(
-  url: string,
-  text: string,
-  { waitMs = 2000, hangUpAfterMs }: { waitMs?: number; hangUpAfterMs?: number } = {},
-): Promise<RawExchange> {
-  const { hostname, port } = new URL(url);
-  return new Promise((resolve) => {
-    const started = Date.now();
-    const socket = connect(Number(port), hostname);
-    let received = '';
-    let closedAfterMs: number | undefined;
-    const finish = () => {
-      clearTimeout(timer);
-      socket.destroy();
-      resolve({ received, closedAfterMs });
-    };
-    const timer = setTimeout(finish, waitMs);
-    socket.on('data', (chunk) => {
-      received += chunk.toString('latin1');
-    });
-    socket.once('close', () => {
-      closedAfterMs ??= Date.now() - started;
-      finish();
-    });
-    socket.on('error', () => undefined);
-    socket.write(text);
-    if (hangUpAfterMs !== undefined) setTimeout(() => socket.destroy(), hangUpAfterMs);
-  });
-}
 
 /** A chunked POST whose body has begun with one chunk and does not end. */
 function unfinishedPost(path: string, headers = ''): string {
@@ -124,7 +82,7 @@ describe('startStandIn', () => {
 describe('request bodies on the wire', () => {
   it('refuses a chunked body without the secret at once instead of waiting for its end', async () => {
     standIn = await startStandIn({ port: 0 });
-    const { received } = await rawRequest(standIn.url, unfinishedPost(pathOf('search-channel')), {
+    const { received } = await rawExchange(standIn.url, unfinishedPost(pathOf('search-channel')), {
       waitMs: 1000,
     });
     expect(received).toMatch(/^HTTP\/1\.1 401 /);
@@ -134,7 +92,7 @@ describe('request bodies on the wire', () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
       standIn = await startStandIn({ port: 0 });
-      await rawRequest(standIn.url, unfinishedPost(pathOf('test-login-user')), { hangUpAfterMs: 100 });
+      await rawExchange(standIn.url, unfinishedPost(pathOf('test-login-user')), { hangUpAfterMs: 100 });
       await vi.waitFor(() => expect(logged).toHaveBeenCalled());
       expect(logged.mock.calls).toEqual([['Request body ended early: POST /api/test-login-user']]);
     } finally {
@@ -146,7 +104,7 @@ describe('request bodies on the wire', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
       standIn = await startStandIn({ port: 0, requestTimeoutMs: 300 });
-      const { received, closedAfterMs } = await rawRequest(
+      const { received, closedAfterMs } = await rawExchange(
         standIn.url,
         unfinishedPost(pathOf('test-login-user')),
       );
@@ -166,7 +124,7 @@ describe('host names on the wire', () => {
   ])('answers a request made to %s with %i', async (_label, host, status) => {
     standIn = await startStandIn({ port: 0 });
     const { port } = new URL(standIn.url);
-    const { received } = await rawRequest(
+    const { received } = await rawExchange(
       standIn.url,
       `GET /health HTTP/1.1\r\nHost: ${host}:${port}\r\nConnection: close\r\n\r\n`,
     );

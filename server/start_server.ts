@@ -3,14 +3,14 @@
  * when asked, the Firebase Auth emulator behind it. Used by `npm run serve` and by tests that need the real
  * thing on the wire.
  */
-import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { serve } from '@hono/node-server';
-import { guardConnections } from '../serving/connection_guard';
+import { getRequestListener } from '@hono/node-server';
+import { LOOPBACK_PROXIES, type TrustedProxies } from '../serving/client_address';
 import type { ConnectionCaps } from '../serving/connection_table';
 import type { PolicySettings } from '../serving/content_security_policy';
+import { createGuardedServer } from '../serving/guarded_server';
 import { DEMO_API_SECRET } from '../src/config';
 import { createApp } from './app';
 import { type AuthEmulator, startAuthEmulator } from './auth_emulator';
@@ -22,11 +22,11 @@ import { isSeeded, seedStandIn } from './seed';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
- * How long a request may take to arrive whole, headers and body, in milliseconds. Node's own default is five
- * minutes, in which a caller could hold a sign-in request open by sending its body a byte at a time; the
- * app's forms arrive in milliseconds.
+ * How long a request may take to arrive whole, headers and body, in milliseconds; past it the request is
+ * cut with 408. Node's own default is five minutes, in which a caller could hold a sign-in request open by
+ * sending its body a byte at a time; the app's forms arrive in milliseconds.
  */
-const REQUEST_TIMEOUT_MS = 30_000;
+const REQUEST_TIMEOUT_MS = 10_000;
 /**
  * How long a request's headers may take to arrive, in milliseconds: a browser sends them at once, while a
  * client that trickles them holds a connection for nothing.
@@ -35,16 +35,24 @@ const HEADERS_TIMEOUT_MS = 10_000;
 /** How often Node looks for requests past their time, in milliseconds (its default is 30 s). */
 const TIMEOUT_CHECK_MS = 250;
 /**
- * Connections open at once, and per client (every address of this machine is one client). Both sit far
- * below the process's file descriptors (often 1024 soft, 20 000 here), leaving room for the database,
- * the files being served and the Auth emulator; a TV's browser opens six to a host.
+ * Connections open at once, and per client (every address of this machine is one client, unless a trusted
+ * proxy names the TV behind it). With the headroom below, both sit below the process's file descriptors
+ * (often 1024 soft, 20 000 here), leaving room for the database, the files being served and the Auth
+ * emulator; a TV's browser opens six to a host.
  */
 const CONNECTION_CAPS = { maxTotal: 768, maxPerClient: 256 };
+/**
+ * New connections let in past a cap while those at it are all less than a second old, so that a flood
+ * from a client's own address does not close its new connection before its request is read.
+ */
+const CONNECTION_HEADROOM = 128;
 /**
  * How long a connection may be quiet while it serves no request or while its reply waits unread, in
  * milliseconds. A paused video's connection may be closed after this; the player asks again for the rest.
  */
 const QUIET_MS = 30_000;
+/** How long an idle keep-alive connection is kept, in milliseconds (Node's default). */
+const KEEP_ALIVE_MS = 5_000;
 
 /** How to start the stand-in. */
 export interface StandInOptions {
@@ -84,6 +92,11 @@ export interface StandInOptions {
   readonly connectionCaps?: ConnectionCaps;
   /** How long a connection may be quiet with no request or an unread reply; QUIET_MS by default. */
   readonly quietMs?: number;
+  /**
+   * The proxies whose X-Forwarded-For names the client (ZIVALTO_TRUST_PROXY, trust_proxy_setting.ts): this
+   * machine by default, where the venue host runs beside the stand-in.
+   */
+  readonly trustedProxies?: TrustedProxies;
 }
 
 /** A running stand-in. */
@@ -119,6 +132,7 @@ export async function startStandIn({
   headersTimeoutMs = HEADERS_TIMEOUT_MS,
   connectionCaps = CONNECTION_CAPS,
   quietMs = QUIET_MS,
+  trustedProxies = LOOPBACK_PROXIES,
 }: StandInOptions = {}): Promise<StandIn> {
   checkListenAddress(host, exposeToNetwork);
   let emulator: AuthEmulator | undefined;
@@ -143,24 +157,22 @@ export async function startStandIn({
     staticDirs: serveStatic ? { dist: distDir, assets: resolve(ROOT, 'assets') } : {},
     appSettings,
     authEmulator: emulator,
+    trustedProxies,
   });
 
-  const server = await new Promise<ReturnType<typeof serve>>((resolveServer, reject) => {
-    const started = serve(
-      {
-        fetch: app.fetch,
-        port,
-        hostname: host,
-        serverOptions: {
-          requestTimeout: requestTimeoutMs,
-          headersTimeout: Math.min(headersTimeoutMs, requestTimeoutMs),
-          connectionsCheckingInterval: Math.min(TIMEOUT_CHECK_MS, requestTimeoutMs),
-        },
-      },
-      () => resolveServer(started),
-    );
-    guardConnections(started as Server, { ...connectionCaps, quietMs });
-    started.once('error', reject);
+  const server = createGuardedServer(getRequestListener(app.fetch, { hostname: host }), {
+    ...connectionCaps,
+    quietMs,
+    headroom: CONNECTION_HEADROOM,
+    trustedProxies,
+    headersTimeoutMs,
+    requestTimeoutMs,
+    keepAliveTimeoutMs: KEEP_ALIVE_MS,
+    timeoutCheckMs: TIMEOUT_CHECK_MS,
+  });
+  await new Promise<void>((resolveServer, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolveServer());
   });
   const { port: boundPort } = server.address() as AddressInfo;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${boundPort}`;
@@ -175,7 +187,7 @@ export async function startStandIn({
       await new Promise<void>((resolveClose) => {
         server.close(() => resolveClose());
         // Keep-alive connections would hold close() open; the stand-in has nothing to finish.
-        if ('closeAllConnections' in server) server.closeAllConnections();
+        server.closeAllConnections();
       });
       await emulator?.stop();
       db.close();

@@ -3,6 +3,7 @@
  * brotli, else gzip, as Accept-Encoding allows. The build's scripts and styles shrink to about a quarter,
  * which on a TV's network is most of the start-up's wait. A copy is made once per version of a file and
  * kept in memory, since the served files are few and change only with a build.
+ * Hono's `compress` is not used: it compresses every reply anew, and with gzip or deflate only.
  */
 import type { Stats } from 'node:fs';
 import { readFile } from 'node:fs/promises';

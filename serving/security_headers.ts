@@ -1,18 +1,25 @@
 /**
- * The security headers of the stand-in's replies. Every reply forbids MIME sniffing and sends no referrer
- * unless its route says otherwise; the app's page adds its Content-Security-Policy (see
- * content_security_policy.ts) and may not be framed.
+ * The security headers of the stand-in's and the venue host's replies. Every reply forbids MIME sniffing
+ * and sends no referrer unless its route says otherwise; the app's page adds its Content-Security-Policy
+ * (see content_security_policy.ts) and may not be framed.
  */
 import type { MiddlewareHandler } from 'hono';
 import { appContentSecurityPolicy, type PolicySettings } from './content_security_policy';
+
+/** The headers every reply carries unless its route sets its own: no MIME sniffing, no referrer. */
+export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
 
 /** Sets the headers every reply carries, leaving alone those a route set itself. */
 export function defaultSecurityHeaders(): MiddlewareHandler {
   return async function securityHeaders(c, next) {
     await next();
     const { headers } = c.res;
-    if (!headers.has('X-Content-Type-Options')) headers.set('X-Content-Type-Options', 'nosniff');
-    if (!headers.has('Referrer-Policy')) headers.set('Referrer-Policy', 'no-referrer');
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) {
+      if (!headers.has(name)) headers.set(name, value);
+    }
   };
 }
 

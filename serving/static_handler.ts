@@ -5,6 +5,10 @@
  * (compressed_files.ts), with `Vary: Accept-Encoding`. Paths are checked segment by segment and the file
  * must lie inside its folder once symbolic links are followed, so nothing outside the folder can be
  * reached.
+ * Hono's `etag` and `serveStatic` are not used: `etag` hashes every reply's whole body and answers 304 to
+ * If-None-Match alone, without Last-Modified or Accept-Ranges; `serveStatic` sends no validators and no 304,
+ * follows links out of its folder, ignores If-Range and Accept-Encoding weights, and finds precompressed
+ * variants only as `.br` and `.gz` files beside the original, which the build does not write.
  */
 import { createReadStream, type Stats } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';

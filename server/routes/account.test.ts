@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { NO_TRUSTED_PROXIES } from '../../serving/client_address';
 import { replyKeys } from '../../src/core/models/testing/record_contracts';
 import { madeUpAddress } from '../made_up_addresses';
 import { DEMO_ACCOUNT } from '../seed';
@@ -408,8 +409,34 @@ describe('sign-in attempts', () => {
     expect(statuses).toEqual([...Array(10).fill(401), ...Array(5).fill(429)]);
   });
 
-  it('counts every address of this machine as one client whatever X-Forwarded-For says, another machine apart', async () => {
+  /** A request of a TV behind the venue host on this machine: the host appends the TV's address. */
+  const behindHost = (tv: string, written?: string) => ({
+    peer: '127.0.0.1',
+    requestHeaders: { 'x-forwarded-for': written === undefined ? tv : `${written}, ${tv}` },
+  });
+  const TV_A = '192.168.1.20';
+
+  it.each([
+    // who tries the right password after ten wrong ones from TV A behind the host, and what it gets
+    ['another TV behind the host', behindHost('192.168.1.21'), 200],
+    ['the host itself, or the kiosk beside it', { peer: '127.0.0.1' }, 200],
+    ['TV A again', behindHost(TV_A), 429],
+    ['TV A naming another address in its own X-Forwarded-For', behindHost(TV_A, '10.9.9.9'), 429],
+    [
+      'TV A straight, naming another address',
+      { peer: TV_A, requestHeaders: { 'x-forwarded-for': '10.9.9.9' } },
+      429,
+    ],
+  ])('counts wrong passwords per TV behind the host: %s gets %i', async (_label, from, status) => {
     const { app } = makeStandIn();
+    for (let i = 0; i < 10; i += 1) {
+      expect((await post(app, pathOf('test-login-user'), WRONG_LOGIN, behindHost(TV_A))).status).toBe(401);
+    }
+    expect((await post(app, pathOf('test-login-user'), DEMO_LOGIN, from)).status).toBe(status);
+  });
+
+  it('counts every address of this machine as one client, whatever X-Forwarded-For says, when no proxy is trusted', async () => {
+    const { app } = makeStandIn({ trustedProxies: NO_TRUSTED_PROXIES });
     for (let i = 0; i < 10; i += 1) {
       const reply = await post(app, pathOf('test-login-user'), WRONG_LOGIN, {
         peer: `127.0.0.${i + 1}`,
@@ -445,6 +472,19 @@ describe('social sign-ups', () => {
     expect(refused.headers.get('retry-after')).toBe('3600');
     expect((await post(app, pathOf('login-with-google'), googleLogin('new-0', ''))).status).toBe(200);
     expect(db.prepare('SELECT count(*) AS n FROM social_customers').get()).toEqual({ n: 20 });
+  });
+
+  it('counts new accounts per TV behind the host', async () => {
+    const { app } = makeStandIn();
+    const tv = (address: string) => ({ peer: '127.0.0.1', requestHeaders: { 'x-forwarded-for': address } });
+    for (let i = 0; i < 20; i += 1) {
+      await post(app, pathOf('login-with-google'), googleLogin(`a-${i}`, ''), tv('192.168.1.20'));
+    }
+    const [again, other] = [
+      await post(app, pathOf('login-with-google'), googleLogin('a-20', ''), tv('192.168.1.20')),
+      await post(app, pathOf('login-with-google'), googleLogin('b-0', ''), tv('192.168.1.21')),
+    ];
+    expect([again.status, other.status]).toEqual([429, 200]);
   });
 });
 

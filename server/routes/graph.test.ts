@@ -219,6 +219,72 @@ describe('device/login_status', () => {
   });
 });
 
+describe('limits', () => {
+  // What the Node adapter gives a request that the venue host on this machine forwarded.
+  const FROM_HOST = { incoming: { socket: { remoteAddress: '127.0.0.1' } } };
+  /** A device-code call of the TV at `address` behind the venue host on this machine. */
+  function callFrom(app: App, address: string, path: 'device/login' | 'device/login_status', code?: string) {
+    const query =
+      path === 'device/login'
+        ? `access_token=${TEST_APP_TOKEN}&scope=email,public_profile`
+        : `access_token=${TEST_APP_TOKEN}&code=${code}&scope=email,public_profile,profile_pic`;
+    return app.request(
+      `http://tv.localhost:8080/graph/v2.6/${path}?${query}`,
+      { method: 'POST', headers: { Cookie: TEST_GRAPH_COOKIE, 'X-Forwarded-For': address } },
+      FROM_HOST,
+    );
+  }
+
+  it('refuses the 31st wrong device code from a TV within ten minutes with 429, its right one too, not another TV’s', async () => {
+    const clock = testClock();
+    const { app } = makeStandIn({ now: clock.now });
+    const mine = await issue(app);
+    for (let i = 0; i < 30; i += 1) {
+      expect((await callFrom(app, '192.168.1.20', 'device/login_status', `guess-${i}`)).status).toBe(400);
+    }
+    const refused = await callFrom(app, '192.168.1.20', 'device/login_status', mine.code);
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toBe('600');
+    expect(await refused.json()).toEqual({
+      error: {
+        message: '(#4) Too many wrong device codes from this address. Try again in 600 seconds.',
+        type: 'OAuthException',
+        code: 4,
+      },
+    });
+    expect((await callFrom(app, '192.168.1.21', 'device/login_status', mine.code)).status).toBe(200);
+    clock.advance(10 * 60 * 1000);
+    expect((await callFrom(app, '192.168.1.20', 'device/login_status', mine.code)).status).toBe(200);
+  });
+
+  it('never counts the polls of a code it handed out', async () => {
+    const { app } = makeStandIn();
+    const mine = await issue(app);
+    for (let i = 0; i < 40; i += 1) {
+      expect((await callFrom(app, '192.168.1.20', 'device/login_status', mine.code)).status).toBe(200);
+    }
+  });
+
+  it.each([
+    // device codes asked for: by one TV, then by another, and the statuses of the last ones
+    ['one TV past its 60 an hour', 61, 0, [200, 429]],
+    ['everyone past 1 200 an hour, whatever their addresses', 0, 1201, [200, 429]],
+  ])(
+    'refuses %s with 429 and stores nothing for them',
+    async (_label, fromOne, fromMany, [before, after]) => {
+      const { app, db } = makeStandIn();
+      const statuses: number[] = [];
+      for (let i = 0; i < fromOne; i += 1)
+        statuses.push((await callFrom(app, '192.168.1.20', 'device/login')).status);
+      for (let i = 0; i < fromMany; i += 1) {
+        statuses.push((await callFrom(app, `10.0.${i >> 8}.${i & 255}`, 'device/login')).status);
+      }
+      expect(statuses.slice(-2)).toEqual([before, after]);
+      expect(db.prepare('SELECT count(*) AS n FROM device_logins').get()).toEqual({ n: statuses.length - 1 });
+    },
+  );
+});
+
 describe('me', () => {
   it('answers the person of a token handed out here, with the fields in the order asked', async () => {
     const { app } = makeStandIn();
@@ -260,12 +326,27 @@ describe('me', () => {
     ['a venue login token', () => 'Bearer c29tZXRoaW5nLWVsc2U'],
     ['the token under another scheme', (token: string) => `OAuth ${token}`],
     ['the token with a character more', (token: string) => `Bearer ${token}x`],
+    ['the scheme run into the token', (token: string) => `Bearer${token}`],
+    ['the token in another case', (token: string) => `Bearer ${token.toUpperCase()}`],
   ])('refuses %s with 401', async (_label, authorization) => {
     const { app } = makeStandIn();
     const token = await deviceLoginToken(app, SAM.id);
     const reply = await me(app, authorization(token));
     expect(reply.status).toBe(401);
     expect(await reply.json()).toEqual({ error: GRAPH_FAILURES.userToken.error });
+  });
+
+  it.each([
+    ['bearer'], // HTTP's scheme names are not case-sensitive
+    ['BEARER'],
+    ['BeArEr'],
+  ])('takes the scheme written %s, with any run of spaces or tabs before the token', async (scheme) => {
+    const { app } = makeStandIn();
+    const token = await deviceLoginToken(app, SAM.id);
+    for (const gap of [' ', '   ', '\t']) {
+      const reply = await me(app, `${scheme}${gap}${token} `);
+      expect(reply.status).toBe(200);
+    }
   });
 
   it('refuses a good token sent with the wrong cookie', async () => {

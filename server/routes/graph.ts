@@ -8,8 +8,10 @@
  * with no code to type.
  */
 import type { Context, MiddlewareHandler } from 'hono';
+import { attemptEach, storeCounted } from '../attempt_limit';
 import { DEVICE_CODE_LIFETIME_S, deviceLoginStatus, newUserCode } from '../device_codes';
 import { identityToken } from '../identity_tokens';
+import { EVERYONE, WRONG_DEVICE_CODES } from '../limits';
 import { addressesFor, type RouteKit, type StandInApp } from '../route_kit';
 import type { FacebookAccount } from '../seed';
 import { hashToken, newToken, secretsEqual } from '../tokens';
@@ -29,6 +31,11 @@ const PICTURE_SIZE = 50;
 /** The fields `/me` knows, and the ones it answers when none are asked for. */
 const ME_FIELDS = ['email', 'picture', 'id', 'name'] as const;
 const DEFAULT_ME_FIELDS = 'id,name';
+/**
+ * An `Authorization` header of the bearer scheme, whose name HTTP takes in any letter case, and its token:
+ * the rest of the header, since the stand-in's tokens are JSON text that may hold spaces (identity_tokens.ts).
+ */
+const BEARER = /^[ \t]*bearer[ \t]+(\S.*?)[ \t]*$/i;
 /** Draws of a user code before giving up: a clash with a live code is a one in 10^11 event. */
 const USER_CODE_DRAWS = 5;
 
@@ -43,7 +50,7 @@ export interface GraphOptions {
 }
 
 interface GraphFailure {
-  readonly status: 200 | 400 | 401;
+  readonly status: 200 | 400 | 401 | 429;
   readonly error: {
     readonly message: string;
     readonly type: 'OAuthException';
@@ -109,6 +116,22 @@ function fail(c: Context, failure: GraphFailure): Response {
   return c.json({ error: failure.error }, failure.status);
 }
 
+/**
+ * The reply to a caller past one of its limits, in the Graph API's error shape (code 4, its "request limit
+ * reached"), with the seconds to wait in Retry-After as well as in the message.
+ */
+function tooManyCalls(c: Context, what: string, retryAfterS: number): Response {
+  c.header('Retry-After', String(retryAfterS));
+  return fail(c, {
+    status: 429,
+    error: {
+      message: `(#4) Too many ${what}. Try again in ${retryAfterS} seconds.`,
+      type: 'OAuthException',
+      code: 4,
+    },
+  });
+}
+
 function unknownField(c: Context, field: string): Response {
   return c.json(
     {
@@ -145,7 +168,7 @@ export function graphRoutes(
   kit: RouteKit,
   { appToken, cookie, accounts }: GraphOptions,
 ): void {
-  const { deviceLogins } = kit;
+  const { deviceLogins, limits } = kit;
   const appTokenCheck = requireMatch((c) => c.req.query('access_token'), appToken, GRAPH_FAILURES.appToken);
   // A browser never lets a page set the Cookie header, so a TV app in a browser cannot send it: an absent
   // cookie passes, a wrong one (which only a native client could send) is refused.
@@ -156,35 +179,55 @@ export function graphRoutes(
 
   app.post(`${GRAPH_PREFIX}/device/login`, appTokenCheck, cookieCheck, kit.limit, (c) => {
     const now = nowMs();
-    deviceLogins.purge(now);
+    const asked = attemptEach(
+      [
+        { limit: limits.deviceCodesPerClient, key: kit.client(c), what: 'device codes from this address' },
+        { limit: limits.deviceCodesInAll, key: EVERYONE, what: 'device codes' },
+      ],
+      now,
+    );
+    if (!asked.allowed) return tooManyCalls(c, asked.what, asked.retryAfterS);
     const code = newToken();
-    for (let draw = 0; draw < USER_CODE_DRAWS; draw += 1) {
-      const userCode = newUserCode();
-      const stored = deviceLogins.addLogin({
-        codeHash: hashToken(code),
-        userCode,
-        expiresAtMs: now + DEVICE_CODE_LIFETIME_S * 1000,
-        createdAt: kit.now(),
-      });
-      if (!stored) continue;
-      return c.json({
-        code,
-        user_code: userCode,
-        verification_uri: `${new URL(c.req.url).origin}${DEVICE_PAGE_PATH}`,
-        expires_in: DEVICE_CODE_LIFETIME_S,
-        interval: POLL_INTERVAL_S,
-      });
-    }
-    throw new Error(`No free user code after ${USER_CODE_DRAWS} draws.`);
+    // A code that could not be stored (a full disk) is not counted against the limits.
+    const userCode = storeCounted(asked, () => {
+      deviceLogins.purge(now);
+      for (let draw = 0; draw < USER_CODE_DRAWS; draw += 1) {
+        const drawn = newUserCode();
+        const stored = deviceLogins.addLogin({
+          codeHash: hashToken(code),
+          userCode: drawn,
+          expiresAtMs: now + DEVICE_CODE_LIFETIME_S * 1000,
+          createdAt: kit.now(),
+        });
+        if (stored) return drawn;
+      }
+      throw new Error(`No free user code after ${USER_CODE_DRAWS} draws.`);
+    });
+    return c.json({
+      code,
+      user_code: userCode,
+      verification_uri: `${new URL(c.req.url).origin}${DEVICE_PAGE_PATH}`,
+      expires_in: DEVICE_CODE_LIFETIME_S,
+      interval: POLL_INTERVAL_S,
+    });
   });
 
   app.post(`${GRAPH_PREFIX}/device/login_status`, appTokenCheck, cookieCheck, kit.limit, (c) => {
     const code = c.req.query('code');
     if (!code) return fail(c, GRAPH_FAILURES.noCode);
+    const now = nowMs();
+    // Only wrong codes count; past the limit even the client's right one waits, as with passwords.
+    const client = kit.client(c);
+    const wrong = limits.wrongDeviceCodes.used(client, now);
+    if (wrong.count >= WRONG_DEVICE_CODES.max) {
+      return tooManyCalls(c, 'wrong device codes from this address', wrong.retryAfterS);
+    }
     const codeHash = hashToken(code);
     const login = deviceLogins.loginByCodeHash(codeHash);
-    if (!login) return fail(c, GRAPH_FAILURES.unknownCode);
-    const now = nowMs();
+    if (!login) {
+      limits.wrongDeviceCodes.attempt(client, now);
+      return fail(c, GRAPH_FAILURES.unknownCode);
+    }
     const status = deviceLoginStatus({ state: login.state, expiresAtMs: login.expires_at }, now);
     if (status !== 'approved') return fail(c, GRAPH_FAILURES[status]);
 
@@ -216,7 +259,7 @@ export function graphRoutes(
   });
 
   app.get(`${GRAPH_PREFIX}/me`, cookieCheck, kit.limit, (c) => {
-    const bearer = /^Bearer (.+)$/.exec(c.req.header('authorization') ?? '')?.[1];
+    const bearer = BEARER.exec(c.req.header('authorization') ?? '')?.[1];
     const facebookId = bearer ? deviceLogins.accountOfToken(hashToken(bearer), nowMs()) : undefined;
     const account = accounts.find((person) => person.id === facebookId);
     if (!account) return fail(c, GRAPH_FAILURES.userToken);

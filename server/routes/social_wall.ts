@@ -1,7 +1,9 @@
 /** The social wall endpoints: one wall with its items, and the watch-time report. */
 
 import { HttpError, tooMany } from '../../serving/http_error';
+import { attemptEach, storeCounted } from '../attempt_limit';
 import { pathId, readForm, requireCount, requireDate, requireText } from '../form';
+import { EVERYONE } from '../limits';
 import { settingJson, wallItemJson } from '../replies';
 import { addressesFor, endpointPath, type RouteKit, type StandInApp } from '../route_kit';
 
@@ -37,17 +39,36 @@ export function socialWallRoutes(app: StandInApp, kit: RouteKit): void {
       // The token says who is watching; a report for someone else's id is refused rather than misfiled.
       if (userId !== account.id) throw new HttpError(403, 'The user_id is not the signed-in user.');
       if (!store.channelExists(channelId)) throw new HttpError(404, 'No channel with that id.');
-      const report = kit.attempts.reports.attempt(c.get('tokenHash'), Date.parse(kit.now()));
-      if (!report.allowed) throw tooMany('watch-time reports from this sign-in', report.retryAfterS);
-      store.saveWatchTime({
-        channelId,
-        accountId: account.id,
-        userId,
-        deviceId,
-        date,
-        seconds,
-        receivedAt: kit.now(),
-      });
+      const { limits } = kit;
+      // A fresh sign-in brings no fresh budget: the account and everyone together are counted as well.
+      const report = attemptEach(
+        [
+          {
+            limit: limits.reportsPerSignIn,
+            key: c.get('tokenHash'),
+            what: 'watch-time reports from this sign-in',
+          },
+          {
+            limit: limits.reportsPerAccount,
+            key: String(account.id),
+            what: 'watch-time reports for this account',
+          },
+          { limit: limits.reportsInAll, key: EVERYONE, what: 'watch-time reports' },
+        ],
+        Date.parse(kit.now()),
+      );
+      if (!report.allowed) throw tooMany(report.what, report.retryAfterS);
+      storeCounted(report, () =>
+        store.saveWatchTime({
+          channelId,
+          accountId: account.id,
+          userId,
+          deviceId,
+          date,
+          seconds,
+          receivedAt: kit.now(),
+        }),
+      );
       return c.json({ success: 'Watch time saved.', status: 'success' }, 201);
     },
   );

@@ -4,6 +4,7 @@ import { type AppOptions, createApp } from '../app';
 import { openDatabase } from '../db';
 import { ENDPOINTS, type EndpointName } from '../endpoints';
 import { createFaultTable } from '../faults';
+import type { PasswordCost } from '../passwords';
 import { DEMO_ACCOUNT, seedDemo } from '../seed';
 
 /** The API secret of the test stand-ins: 128 letters and digits, unlike the demo one. */
@@ -15,10 +16,16 @@ export const TEST_APP_TOKEN = '123456789012345|0123456789abcdef0123456789abcdef'
 /** The Graph cookie of the test stand-ins: two pairs, 87 characters like the real setting. */
 export const TEST_GRAPH_COOKIE = `datr=${'Td'.repeat(12)}; sb=${'s8'.repeat(26)}x`;
 
+/**
+ * The password cost of the test stand-ins: a few microseconds a check instead of about 50 ms, so that the
+ * many sign-ins of the route tests cost nothing. What a real stand-in stores is checked in seed.test.ts.
+ */
+export const TEST_PASSWORD_COST: PasswordCost = { N: 16, r: 8, p: 1 };
+
 /** A seeded in-memory stand-in in fault mode, with its database, fault table and error log. */
 export function makeStandIn(overrides: Partial<AppOptions> = {}) {
   const db = openDatabase(':memory:');
-  seedDemo(db);
+  seedDemo(db, { passwordCost: TEST_PASSWORD_COST });
   const faults = createFaultTable();
   const errors: string[] = [];
   const app = createApp({
@@ -29,6 +36,7 @@ export function makeStandIn(overrides: Partial<AppOptions> = {}) {
     faults,
     now: () => TEST_NOW,
     logError: (line) => errors.push(line),
+    passwordCost: TEST_PASSWORD_COST,
     ...overrides,
   });
   return { app, db, faults, errors };
