@@ -114,7 +114,15 @@ export const FRAMEWORK_PARTS: readonly FrameworkPart[] = [
   { ref: 'Landroid/content/ActivityNotFoundException;', api: 1 },
   { ref: 'Landroid/view/View;.getContext:()Landroid/content/Context;', api: 1 },
 
+  // Starting the app when the TV has booted.
+  { ref: 'Landroid/content/BroadcastReceiver;', api: 1 },
+  { ref: 'Landroid/content/BroadcastReceiver;.<init>:()V', api: 1 },
+  { ref: 'Landroid/content/Intent;.<init>:(Landroid/content/Context;Ljava/lang/Class;)V', api: 1 },
+  { ref: 'Landroid/content/Intent;.getAction:()Ljava/lang/String;', api: 1 },
+  { ref: 'Ljava/lang/RuntimeException;', api: 1 },
+
   // Recovering from a failed load.
+  { ref: 'Landroid/webkit/WebResourceResponse;.getStatusCode:()I', api: 21 },
   {
     ref: 'Landroid/webkit/WebView;.loadData:(Ljava/lang/String;Ljava/lang/String;Ljava/lang/String;)V',
     api: 1,
@@ -357,12 +365,6 @@ export const FRAMEWORK_OVERRIDES: readonly FrameworkOverride[] = [
     api: 1,
   },
   {
-    method:
-      'Lcom/zivalto/tv/AssetClient;.onPageStarted:(Landroid/webkit/WebView;Ljava/lang/String;' +
-      'Landroid/graphics/Bitmap;)V',
-    api: 1,
-  },
-  {
     method: 'Lcom/zivalto/tv/AssetClient;.onPageFinished:(Landroid/webkit/WebView;Ljava/lang/String;)V',
     api: 1,
   },
@@ -374,10 +376,21 @@ export const FRAMEWORK_OVERRIDES: readonly FrameworkOverride[] = [
   },
   {
     method:
+      'Lcom/zivalto/tv/AssetClient;.onReceivedHttpError:(Landroid/webkit/WebView;' +
+      'Landroid/webkit/WebResourceRequest;Landroid/webkit/WebResourceResponse;)V',
+    api: 23,
+    olderSystems: "they show the server's own error page, which Back closes, until the app is opened again",
+  },
+  {
+    method:
       'Lcom/zivalto/tv/AssetClient;.onRenderProcessGone:(Landroid/webkit/WebView;' +
       'Landroid/webkit/RenderProcessGoneDetail;)Z',
     api: 26,
     olderSystems: "they run the renderer in the app's own process, so a crash restarts the whole app",
+  },
+  {
+    method: 'Lcom/zivalto/tv/BootReceiver;.onReceive:(Landroid/content/Context;Landroid/content/Intent;)V',
+    api: 1,
   },
   { method: 'Lcom/zivalto/tv/ShellBridge;.run:()V', api: 1 },
   { method: 'Lcom/zivalto/tv/RetryLoad;.run:()V', api: 1 },

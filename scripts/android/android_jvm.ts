@@ -1,9 +1,10 @@
 /**
- * Runs the shell's own HTTP exchange (the dex's HttpCall) and its bridge's key check on this machine's
- * JVM, for tests: the dex is assembled from android/smali as for the APK, turned into a jar by enjarify,
- * and run beside our own stand-ins for the few Android classes they touch (android.util.Base64 and Log,
- * and the bare names of Activity and WebView) under drivers that speak for the WebView. The result is an `AndroidBridge` for the page's client, so that the page's code and the shell's
- * code are tested together against a real server.
+ * Runs the shell's own code on this machine's JVM, for tests: the dex is assembled from android/smali as
+ * for the APK, turned into a jar by enjarify, and run beside our own stand-ins for the Android classes it
+ * touches (scripts/android/android_jvm/android/, which record what the system would act on) under drivers
+ * that play the system's part: the HTTP exchange (HttpCall) behind an `AndroidBridge` for the page's
+ * client, so that the page's code and the shell's are tested together against a real server; the bridge's
+ * key check; the screen's loads, failures and back key, and the boot receiver.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
@@ -43,11 +44,15 @@ export async function buildJvmShell(work: string): Promise<string> {
 }
 
 /**
- * Runs our BridgeDriver, which calls a bridge made on the JVM as pages would, and gives what each call
- * gave, by case: "answered …" or "refused".
+ * Runs one of our drivers (BridgeDriver, ShellDriver) with its arguments and gives what it printed, by
+ * case: each line is "case<TAB>outcome".
  */
-export async function bridgeOutcomes(classpath: string): Promise<Record<string, string>> {
-  const printed = await runTool('java', ['-cp', classpath, 'com.zivalto.tv.BridgeDriver']);
+export async function driverOutcomes(
+  classpath: string,
+  driver: 'BridgeDriver' | 'ShellDriver',
+  args: readonly string[] = [],
+): Promise<Record<string, string>> {
+  const printed = await runTool('java', ['-cp', classpath, `com.zivalto.tv.${driver}`, ...args]);
   return Object.fromEntries(
     printed
       .trim()
