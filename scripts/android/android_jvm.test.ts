@@ -226,6 +226,8 @@ describe("the shell's bridge", () => {
       'lifecycle with another key': 'refused',
       'http answer with the key': 'answered null',
       'http answer without a key': 'refused',
+      'http body with the key': 'answered null',
+      'http body without a key': 'refused',
       'keystore without a key': 'refused',
       "another bridge's key": 'refused',
     });
