@@ -4,7 +4,8 @@
  * or bubbles; it exits when Chromium does, with Chromium's exit status, so that the service manager can
  * start it again (see docs/kiosk.md). A watchdog reloads a page whose renderer crashed or hung, restarts
  * the GPU process of a page that stopped drawing, and ends Chromium, and the kiosk with a failure, when
- * that does not bring it back or the crashes go on (kiosk_watchdog.ts). Settings: ZIVALTO_KIOSK_URL, ZIVALTO_KIOSK_PROFILE,
+ * that does not bring it back or the crashes go on (kiosk_watchdog.ts). `npm run kiosk -- --install`
+ * installs the systemd units that start the host and the kiosk on boot instead (kiosk_install.ts). Settings: ZIVALTO_KIOSK_URL, ZIVALTO_KIOSK_PROFILE,
  * ZIVALTO_KIOSK_SCREEN_SIZE, CHROMIUM_PATH; the X display comes from DISPLAY.
  */
 import { spawn, spawnSync } from 'node:child_process';
@@ -14,6 +15,7 @@ import { findChromium } from '../chromium';
 import { createPipeConnection } from '../devtools_pipe';
 import { kioskArgs } from './kiosk_args';
 import { endGpuProcesses } from './kiosk_gpu';
+import { installVenueUnits } from './kiosk_install';
 import { prepareKioskProfile } from './kiosk_profile';
 import {
   isKioskSettingError,
@@ -52,7 +54,14 @@ function readScreenSize(): ScreenSize | undefined {
   return undefined;
 }
 
+/** The argument that installs the units instead of starting the kiosk (kiosk_install.ts). */
+const INSTALL_ARGUMENT = '--install';
+
 async function main(): Promise<void> {
+  if (process.argv.slice(2).includes(INSTALL_ARGUMENT)) {
+    installVenueUnits();
+    return;
+  }
   const settings = readKioskSettings(process.env, process.argv.slice(2), homedir());
   if (!process.env.DISPLAY) {
     throw new KioskSettingError('DISPLAY is not set: the kiosk needs an X display, such as DISPLAY=:0.');
