@@ -343,6 +343,16 @@ describe('createAndroidHttpClient: failures the shell reports', () => {
     });
   });
 
+  it('lets go of a body the shell kept beside a failure', async () => {
+    const sent = http.send({ method: 'GET', url });
+    await settle();
+    answer(1, { head: failAnswer('size', 'java.lang.OutOfMemoryError', '', 'sent'), blocks: ['e30='] }, [
+      'done',
+    ]);
+    await expect(sent).rejects.toBeInstanceOf(HttpProtocolError);
+    expect(bridge.httpBodies.size).toBe(0);
+  });
+
   it('rejects a failure whose word for how far the request got it does not know', async () => {
     const sent = http.send({ method: 'GET', url });
     await settle();

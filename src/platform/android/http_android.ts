@@ -82,8 +82,11 @@ export function createAndroidHttpClient({
       const outcome = readShellAnswer(answer, exchange.request, exchange.url, (length) =>
         fetchShellBody(bridge, id, length, progress),
       );
-      if (outcome instanceof Error) exchange.reject(outcome);
-      else exchange.resolve(outcome);
+      if (outcome instanceof Error) {
+        // A failure has no body; the shell lets go of any it kept all the same.
+        dropShellBody(bridge, id, progress.next);
+        exchange.reject(outcome);
+      } else exchange.resolve(outcome);
     } catch (error) {
       dropShellBody(bridge, id, progress.next);
       exchange.reject(error);

@@ -119,16 +119,29 @@
     .catch Ljava/lang/Throwable; {:try_start .. :try_end} :failed
 
     :answer
-    :try_start_tell
     iget-object v2, p0, Lcom/zivalto/tv/HttpCall;->listener:Lcom/zivalto/tv/HttpListener;
     iget v3, p0, Lcom/zivalto/tv/HttpCall;->id:I
+    :try_start_tell
     invoke-interface {v2, v3, v1, v0}, Lcom/zivalto/tv/HttpListener;->finished(ILjava/lang/String;Lcom/zivalto/tv/ReplyBody;)V
     :try_end_tell
-    # A page that cannot be told (its WebView gone) has no one waiting for the answer.
-    .catch Ljava/lang/Throwable; {:try_start_tell .. :try_end_tell} :told
+    .catch Ljava/lang/Throwable; {:try_start_tell .. :try_end_tell} :not_told
 
     :told
     return-void
+
+    # Handing the answer over took more memory than the body left: the body is let go, and the page hears
+    # that the reply was too large rather than waiting for good. Anything else leaves no page to tell.
+    :not_told
+    move-exception v1
+    const/4 v0, 0x0
+    instance-of v1, v1, Ljava/lang/OutOfMemoryError;
+    if-eqz v1, :told
+    :try_start_retell
+    const-string v1, "fail\nsize\njava.lang.OutOfMemoryError\n\nsent"
+    invoke-interface {v2, v3, v1, v0}, Lcom/zivalto/tv/HttpListener;->finished(ILjava/lang/String;Lcom/zivalto/tv/ReplyBody;)V
+    :try_end_retell
+    .catch Ljava/lang/Throwable; {:try_start_retell .. :try_end_retell} :told
+    goto :told
 
     :failed
     move-exception v1

@@ -282,18 +282,24 @@
 .end method
 
 
-# The body is in place before the page hears of the answer.
+# The body is in place before the page hears of the answer. An answer without one takes the place of any
+# body an answer before it under the id left (an exchange told again that its reply did not fit).
 .method public finished(ILjava/lang/String;Lcom/zivalto/tv/ReplyBody;)V
     .locals 2
 
     invoke-static {p1}, Ljava/lang/Integer;->valueOf(I)Ljava/lang/Integer;
     move-result-object v1
-    if-eqz p3, :head
+    if-eqz p3, :no_body
     invoke-virtual {p3}, Lcom/zivalto/tv/ReplyBody;->blockCount()I
     move-result v0
-    if-eqz v0, :head
+    if-eqz v0, :no_body
     iget-object v0, p0, Lcom/zivalto/tv/ShellBridge;->httpBodies:Ljava/util/concurrent/ConcurrentHashMap;
     invoke-virtual {v0, v1, p3}, Ljava/util/concurrent/ConcurrentHashMap;->put(Ljava/lang/Object;Ljava/lang/Object;)Ljava/lang/Object;
+    goto :head
+
+    :no_body
+    iget-object v0, p0, Lcom/zivalto/tv/ShellBridge;->httpBodies:Ljava/util/concurrent/ConcurrentHashMap;
+    invoke-virtual {v0, v1}, Ljava/util/concurrent/ConcurrentHashMap;->remove(Ljava/lang/Object;)Ljava/lang/Object;
 
     :head
     iget-object v0, p0, Lcom/zivalto/tv/ShellBridge;->httpAnswers:Ljava/util/concurrent/ConcurrentHashMap;
