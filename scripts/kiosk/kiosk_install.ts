@@ -26,7 +26,7 @@ const UNIT_APP_DIR = '/opt/zivalto-tv';
 const UNIT_NODE = '/usr/bin/node';
 
 /** The user both units run as. */
-export const KIOSK_USER = 'zivalto';
+const KIOSK_USER = 'zivalto';
 /** The kiosk's own folder (its unit's StateDirectory): its home and Chromium's profile. */
 export const KIOSK_STATE_DIR = '/var/lib/zivalto-kiosk';
 /** Where the units keep Chromium's profile, the stored login with it. */

@@ -29,7 +29,7 @@ export const FRAME_COUNTER_NAME = '__zivaltoKioskFrames';
  * frames only as it draws, so a count that stands still means a picture that does. -1 while the page is
  * hidden, when it is drawn no frames anyway.
  */
-export const FRAME_COUNT_EXPRESSION = `(() => {
+const FRAME_COUNT_EXPRESSION = `(() => {
   if (document.visibilityState !== 'visible') return -1;
   let counter = window.${FRAME_COUNTER_NAME};
   if (!counter) {
