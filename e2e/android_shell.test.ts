@@ -32,9 +32,11 @@ afterAll(async () => {
 /** The shell's object as the page finds it: the key handed out once, HTTP through the JVM. */
 function shellObject(record: string) {
   const answers = new Map<number, string | null>();
+  const bodies = new Map<number, string[]>();
   let handedOut = false;
   const page = window as unknown as Record<string, unknown>;
   page.__shellAnswers = answers;
+  page.__shellBodies = bodies;
   page.ZivaltoAndroid = {
     attach: () => {
       if (handedOut) return null;
@@ -50,6 +52,11 @@ function shellObject(record: string) {
       const answer = answers.get(id) ?? null;
       answers.delete(id);
       return answer;
+    },
+    httpBody(_key: string, id: number, index: number) {
+      const blocks = bodies.get(id);
+      if (index === (blocks?.length ?? 0) - 1) bodies.delete(id);
+      return blocks?.[index] ?? null;
     },
     keystoreSeals: () => false,
     sealText() {
@@ -74,14 +81,22 @@ async function openInShell(): Promise<{ page: Page; directApiRequests: string[] 
   );
   shell.window[ANDROID_HTTP_HOOK] = (id, stage) => {
     const answer = stage === 'done' ? shell.bridge.httpResult(id as number) : null;
+    const blocks: string[] = [];
+    for (let block = shell.bridge.httpBody(id as number, 0); block !== null; ) {
+      blocks.push(block);
+      block = shell.bridge.httpBody(id as number, blocks.length);
+    }
     void page
       .evaluate(
-        ([hook, exchange, reported, text]) => {
+        ([hook, exchange, reported, text, body]) => {
           const win = window as unknown as Record<string, unknown>;
-          if (reported === 'done') (win.__shellAnswers as Map<unknown, unknown>).set(exchange, text);
+          if (reported === 'done') {
+            (win.__shellAnswers as Map<unknown, unknown>).set(exchange, text);
+            (win.__shellBodies as Map<unknown, unknown>).set(exchange, body);
+          }
           (win[hook as string] as (id: unknown, stage: unknown) => void)(exchange, reported);
         },
-        [ANDROID_HTTP_HOOK, id, stage, answer] as const,
+        [ANDROID_HTTP_HOOK, id, stage, answer, blocks] as const,
       )
       .catch(() => undefined);
   };

@@ -39,6 +39,8 @@ export const TEST_PACKAGES: readonly NeededPackage[] = [
   commandPackage('xwd', 'x11-apps', "the kiosk's screenshots"),
   commandPackage('xdpyinfo', 'x11-utils', "the kiosk's screen size"),
   commandPackage('systemd-analyze', 'systemd', 'the check of the venue units'),
+  // systemd-analyze verify checks that the kiosk unit's command, xinit, is there.
+  commandPackage('xinit', 'xinit', 'the check of the venue units'),
   ...androidPackages(),
 ];
 

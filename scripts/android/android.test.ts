@@ -1,7 +1,8 @@
 /**
  * Builds the debug APK twice, bundled and hosted, with the real tools (installed by the build when this
- * runs as root, as in CI), and checks what a TV will see: the badging, the manifest, the signature, the
- * start address, and every framework call of the dex against the checked table.
+ * runs as root, as in CI), and checks what a TV will see: the badging, the manifest (its start on boot and
+ * as the home screen among it), the signature, the start address, and every framework call of the dex
+ * against the checked table.
  */
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,6 +10,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appContentSecurityPolicy } from '../../serving/content_security_policy';
 import { loadConfig } from '../../src/config';
+import { SHELL_WORKER_FILE } from '../../src/offline_start/shell_files';
 import {
   ANDROID_BACK_HOOK,
   ANDROID_BRIDGE_METHODS,
@@ -47,6 +49,7 @@ beforeAll(async () => {
     '<!doctype html><script type="module" src="/assets/static/app.js"></script>',
   );
   writeFileSync(join(web, 'static', 'app.js'), 'document.title = "Zivalto TV";');
+  writeFileSync(join(web, SHELL_WORKER_FILE), 'self.addEventListener("fetch", () => {});');
   const key = join(work, 'key');
   // One after the other: the first makes the debug key, the second must find and reuse it.
   bundled = await buildAndroidApk({
@@ -72,6 +75,53 @@ afterAll(() => {
 const badging = (apk: AndroidApk) => runTool('aapt', ['dump', 'badging', apk.path]);
 const manifestTree = (apk: AndroidApk) =>
   runTool('aapt', ['dump', 'xmltree', apk.path, 'AndroidManifest.xml']);
+
+/** An element of `aapt dump xmltree`: its name, its attributes as aapt prints their values, its children. */
+interface XmlElement {
+  readonly name: string;
+  readonly attributes: Record<string, string>;
+  readonly children: XmlElement[];
+}
+
+/**
+ * The manifest as the tree aapt prints: "E: name (line=N)" opens an element and "A: name(0x…)=value" is
+ * an attribute, each indented two spaces deeper than the element it belongs to.
+ */
+function parseXmltree(text: string): XmlElement {
+  const root: XmlElement = { name: '', attributes: {}, children: [] };
+  const open: { depth: number; element: XmlElement }[] = [{ depth: -1, element: root }];
+  for (const line of text.split('\n')) {
+    const match = /^( *)([EA]): ([^( =]+)(?:\([^)]*\))?(?:=(.*))?/.exec(line);
+    if (!match) continue;
+    const [, indent = '', kind, name = '', value = ''] = match;
+    while ((open.at(-1)?.depth ?? -1) >= indent.length) open.pop();
+    const parent = open.at(-1)?.element ?? root;
+    if (kind === 'A') {
+      parent.attributes[name] = /^"([^"]*)"/.exec(value)?.[1] ?? value;
+    } else {
+      const element: XmlElement = { name, attributes: {}, children: [] };
+      parent.children.push(element);
+      open.push({ depth: indent.length, element });
+    }
+  }
+  return root;
+}
+
+function elementsNamed(element: XmlElement, name: string): XmlElement[] {
+  return element.children.flatMap((child) => [
+    ...(child.name === name ? [child] : []),
+    ...elementsNamed(child, name),
+  ]);
+}
+
+/** What an intent filter matches: its actions and categories by name. */
+const filterOf = (filter: XmlElement) => ({
+  actions: elementsNamed(filter, 'action').map((action) => action.attributes['android:name']),
+  categories: elementsNamed(filter, 'category').map((category) => category.attributes['android:name']),
+});
+
+/** aapt's spelling of a false boolean attribute. */
+const FALSE = '(type 0x12)0x0';
 
 describe('the APK as a TV sees it', () => {
   it.each([
@@ -109,6 +159,43 @@ describe('the APK as a TV sees it', () => {
     expect(await manifestTree(bundled)).toMatch(line);
   });
 
+  it('is started by the system once the TV has booted, through a receiver no other app can reach', async () => {
+    const manifest = parseXmltree(await manifestTree(bundled));
+    const permissions = elementsNamed(manifest, 'uses-permission').map(
+      (permission) => permission.attributes['android:name'],
+    );
+    expect(permissions).toEqual(
+      expect.arrayContaining([
+        'android.permission.RECEIVE_BOOT_COMPLETED',
+        // Without it Android 10 and later drop a start from the background.
+        'android.permission.SYSTEM_ALERT_WINDOW',
+      ]),
+    );
+    const receivers = elementsNamed(manifest, 'receiver');
+    expect(receivers.map((receiver) => receiver.attributes)).toEqual([
+      { 'android:name': '.BootReceiver', 'android:exported': FALSE },
+    ]);
+    expect(elementsNamed(receivers[0] as XmlElement, 'intent-filter').map(filterOf)).toEqual([
+      { actions: ['android.intent.action.BOOT_COMPLETED'], categories: [] },
+    ]);
+  });
+
+  it('may be chosen as the TV’s home screen, and stays in the launchers', async () => {
+    const [activity, ...others] = elementsNamed(parseXmltree(await manifestTree(bundled)), 'activity');
+    expect(others).toEqual([]);
+    expect(activity?.attributes['android:name']).toBe('.ShellActivity');
+    expect(elementsNamed(activity as XmlElement, 'intent-filter').map(filterOf)).toEqual([
+      {
+        actions: ['android.intent.action.MAIN'],
+        categories: ['android.intent.category.LAUNCHER', 'android.intent.category.LEANBACK_LAUNCHER'],
+      },
+      {
+        actions: ['android.intent.action.MAIN'],
+        categories: ['android.intent.category.HOME', 'android.intent.category.DEFAULT'],
+      },
+    ]);
+  });
+
   it.each([
     // The banner fills the home screen's app row at 160 × 90 dp; the icon is 48 dp, both at xhdpi.
     ['drawable-xhdpi/banner.png', 320, 180],
@@ -138,15 +225,18 @@ describe('the APK as a TV sees it', () => {
   it.each([
     ['bundled', () => bundled, BUNDLED_APP_URL, ['assets/www/index.html', 'assets/www/static/app.js']],
     ['hosted', () => hosted, new URL(HOSTED_URL).href, []],
-  ])('opens the %s app and carries its files', async (_kind, apk, address, webFiles) => {
-    const values = await runTool('aapt', ['dump', '--values', 'resources', apk().path]);
-    const written = /string\/start_url:[^\n]*\n\s+\(string\d+\) "(.*)"$/m.exec(values)?.[1];
-    expect(written).toBe(address);
-    expect(apk().startAddress).toBe(address);
-    const files = (await runTool('aapt', ['list', apk().path])).split('\n').filter(Boolean);
-    expect(files).toEqual(expect.arrayContaining(['classes.dex', 'resources.arsc', 'AndroidManifest.xml']));
-    expect(files.filter((file) => file.startsWith('assets/')).sort()).toEqual(webFiles);
-  });
+  ])(
+    'opens the %s app and carries its files, without the service worker',
+    async (_kind, apk, address, webFiles) => {
+      const values = await runTool('aapt', ['dump', '--values', 'resources', apk().path]);
+      const written = /string\/start_url:[^\n]*\n\s+\(string\d+\) "(.*)"$/m.exec(values)?.[1];
+      expect(written).toBe(address);
+      expect(apk().startAddress).toBe(address);
+      const files = (await runTool('aapt', ['list', apk().path])).split('\n').filter(Boolean);
+      expect(files).toEqual(expect.arrayContaining(['classes.dex', 'resources.arsc', 'AndroidManifest.xml']));
+      expect(files.filter((file) => file.startsWith('assets/')).sort()).toEqual(webFiles);
+    },
+  );
 
   it.each([
     ['bundled', () => bundled, 'https://appassets.androidplatform.net'],

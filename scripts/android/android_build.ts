@@ -12,6 +12,7 @@ import { dirname, extname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { appContentSecurityPolicy } from '../../serving/content_security_policy';
 import { loadConfig } from '../../src/config';
+import { SHELL_WORKER_FILE } from '../../src/offline_start/shell_files';
 import { MIN_SDK } from './android_framework_calls';
 import { runTool } from './android_run';
 import {
@@ -126,7 +127,9 @@ function stageWebApp(stage: string, webRoot: string): string {
     );
   }
   const assets = join(stage, 'assets');
-  cpSync(webRoot, join(assets, 'www'), { recursive: true });
+  // The APK holds the app's files already: a service worker would only send their requests to the network.
+  const worker = join(webRoot, SHELL_WORKER_FILE);
+  cpSync(webRoot, join(assets, 'www'), { recursive: true, filter: (path) => path !== worker });
   return assets;
 }
 

@@ -114,7 +114,15 @@ export const FRAMEWORK_PARTS: readonly FrameworkPart[] = [
   { ref: 'Landroid/content/ActivityNotFoundException;', api: 1 },
   { ref: 'Landroid/view/View;.getContext:()Landroid/content/Context;', api: 1 },
 
+  // Starting the app when the TV has booted.
+  { ref: 'Landroid/content/BroadcastReceiver;', api: 1 },
+  { ref: 'Landroid/content/BroadcastReceiver;.<init>:()V', api: 1 },
+  { ref: 'Landroid/content/Intent;.<init>:(Landroid/content/Context;Ljava/lang/Class;)V', api: 1 },
+  { ref: 'Landroid/content/Intent;.getAction:()Ljava/lang/String;', api: 1 },
+  { ref: 'Ljava/lang/RuntimeException;', api: 1 },
+
   // Recovering from a failed load.
+  { ref: 'Landroid/webkit/WebResourceResponse;.getStatusCode:()I', api: 21 },
   {
     ref: 'Landroid/webkit/WebView;.loadData:(Ljava/lang/String;Ljava/lang/String;Ljava/lang/String;)V',
     api: 1,
@@ -261,16 +269,39 @@ export const FRAMEWORK_PARTS: readonly FrameworkPart[] = [
   { ref: 'Ljava/net/HttpURLConnection;.getResponseMessage:()Ljava/lang/String;', api: 1 },
   { ref: 'Ljava/net/HttpURLConnection;.setFixedLengthStreamingMode:(I)V', api: 1 },
   { ref: 'Ljava/net/HttpURLConnection;.setRequestMethod:(Ljava/lang/String;)V', api: 1 },
+  { ref: 'Ljava/net/HttpURLConnection;.setInstanceFollowRedirects:(Z)V', api: 1 },
+  { ref: 'Ljava/net/URLConnection;.getContentEncoding:()Ljava/lang/String;', api: 1 },
+  { ref: 'Ljava/net/URLConnection;.getContentLength:()I', api: 1 },
+  { ref: 'Ljava/net/URLConnection;.getHeaderField:(Ljava/lang/String;)Ljava/lang/String;', api: 1 },
   { ref: 'Ljava/net/ProtocolException;', api: 1 },
   { ref: 'Ljava/net/ProtocolException;.<init>:(Ljava/lang/String;)V', api: 1 },
-  { ref: 'Ljava/io/ByteArrayOutputStream;', api: 1 },
-  { ref: 'Ljava/io/ByteArrayOutputStream;.<init>:()V', api: 1 },
-  { ref: 'Ljava/io/ByteArrayOutputStream;.toByteArray:()[B', api: 1 },
-  { ref: 'Ljava/io/ByteArrayOutputStream;.write:([BII)V', api: 1 },
   { ref: 'Ljava/io/InputStream;.close:()V', api: 1 },
-  { ref: 'Ljava/io/InputStream;.read:([B)I', api: 1 },
+  { ref: 'Ljava/io/InputStream;.read:([BII)I', api: 1 },
   { ref: 'Ljava/io/OutputStream;.close:()V', api: 1 },
   { ref: 'Ljava/io/OutputStream;.write:([B)V', api: 1 },
+  // Following redirects: where to, and whether the origin stays.
+  { ref: 'Ljava/net/URL;.<init>:(Ljava/net/URL;Ljava/lang/String;)V', api: 1 },
+  { ref: 'Ljava/net/URL;.getProtocol:()Ljava/lang/String;', api: 1 },
+  { ref: 'Ljava/net/URL;.getHost:()Ljava/lang/String;', api: 1 },
+  { ref: 'Ljava/net/URL;.getPort:()I', api: 1 },
+  { ref: 'Ljava/net/URL;.getDefaultPort:()I', api: 1 },
+  { ref: 'Ljava/net/MalformedURLException;', api: 1 },
+  { ref: 'Ljava/lang/String;.equalsIgnoreCase:(Ljava/lang/String;)Z', api: 1 },
+  // Compressed replies, and the body held in blocks (ReplyBody).
+  { ref: 'Ljava/util/zip/GZIPInputStream;', api: 1 },
+  { ref: 'Ljava/util/zip/GZIPInputStream;.<init>:(Ljava/io/InputStream;)V', api: 1 },
+  { ref: 'Ljava/util/zip/InflaterInputStream;', api: 1 },
+  { ref: 'Ljava/util/zip/InflaterInputStream;.<init>:(Ljava/io/InputStream;)V', api: 1 },
+  { ref: 'Ljava/util/ArrayList;', api: 1 },
+  { ref: 'Ljava/util/ArrayList;.<init>:()V', api: 1 },
+  { ref: 'Ljava/util/ArrayList;.add:(Ljava/lang/Object;)Z', api: 1 },
+  { ref: 'Ljava/util/ArrayList;.set:(ILjava/lang/Object;)Ljava/lang/Object;', api: 1 },
+  { ref: 'Ljava/util/ArrayList;.size:()I', api: 1 },
+  { ref: 'Landroid/util/Base64;.encodeToString:([BIII)Ljava/lang/String;', api: 8 },
+  { ref: 'Ljava/util/concurrent/ConcurrentHashMap;.get:(Ljava/lang/Object;)Ljava/lang/Object;', api: 1 },
+  // Nothing thrown leaves an exchange's thread, a reply too large for memory included.
+  { ref: 'Ljava/lang/Throwable;', api: 1 },
+  { ref: 'Ljava/lang/OutOfMemoryError;', api: 1 },
   { ref: 'Ljava/lang/Thread;', api: 1 },
   { ref: 'Ljava/lang/Thread;.<init>:(Ljava/lang/Runnable;)V', api: 1 },
   { ref: 'Ljava/lang/Thread;.start:()V', api: 1 },
@@ -284,7 +315,6 @@ export const FRAMEWORK_PARTS: readonly FrameworkPart[] = [
 
   // The language's own classes.
   { ref: 'Ljava/lang/Class;.getName:()Ljava/lang/String;', api: 1 },
-  { ref: 'Ljava/lang/Exception;', api: 1 },
   { ref: 'Ljava/lang/Integer;.parseInt:(Ljava/lang/String;)I', api: 1 },
   { ref: 'Ljava/lang/Integer;.valueOf:(I)Ljava/lang/Integer;', api: 1 },
   { ref: 'Ljava/lang/Object;.getClass:()Ljava/lang/Class;', api: 1 },
@@ -357,12 +387,6 @@ export const FRAMEWORK_OVERRIDES: readonly FrameworkOverride[] = [
     api: 1,
   },
   {
-    method:
-      'Lcom/zivalto/tv/AssetClient;.onPageStarted:(Landroid/webkit/WebView;Ljava/lang/String;' +
-      'Landroid/graphics/Bitmap;)V',
-    api: 1,
-  },
-  {
     method: 'Lcom/zivalto/tv/AssetClient;.onPageFinished:(Landroid/webkit/WebView;Ljava/lang/String;)V',
     api: 1,
   },
@@ -374,10 +398,21 @@ export const FRAMEWORK_OVERRIDES: readonly FrameworkOverride[] = [
   },
   {
     method:
+      'Lcom/zivalto/tv/AssetClient;.onReceivedHttpError:(Landroid/webkit/WebView;' +
+      'Landroid/webkit/WebResourceRequest;Landroid/webkit/WebResourceResponse;)V',
+    api: 23,
+    olderSystems: "they show the server's own error page, which Back closes, until the app is opened again",
+  },
+  {
+    method:
       'Lcom/zivalto/tv/AssetClient;.onRenderProcessGone:(Landroid/webkit/WebView;' +
       'Landroid/webkit/RenderProcessGoneDetail;)Z',
     api: 26,
     olderSystems: "they run the renderer in the app's own process, so a crash restarts the whole app",
+  },
+  {
+    method: 'Lcom/zivalto/tv/BootReceiver;.onReceive:(Landroid/content/Context;Landroid/content/Intent;)V',
+    api: 1,
   },
   { method: 'Lcom/zivalto/tv/ShellBridge;.run:()V', api: 1 },
   { method: 'Lcom/zivalto/tv/RetryLoad;.run:()V', api: 1 },

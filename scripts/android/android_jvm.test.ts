@@ -22,7 +22,7 @@ import {
   raw,
   startRouteServer,
 } from '../../src/platform/testing/http_test_server';
-import { bridgeOutcomes, buildJvmShell, type JvmShell, startJvmShell } from './android_jvm';
+import { buildJvmShell, driverOutcomes, type JvmShell, startJvmShell } from './android_jvm';
 
 /** The first run on a fresh machine installs enjarify and the JDK; later runs take a few seconds. */
 const SETUP_TIMEOUT_MS = 600_000;
@@ -218,7 +218,7 @@ describe('the shell fails as the web client does', () => {
 
 describe("the shell's bridge", () => {
   it('hands its key to the first caller only and refuses every call without it', async () => {
-    expect(await bridgeOutcomes(classpath)).toEqual({
+    expect(await driverOutcomes(classpath, 'BridgeDriver')).toEqual({
       'first attach': 'a key',
       'second attach': 'null',
       'lifecycle with the key': 'answered paused',
@@ -226,8 +226,45 @@ describe("the shell's bridge", () => {
       'lifecycle with another key': 'refused',
       'http answer with the key': 'answered null',
       'http answer without a key': 'refused',
+      'http body with the key': 'answered null',
+      'http body without a key': 'refused',
       'keystore without a key': 'refused',
       "another bridge's key": 'refused',
+    });
+  });
+});
+
+describe('the boot receiver', () => {
+  it('starts the shell in a task of its own on the boot broadcast only, and survives a refused start', async () => {
+    expect(await driverOutcomes(classpath, 'ShellDriver', ['boot'])).toEqual({
+      'boot completed': 'start com.zivalto.tv.ShellActivity flags 0x10000000',
+      'another broadcast': '-',
+      // The driver goes on only if nothing was thrown at it.
+      'a start refused': '-',
+    });
+  });
+});
+
+describe("the shell's screen", () => {
+  const notice = 'show Zivalto TV cannot reach its server. Trying again... (Back closes the app.)';
+
+  it('shows the retrying notice for a server error of the page as for no answer, and Back on it closes the app', async () => {
+    expect(await driverOutcomes(classpath, 'ShellDriver', ['load'])).toEqual({
+      created: 'new WebView | load https://tv.example.com/',
+      'a picture answered 503': '-',
+      'the page answered 404': '-',
+      'the page answered 502': `${notice} | post RetryLoad in 2000 ms`,
+      // The failed load's own late reports change nothing: one failure, one retry, the notice stays.
+      'its error page finished': '-',
+      'its error page failed too': '-',
+      'back on the notice': 'finish',
+      'the pause passed': 'load https://tv.example.com/',
+      'the page answered 503 again': `${notice} | post RetryLoad in 4000 ms`,
+      'the pause passed again': 'load https://tv.example.com/',
+      'the app loaded': '-',
+      'back in the app': 'run window.__zivaltoBack && window.__zivaltoBack()',
+      // A load that worked starts the pauses over.
+      'the network failed': `${notice} | post RetryLoad in 2000 ms`,
     });
   });
 });

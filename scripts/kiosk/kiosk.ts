@@ -2,8 +2,10 @@
  * `npm run kiosk [address]`: the venue PC's screen. Starts Chromium full screen on the app (by default
  * the local stand-in of `npm start`), with its own profile, autoplay with sound allowed and no prompts
  * or bubbles; it exits when Chromium does, with Chromium's exit status, so that the service manager can
- * start it again (see docs/kiosk.md). A watchdog reloads a page whose renderer crashed or hung, and ends
- * Chromium when that does not bring it back (kiosk_watchdog.ts). Settings: ZIVALTO_KIOSK_URL, ZIVALTO_KIOSK_PROFILE,
+ * start it again (see docs/kiosk.md). A watchdog reloads a page whose renderer crashed or hung, restarts
+ * the GPU process of a page that stopped drawing, and ends Chromium, and the kiosk with a failure, when
+ * that does not bring it back or the crashes go on (kiosk_watchdog.ts). `npm run kiosk -- --install`
+ * installs the systemd units that start the host and the kiosk on boot instead (kiosk_install.ts). Settings: ZIVALTO_KIOSK_URL, ZIVALTO_KIOSK_PROFILE,
  * ZIVALTO_KIOSK_SCREEN_SIZE, CHROMIUM_PATH; the X display comes from DISPLAY.
  */
 import { spawn, spawnSync } from 'node:child_process';
@@ -12,6 +14,8 @@ import { Readable, Writable } from 'node:stream';
 import { findChromium } from '../chromium';
 import { createPipeConnection } from '../devtools_pipe';
 import { kioskArgs } from './kiosk_args';
+import { endGpuProcesses } from './kiosk_gpu';
+import { installVenueUnits } from './kiosk_install';
 import { prepareKioskProfile } from './kiosk_profile';
 import {
   isKioskSettingError,
@@ -23,6 +27,9 @@ import {
 } from './kiosk_settings';
 import { waitForLocalServer } from './kiosk_wait';
 import { startWatchdog } from './kiosk_watchdog';
+
+/** The kiosk's exit status once its watchdog has given up on Chromium: a failure, which systemd restarts. */
+const GAVE_UP_EXIT_CODE = 1;
 
 /** How long a screen-size tool may take before it is given up on, in milliseconds. */
 const SCREEN_TOOL_TIMEOUT_MS = 5000;
@@ -47,7 +54,14 @@ function readScreenSize(): ScreenSize | undefined {
   return undefined;
 }
 
+/** The argument that installs the units instead of starting the kiosk (kiosk_install.ts). */
+const INSTALL_ARGUMENT = '--install';
+
 async function main(): Promise<void> {
+  if (process.argv.slice(2).includes(INSTALL_ARGUMENT)) {
+    installVenueUnits();
+    return;
+  }
   const settings = readKioskSettings(process.env, process.argv.slice(2), homedir());
   if (!process.env.DISPLAY) {
     throw new KioskSettingError('DISPLAY is not set: the kiosk needs an X display, such as DISPLAY=:0.');
@@ -80,12 +94,15 @@ async function main(): Promise<void> {
   const passOn = (signal: NodeJS.Signals) => browser.kill(signal);
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, passOn);
   const [, , , toBrowser, fromBrowser] = browser.stdio;
+  let gaveUp = false;
   if (toBrowser instanceof Writable && fromBrowser instanceof Readable) {
     startWatchdog({
       connection: createPipeConnection(toBrowser, fromBrowser),
+      restartGpuProcess: () => browser.pid !== undefined && endGpuProcesses(browser.pid),
       onGiveUp: (reason) => {
         // Exiting with a failure has the service manager start the kiosk, and with it a new Chromium.
         console.error(`kiosk: ${reason}; ending Chromium so that the kiosk is started again`);
+        gaveUp = true;
         browser.kill('SIGKILL');
       },
     });
@@ -95,6 +112,7 @@ async function main(): Promise<void> {
     process.exit(1);
   });
   browser.once('exit', (code, signal) => {
+    if (gaveUp) process.exit(GAVE_UP_EXIT_CODE);
     if (code !== 0) console.error(`kiosk: Chromium exited (${signal ?? `exit code ${code}`})`);
     process.exit(code ?? 128 + (signal ? constants.signals[signal] : 0));
   });

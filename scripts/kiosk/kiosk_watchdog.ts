@@ -1,12 +1,14 @@
 /**
  * The kiosk's watchdog. Nobody stands at a venue's screen, and a renderer that crashed leaves Chromium's
  * crash page up for good (the browser lives on, so the service manager sees nothing wrong). So the kiosk
- * watches every page over the DevTools protocol: a crash reloads the page at once, and a page that stops
- * answering is crashed on purpose (which ends a script that never returns) and so reloaded. When that
- * does not help either, the kiosk gives up on this Chromium and exits, and the service manager starts it
- * again.
+ * watches every page over the DevTools protocol: a crash reloads the page, after a pause that grows while
+ * the crashes go on; a page that stops answering is crashed on purpose (which ends a script that never
+ * returns) and so reloaded; a page that answers but draws no frame (its GPU process hung or stopped) has
+ * the GPU process restarted. When that does not help either, or the crashes go on, the kiosk gives up on
+ * this Chromium and exits, and the service manager starts it again. The rules are in kiosk_recovery.ts.
  */
 import type { DevToolsConnection } from '../devtools_pipe';
+import { CRASH_WINDOW_MS, crashResponse, frameStep, recoveryStep } from './kiosk_recovery';
 
 /** How long after one answer the page is asked again, in milliseconds. */
 const PING_INTERVAL_MS = 2000;
@@ -15,26 +17,42 @@ const PING_INTERVAL_MS = 2000;
  * longest task the app runs on a slow PC; short enough that a hung page is back within about 10 s.
  */
 const PING_TIMEOUT_MS = 5000;
+/** The crashes of a page kept for the rules: more than enough to give up on, and for the longest pause. */
+const CRASHES_KEPT = 16;
 
-/** What the watchdog does about a page that missed its pings. */
-export type RecoveryStep = 'crash' | 'reload' | 'restart';
+/** Where the page keeps the count of frames it has drawn, for the watchdog's pings to read. */
+export const FRAME_COUNTER_NAME = '__zivaltoKioskFrames';
 
 /**
- * The step after `missed` unanswered pings in a row (1 or more): crash the renderer, which ends a script
- * stuck in a loop, where a reload would wait for that script; then a reload, for a renderer that is
- * gone already; then a restart of the whole browser.
+ * What each ping evaluates in the page: the number of frames it has drawn, by a counter that every
+ * animation frame advances, set going by the first ping after each load. The browser runs animation
+ * frames only as it draws, so a count that stands still means a picture that does. -1 while the page is
+ * hidden, when it is drawn no frames anyway.
  */
-export function recoveryStep(missed: number): RecoveryStep {
-  if (missed <= 1) return 'crash';
-  if (missed === 2) return 'reload';
-  return 'restart';
-}
+const FRAME_COUNT_EXPRESSION = `(() => {
+  if (document.visibilityState !== 'visible') return -1;
+  let counter = window.${FRAME_COUNTER_NAME};
+  if (!counter) {
+    counter = window.${FRAME_COUNTER_NAME} = { frames: 0 };
+    const tick = () => {
+      counter.frames += 1;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }
+  return counter.frames;
+})()`;
 
 /** Options of `startWatchdog`. */
 export interface WatchdogOptions {
   readonly connection: DevToolsConnection;
   /** Called once when nothing but a new browser will do; the kiosk then ends Chromium and exits. */
   readonly onGiveUp: (reason: string) => void;
+  /**
+   * Ends the browser's GPU process, which the browser then starts again; false when there is none to end
+   * (a browser that draws in its own process), and the browser is restarted instead.
+   */
+  readonly restartGpuProcess?: () => boolean;
   readonly log?: (line: string) => void;
   readonly pingIntervalMs?: number;
   readonly pingTimeoutMs?: number;
@@ -46,21 +64,36 @@ export interface Watchdog {
   stop(): void;
 }
 
-/** A watched page: its session and its ping timer. */
+/** A watched page: its session, its ping (or pending reload) timer, and what the pings have found. */
 interface WatchedPage {
   readonly sessionId: string;
   missed: number;
   /** Counts the renderer's crashes: a ping sent to the renderer before the last one tells nothing. */
   crashes: number;
+  /** When the renderer crashed, in milliseconds, the latest last. */
+  readonly crashTimes: number[];
+  /** The frame count the last ping read; undefined before the first reading of a document. */
+  frames: number | undefined;
+  /** Answered pings in a row that found the frame count where it was. */
+  stalled: number;
+  /** Whether the GPU process was restarted since the page last drew. */
+  gpuRestarted: boolean;
   timer: ReturnType<typeof setTimeout> | undefined;
 }
 
 const TIMED_OUT = Symbol('timed out');
 
+/** The frame count in a ping's reply; undefined for a reply without one (the page between documents). */
+function framesIn(reply: unknown): number | undefined {
+  const value = (reply as { result?: { value?: unknown } } | undefined)?.result?.value;
+  return typeof value === 'number' ? value : undefined;
+}
+
 /** Watches the browser's pages from now on, the ones already open included. */
 export function startWatchdog({
   connection,
   onGiveUp,
+  restartGpuProcess = () => false,
   log = (line) => console.error(line),
   pingIntervalMs = PING_INTERVAL_MS,
   pingTimeoutMs = PING_TIMEOUT_MS,
@@ -81,22 +114,54 @@ export function startWatchdog({
     onGiveUp(reason);
   }
 
+  /** Judges the frame count a ping read; false when the watchdog gave up. */
+  function judgeFrames(page: WatchedPage, frames: number | undefined): boolean {
+    if (frames === undefined || frames < 0) {
+      page.frames = undefined;
+      page.stalled = 0;
+      return true;
+    }
+    if (frames !== page.frames) {
+      if (page.frames !== undefined) page.gpuRestarted = false;
+      page.frames = frames;
+      page.stalled = 0;
+      return true;
+    }
+    page.stalled += 1;
+    const step = frameStep(page.stalled, page.gpuRestarted);
+    if (step === 'wait') return true;
+    const stillMs = page.stalled * pingIntervalMs;
+    if (step === 'restart-gpu' && restartGpuProcess()) {
+      log(`kiosk: the page has drawn no frame for ${stillMs} ms; restarting the GPU process`);
+      page.gpuRestarted = true;
+      page.stalled = 0;
+      return true;
+    }
+    giveUp(
+      `the page has drawn no frame for ${stillMs} ms${page.gpuRestarted ? ' since the GPU process was restarted' : ''}`,
+    );
+    return false;
+  }
+
   async function ping(targetId: string, page: WatchedPage): Promise<void> {
     const crashes = page.crashes;
     let timeout: ReturnType<typeof setTimeout> | undefined;
     const answer = await Promise.race([
-      connection.send('Runtime.evaluate', { expression: '0', returnByValue: true }, page.sessionId).then(
-        () => 'answered',
-        // An error is an answer too: the page is there but between documents.
-        () => 'answered',
-      ),
+      connection
+        .send('Runtime.evaluate', { expression: FRAME_COUNT_EXPRESSION, returnByValue: true }, page.sessionId)
+        .then(
+          framesIn,
+          // An error is an answer too: the page is there but between documents.
+          () => undefined,
+        ),
       new Promise<typeof TIMED_OUT>((resolve) => {
         timeout = setTimeout(() => resolve(TIMED_OUT), pingTimeoutMs);
       }),
     ]);
     clearTimeout(timeout);
-    if (stopped || pages.get(targetId) !== page) return;
-    if (answer === TIMED_OUT && crashes === page.crashes) {
+    // A renderer that crashed since the ping was sent tells nothing; the crash has its own reload and pings.
+    if (stopped || pages.get(targetId) !== page || crashes !== page.crashes) return;
+    if (answer === TIMED_OUT) {
       page.missed += 1;
       const step = recoveryStep(page.missed);
       if (step === 'restart') {
@@ -107,12 +172,42 @@ export function startWatchdog({
         `kiosk: the page has not answered for ${pingTimeoutMs} ms; ${step === 'crash' ? 'ending its renderer' : 'reloading it'}`,
       );
       command(step === 'crash' ? 'Page.crash' : 'Page.reload', page);
-    } else page.missed = 0;
+    } else {
+      page.missed = 0;
+      if (!judgeFrames(page, answer)) return;
+    }
     schedule(targetId, page);
   }
 
   function schedule(targetId: string, page: WatchedPage): void {
     page.timer = setTimeout(() => void ping(targetId, page), pingIntervalMs);
+  }
+
+  function crashed(targetId: string, page: WatchedPage, status: string): void {
+    clearTimeout(page.timer);
+    page.missed = 0;
+    page.crashes += 1;
+    page.frames = undefined;
+    page.stalled = 0;
+    page.gpuRestarted = false;
+    page.crashTimes.push(Date.now());
+    page.crashTimes.splice(0, page.crashTimes.length - CRASHES_KEPT);
+    const response = crashResponse(page.crashTimes);
+    if (response.action === 'restart') {
+      giveUp(`the page's renderer ended too often (${status}) within ${CRASH_WINDOW_MS / 60_000} minutes`);
+      return;
+    }
+    const reload = () => {
+      command('Page.reload', page);
+      schedule(targetId, page);
+    };
+    if (response.pauseMs === 0) {
+      log(`kiosk: the page's renderer ended (${status}); reloading it`);
+      reload();
+    } else {
+      log(`kiosk: the page's renderer ended (${status}); reloading it in ${response.pauseMs / 1000} s`);
+      page.timer = setTimeout(reload, response.pauseMs);
+    }
   }
 
   async function watch(targetId: string): Promise<void> {
@@ -127,7 +222,16 @@ export function startWatchdog({
       return; // The page closed before it could be watched.
     }
     if (stopped || pages.has(targetId)) return;
-    const page: WatchedPage = { sessionId, missed: 0, crashes: 0, timer: undefined };
+    const page: WatchedPage = {
+      sessionId,
+      missed: 0,
+      crashes: 0,
+      crashTimes: [],
+      frames: undefined,
+      stalled: 0,
+      gpuRestarted: false,
+      timer: undefined,
+    };
     pages.set(targetId, page);
     schedule(targetId, page);
   }
@@ -142,11 +246,7 @@ export function startWatchdog({
       pages.delete(targetId);
     } else if (method === 'Target.targetCrashed') {
       const page = pages.get(targetId);
-      if (!page) return;
-      log(`kiosk: the page's renderer ended (${String(params.status)}); reloading it`);
-      page.missed = 0;
-      page.crashes += 1;
-      command('Page.reload', page);
+      if (page) crashed(targetId, page, String(params.status));
     }
   });
   // Announces the pages already open as well as every later one.

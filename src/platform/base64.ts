@@ -15,3 +15,18 @@ export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
   for (let index = 0; index < binary.length; index++) bytes[index] = binary.charCodeAt(index);
   return bytes;
 }
+
+/**
+ * Decodes a base64 text into `target` from `offset` on and returns the offset after the last byte written,
+ * so that a body that comes in blocks is written once, into one array. Throws a DOMException when the text
+ * is not base64 and a RangeError when its bytes do not fit.
+ */
+export function base64Into(text: string, target: Uint8Array, offset: number): number {
+  const binary = atob(text);
+  const end = offset + binary.length;
+  if (end > target.length) {
+    throw new RangeError(`${binary.length} bytes do not fit at ${offset} of ${target.length}`);
+  }
+  for (let index = 0; index < binary.length; index++) target[offset + index] = binary.charCodeAt(index);
+  return end;
+}

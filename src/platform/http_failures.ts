@@ -15,13 +15,17 @@ export function invalidResponse(target: string, detail: string, cause: unknown):
   return new HttpProtocolError(`Invalid HTTP response (${detail}): ${target}`, { cause });
 }
 
-/** The connection could not be made, or was lost before the response head. */
+/**
+ * The connection could not be made, or was lost before the response head. `requestSent` is for a client
+ * that can tell how far the request got (see `HttpSocketError.requestSent`).
+ */
 export function connectionFailed(
   url: URL,
   target: string,
   detail: string,
   osError: string | null,
   cause: unknown,
+  requestSent?: boolean,
 ): HttpSocketError {
   const port = portOf(url);
   return new HttpSocketError(
@@ -29,7 +33,7 @@ export function connectionFailed(
     url.hostname,
     osError,
     port,
-    { cause },
+    { cause, requestSent },
   );
 }
 

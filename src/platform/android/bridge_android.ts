@@ -11,7 +11,7 @@ export const ANDROID_LIFECYCLE_HOOK = '__zivaltoLifecycle';
 
 /**
  * The page function the shell calls with an HTTP exchange's id when its response head has arrived
- * ("head") and when its answer is ready to be fetched with `httpResult` ("done").
+ * ("head") and when its answer is ready to be fetched with `httpResult` and `httpBody` ("done").
  */
 export const ANDROID_HTTP_HOOK = '__zivaltoHttp';
 
@@ -26,6 +26,7 @@ export const ANDROID_BRIDGE_METHODS = [
   'lifecycleState',
   'httpSend',
   'httpResult',
+  'httpBody',
   'keystoreSeals',
   'sealText',
   'openText',
@@ -44,6 +45,7 @@ export interface AndroidShellObject {
   lifecycleState(key: string): string;
   httpSend(key: string, id: number, request: string): void;
   httpResult(key: string, id: number): string | null;
+  httpBody(key: string, id: number, index: number): string | null;
   keystoreSeals(key: string): boolean;
   sealText(key: string, entry: string, text: string): string;
   openText(key: string, entry: string, sealed: string): string;
@@ -62,8 +64,14 @@ export interface AndroidBridge {
   lifecycleState(): string;
   /** Starts an HTTP exchange (see http_android_wire.ts) on a thread of the shell and returns at once. */
   httpSend(id: number, request: string): void;
-  /** The answer of a finished exchange, handed out once; null for an id with no answer waiting. */
+  /** The answer's head of a finished exchange, handed out once; null for an id with no answer waiting. */
   httpResult(id: number): string | null;
+  /**
+   * A block of the answer's body in base64, each handed out once, from index 0 on; the shell lets the body
+   * go with its last block, so every block is asked for, even of an answer no longer wanted. Null when no
+   * such block waits.
+   */
+  httpBody(id: number, index: number): string | null;
   /** Whether the shell seals with the Android Keystore (Android 6 and later). */
   keystoreSeals(): boolean;
   /** The text sealed for the entry under the Keystore's key, in the form "ks1.iv.data"; throws on failure. */
@@ -135,6 +143,7 @@ export function attachAndroidBridge(
     lifecycleState: () => shell.lifecycleState(given),
     httpSend: (id, request) => shell.httpSend(given, id, request),
     httpResult: (id) => shell.httpResult(given, id),
+    httpBody: (id, index) => shell.httpBody(given, id, index),
     keystoreSeals: () => shell.keystoreSeals(given),
     sealText: (entry, text) => shell.sealText(given, entry, text),
     openText: (entry, sealed) => shell.openText(given, entry, sealed),

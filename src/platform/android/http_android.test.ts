@@ -8,20 +8,38 @@ import { createAndroidHttpClient } from './http_android';
 
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
 
-/** An answer in the shell's form. */
-function okAnswer(status: number, reason: string, headers: [string, string][], body: string): string {
-  return [
+/** An answer as the shell hands it out: the head, and the body's blocks in base64. */
+interface ShellReply {
+  readonly head: string;
+  readonly blocks: readonly string[];
+}
+
+/** A reply in the shell's form, its body cut into blocks of `blockBytes` as the shell cuts a long one. */
+function okAnswer(
+  status: number,
+  reason: string,
+  headers: [string, string][],
+  body: string,
+  { blockBytes = 4, length = Buffer.byteLength(body) } = {},
+): ShellReply {
+  const bytes = Buffer.from(body, 'utf8');
+  const blocks: string[] = [];
+  for (let at = 0; at < bytes.length; at += blockBytes) {
+    blocks.push(bytes.subarray(at, at + blockBytes).toString('base64'));
+  }
+  const head = [
     'ok',
     status,
     b64(reason),
     headers.length,
     ...headers.map(([n, v]) => `${b64(n)} ${b64(v)}`),
-    b64(body),
+    length,
   ].join('\n');
+  return { head, blocks };
 }
 
-function failAnswer(step: string, exception: string, message: string): string {
-  return ['fail', step, exception, b64(message)].join('\n');
+function failAnswer(step: string, exception: string, message: string, sent = 'unknown'): string {
+  return ['fail', step, exception, b64(message), sent].join('\n');
 }
 
 let bridge: FakeAndroidBridge;
@@ -39,8 +57,10 @@ afterEach(() => vi.useRealTimers());
 /** Lets the client's own awaits (the body's encoding) run, so that its request reaches the bridge. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function answer(id: number, text: string, stages: readonly string[] = ['head', 'done']): void {
-  bridge.httpAnswers.set(id, text);
+function answer(id: number, reply: ShellReply | string, stages: readonly string[] = ['head', 'done']): void {
+  const { head, blocks } = typeof reply === 'string' ? { head: reply, blocks: [] } : reply;
+  bridge.httpAnswers.set(id, head);
+  if (blocks.length > 0) bridge.httpBodies.set(id, blocks);
   for (const stage of stages) win[ANDROID_HTTP_HOOK]?.(id, stage);
 }
 
@@ -123,6 +143,41 @@ describe('createAndroidHttpClient: answers', () => {
     expect(response.text()).toBe('no');
   });
 
+  it('puts a body fetched in blocks back together, each byte once, and leaves no block behind', async () => {
+    const text = 'Rooftop Sessions — łódź ✓ '.repeat(40);
+    const sent = http.send({ method: 'GET', url: 'https://api.example.com/x' });
+    await settle();
+    // Blocks of 7 bytes cut the multi-byte letters apart.
+    answer(1, okAnswer(200, 'OK', [['Content-Type', 'text/plain; charset=utf-8']], text, { blockBytes: 7 }));
+    expect((await sent).text()).toBe(text);
+    expect(bridge.httpBodies.size).toBe(0);
+  });
+
+  it.each([
+    ['end before the length the head gives', { length: 12 }],
+    ['bring more than the length the head gives', { length: 6 }],
+  ])('refuses a body whose blocks %s, and lets the rest go', async (_case, shape) => {
+    const sent = http.send({ method: 'GET', url: 'https://api.example.com/x' });
+    await settle();
+    answer(1, okAnswer(200, 'OK', [], '{"status":}', { blockBytes: 4, ...shape }));
+    await expect(sent).rejects.toMatchObject({ name: 'ShellAnswerError' });
+    expect(bridge.httpBodies.size).toBe(0);
+  });
+
+  it.each([
+    // No body whatever Content-Length says: the shell reads none and reports a length of 0.
+    [204, { status: 204 }],
+    [304, { status: 304 }],
+    // A reply that has a body and brought less than its Content-Length was cut short.
+    [200, { name: 'HttpProtocolError' }],
+  ] as const)('takes a %i with Content-Length: 64 and no bytes as %o', async (status, outcome) => {
+    const sent = http.send({ method: 'GET', url: 'https://api.example.com/x' });
+    await settle();
+    answer(1, okAnswer(status, '', [['Content-Length', '64']], ''));
+    const settled = await sent.catch((error: unknown) => error);
+    expect(settled).toMatchObject(outcome);
+  });
+
   it('takes a head that arrived in time as the end of the limit, however long the body takes', async () => {
     vi.useFakeTimers();
     const sent = http.send({ method: 'GET', url: 'https://api.example.com/x', timeoutMs: 1000 });
@@ -146,8 +201,9 @@ describe('createAndroidHttpClient: answers', () => {
       durationMs: 1000,
       message: 'No response within 1000 ms: GET https://api.example.com/x',
     });
-    answer(1, okAnswer(200, 'OK', [], '{}'));
+    answer(1, okAnswer(200, 'OK', [], '{"late":"and long"}'));
     expect(bridge.httpAnswers.size).toBe(0);
+    expect(bridge.httpBodies.size).toBe(0);
   });
 
   it('keeps overlapping exchanges apart by their ids', async () => {
@@ -253,6 +309,55 @@ describe('createAndroidHttpClient: failures the shell reports', () => {
     expect(failure).toBeInstanceOf(kind);
     expect(failure).toMatchObject(fields);
     expect(String(failure)).not.toContain('token=T');
+  });
+
+  it.each([
+    ['refused before anything went out', 'connect', 'java.net.ConnectException', 'unsent', false],
+    ['reset after the whole request went out', 'head', 'java.net.SocketException', 'sent', true],
+    ['reset while the request was going out', 'send', 'java.net.SocketException', 'unknown', undefined],
+  ] as const)(
+    'a connection %s says so in requestSent',
+    async (_case, step, exception, sentWord, requestSent) => {
+      const sent = http.send({ method: 'POST', url, form: [['timer', '30']] });
+      await settle();
+      answer(1, failAnswer(step, exception, 'Connection reset', sentWord), ['done']);
+      const failure = await sent.catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(HttpSocketError);
+      expect((failure as HttpSocketError).requestSent).toBe(requestSent);
+    },
+  );
+
+  it('a reply over the shell’s bound: a protocol failure that says so', async () => {
+    const sent = http.send({ method: 'GET', url });
+    await settle();
+    answer(
+      1,
+      failAnswer('size', 'java.net.ProtocolException', 'The reply is larger than 67108864 bytes', 'sent'),
+      ['done'],
+    );
+    const failure = await sent.catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(HttpProtocolError);
+    expect(failure).toMatchObject({
+      message:
+        'The reply is too large for the TV (The reply is larger than 67108864 bytes): GET https://api.example.com:8443/zivalto_venue_admin_panel/api/channels',
+    });
+  });
+
+  it('lets go of a body the shell kept beside a failure', async () => {
+    const sent = http.send({ method: 'GET', url });
+    await settle();
+    answer(1, { head: failAnswer('size', 'java.lang.OutOfMemoryError', '', 'sent'), blocks: ['e30='] }, [
+      'done',
+    ]);
+    await expect(sent).rejects.toBeInstanceOf(HttpProtocolError);
+    expect(bridge.httpBodies.size).toBe(0);
+  });
+
+  it('rejects a failure whose word for how far the request got it does not know', async () => {
+    const sent = http.send({ method: 'GET', url });
+    await settle();
+    answer(1, failAnswer('head', 'java.net.SocketException', '', 'maybe'), ['done']);
+    await expect(sent).rejects.toMatchObject({ name: 'ShellAnswerError' });
   });
 
   it('a socket failure names the host, for the "No Internet" rule', async () => {

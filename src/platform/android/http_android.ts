@@ -7,11 +7,17 @@ import {
   type AndroidBridge,
   type AndroidShellWindow,
 } from './bridge_android';
-import { readShellAnswer, shellRequestText } from './http_android_wire';
+import {
+  type BodyProgress,
+  dropShellBody,
+  fetchShellBody,
+  readShellAnswer,
+  shellRequestText,
+} from './http_android_wire';
 
 /** The bridge the shell's HTTP client sends through and the window where the shell calls it back. */
 export interface AndroidHttpOptions {
-  readonly bridge: Pick<AndroidBridge, 'httpSend' | 'httpResult'>;
+  readonly bridge: Pick<AndroidBridge, 'httpSend' | 'httpResult' | 'httpBody'>;
   readonly window?: AndroidShellWindow;
 }
 
@@ -60,19 +66,29 @@ export function createAndroidHttpClient({
       answer = null;
       debugLog(`The Android shell's HTTP answer could not be fetched: ${String(error)}`);
     }
-    // An exchange that timed out has been answered already; its late answer is dropped.
-    if (!exchange) return;
+    // An exchange that timed out has been answered already; its late answer is dropped, body and all.
+    if (!exchange) {
+      dropShellBody(bridge, id, 0);
+      return;
+    }
     exchanges.delete(id);
     clearTimeout(exchange.timer);
     if (answer === null) {
       exchange.reject(new Error(`The Android shell lost the answer of ${exchange.request.method}.`));
       return;
     }
+    const progress: BodyProgress = { next: 0 };
     try {
-      const outcome = readShellAnswer(answer, exchange.request, exchange.url);
-      if (outcome instanceof Error) exchange.reject(outcome);
-      else exchange.resolve(outcome);
+      const outcome = readShellAnswer(answer, exchange.request, exchange.url, (length) =>
+        fetchShellBody(bridge, id, length, progress),
+      );
+      if (outcome instanceof Error) {
+        // A failure has no body; the shell lets go of any it kept all the same.
+        dropShellBody(bridge, id, progress.next);
+        exchange.reject(outcome);
+      } else exchange.resolve(outcome);
     } catch (error) {
+      dropShellBody(bridge, id, progress.next);
       exchange.reject(error);
     }
   }

@@ -11,8 +11,10 @@ export interface FakeAndroidBridge extends AndroidBridge {
   deviceAnswer: string | Error;
   /** Every HTTP exchange the page started, oldest first. */
   readonly httpRequests: readonly { readonly id: number; readonly request: string }[];
-  /** The answers `httpResult` hands out, each once, by exchange id. */
+  /** The answers' heads `httpResult` hands out, each once, by exchange id. */
   readonly httpAnswers: Map<number, string>;
+  /** The blocks of the answers' bodies (base64) `httpBody` hands out, by exchange id; let go with the last. */
+  readonly httpBodies: Map<number, readonly string[]>;
   /** What `keystoreSeals` answers: true for a system of Android 6 or later. */
   keystore: boolean;
   /** Makes `sealText` throw from now on, as a broken Keystore would. */
@@ -35,9 +37,11 @@ export function createFakeAndroidBridge(): FakeAndroidBridge {
   let closeRequests = 0;
   const httpRequests: { id: number; request: string }[] = [];
   const httpAnswers = new Map<number, string>();
+  const httpBodies = new Map<number, readonly string[]>();
   return {
     httpRequests,
     httpAnswers,
+    httpBodies,
     keystore: true,
     keystoreBroken: false,
     lifecycle: 'resumed',
@@ -62,6 +66,11 @@ export function createFakeAndroidBridge(): FakeAndroidBridge {
       const answer = httpAnswers.get(id) ?? null;
       httpAnswers.delete(id);
       return answer;
+    },
+    httpBody(id, index) {
+      const blocks = httpBodies.get(id);
+      if (index === (blocks?.length ?? 0) - 1) httpBodies.delete(id);
+      return blocks?.[index] ?? null;
     },
     keystoreSeals() {
       return this.keystore;
@@ -115,6 +124,10 @@ export function fakeAndroidShell(bridge: AndroidBridge, key = 'shell-key-1'): An
     httpResult(given, id) {
       admit(given);
       return bridge.httpResult(id);
+    },
+    httpBody(given, id, index) {
+      admit(given);
+      return bridge.httpBody(id, index);
     },
     keystoreSeals(given) {
       admit(given);

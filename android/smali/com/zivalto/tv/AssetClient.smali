@@ -8,8 +8,8 @@
 #
 # The top frame never leaves the app's origin (the string resource app_origin): any other address the page
 # navigates to goes to the system, which opens it in a browser or an app, if it is http, https, mailto or
-# tel; anything else is refused. The client also reports to ShellActivity the loads of the app's page,
-# their failures and a renderer that is gone.
+# tel; anything else is refused. The client also reports to ShellActivity the loads of the app's page
+# that finished, their failures (no answer, or a server error) and a renderer that is gone.
 
 .class public final Lcom/zivalto/tv/AssetClient;
 .super Landroid/webkit/WebViewClient;
@@ -286,20 +286,6 @@
 .end method
 
 
-.method public onPageStarted(Landroid/webkit/WebView;Ljava/lang/String;Landroid/graphics/Bitmap;)V
-    .locals 1
-
-    invoke-virtual {p0, p2}, Lcom/zivalto/tv/AssetClient;->isAppAddress(Ljava/lang/String;)Z
-    move-result v0
-    if-eqz v0, :done
-    iget-object v0, p0, Lcom/zivalto/tv/AssetClient;->activity:Lcom/zivalto/tv/ShellActivity;
-    invoke-virtual {v0}, Lcom/zivalto/tv/ShellActivity;->appPageStarted()V
-
-    :done
-    return-void
-.end method
-
-
 .method public onPageFinished(Landroid/webkit/WebView;Ljava/lang/String;)V
     .locals 1
 
@@ -321,6 +307,34 @@
     iget-object v0, p0, Lcom/zivalto/tv/AssetClient;->activity:Lcom/zivalto/tv/ShellActivity;
     invoke-virtual {v0, p1}, Lcom/zivalto/tv/ShellActivity;->loadFailed(Landroid/webkit/WebView;)V
 
+    return-void
+.end method
+
+
+# Android 6 and later: the server answered the top frame with an error of its own (a venue host whose
+# server is down answers 502 or 503). That page is no app, so it is treated as a load that failed.
+.method public onReceivedHttpError(Landroid/webkit/WebView;Landroid/webkit/WebResourceRequest;Landroid/webkit/WebResourceResponse;)V
+    .locals 3
+
+    invoke-interface {p2}, Landroid/webkit/WebResourceRequest;->isForMainFrame()Z
+    move-result v0
+    if-eqz v0, :done
+    invoke-virtual {p3}, Landroid/webkit/WebResourceResponse;->getStatusCode()I
+    move-result v0
+    const/16 v1, 0x1f4
+    if-lt v0, v1, :done
+
+    const-string v1, "ZivaltoTV"
+    const-string v2, "The app's page was answered with HTTP "
+    invoke-static {v0}, Ljava/lang/String;->valueOf(I)Ljava/lang/String;
+    move-result-object v0
+    invoke-virtual {v2, v0}, Ljava/lang/String;->concat(Ljava/lang/String;)Ljava/lang/String;
+    move-result-object v2
+    invoke-static {v1, v2}, Landroid/util/Log;->w(Ljava/lang/String;Ljava/lang/String;)I
+    iget-object v0, p0, Lcom/zivalto/tv/AssetClient;->activity:Lcom/zivalto/tv/ShellActivity;
+    invoke-virtual {v0, p1}, Lcom/zivalto/tv/ShellActivity;->loadFailed(Landroid/webkit/WebView;)V
+
+    :done
     return-void
 .end method
 

@@ -2,7 +2,8 @@
 #
 # The start address is the string resource "start_url", written by scripts/android.ts when the APK is
 # built: the bundled app at https://appassets.androidplatform.net/assets/index.html, or a hosted build.
-# A crashed renderer is replaced by a new WebView, and a first load that fails is tried again.
+# A crashed renderer is replaced by a new WebView, and a load of the app that fails (no answer, or a
+# server error) is tried again.
 # Back never finishes the Activity; it goes to the page's navigator, which closes the app through the
 # bridge when the first screen is left.
 
@@ -108,15 +109,28 @@
     invoke-virtual {v0}, Landroid/view/View;->requestFocus()Z
     invoke-direct {p0}, Lcom/zivalto/tv/ShellActivity;->hideSystemBars()V
 
-    const-string v1, "start_url"
-    invoke-direct {p0, v1}, Lcom/zivalto/tv/ShellActivity;->stringResource(Ljava/lang/String;)Ljava/lang/String;
-    move-result-object v1
-    const-string v2, "ZivaltoTV"
-    const-string v3, "Loading "
-    invoke-virtual {v3, v1}, Ljava/lang/String;->concat(Ljava/lang/String;)Ljava/lang/String;
-    move-result-object v3
-    invoke-static {v2, v3}, Landroid/util/Log;->i(Ljava/lang/String;Ljava/lang/String;)I
-    invoke-virtual {v0, v1}, Landroid/webkit/WebView;->loadUrl(Ljava/lang/String;)V
+    invoke-direct {p0, v0}, Lcom/zivalto/tv/ShellActivity;->loadApp(Landroid/webkit/WebView;)V
+
+    return-void
+.end method
+
+
+# Starts a load of the app in the given WebView. Only a load the shell starts clears a failure: the
+# WebView may still report on the load that failed (its page started or finished) after the notice is up.
+.method private loadApp(Landroid/webkit/WebView;)V
+    .locals 3
+
+    const/4 v0, 0x0
+    iput-boolean v0, p0, Lcom/zivalto/tv/ShellActivity;->loadFailing:Z
+    const-string v0, "start_url"
+    invoke-direct {p0, v0}, Lcom/zivalto/tv/ShellActivity;->stringResource(Ljava/lang/String;)Ljava/lang/String;
+    move-result-object v0
+    const-string v1, "ZivaltoTV"
+    const-string v2, "Loading "
+    invoke-virtual {v2, v0}, Ljava/lang/String;->concat(Ljava/lang/String;)Ljava/lang/String;
+    move-result-object v2
+    invoke-static {v1, v2}, Landroid/util/Log;->i(Ljava/lang/String;Ljava/lang/String;)I
+    invoke-virtual {p1, v0}, Landroid/webkit/WebView;->loadUrl(Ljava/lang/String;)V
 
     return-void
 .end method
@@ -140,15 +154,18 @@
 .end method
 
 
-# The app did not load in the given WebView (a hosted build while the network or its host is down): a
-# notice instead, and another try after a pause that doubles each time, up to a minute. Back on the
-# notice closes the app, since no page is there to decide. loadData reads its text as a URL, so the
-# notice has no '#' or '%' in it.
+# The app did not load in the given WebView (a hosted build while the network is down, or its host
+# answers with a server error): a notice instead, and another try after a pause that doubles each time,
+# up to a minute. Back on the notice closes the app, since no page is there to decide. A load that fails
+# twice over (an error, then the error page's own) is one failure. loadData reads its text as a URL, so
+# the notice has no '#' or '%' in it.
 .method loadFailed(Landroid/webkit/WebView;)V
     .locals 5
 
     iget-object v0, p0, Lcom/zivalto/tv/ShellActivity;->webView:Landroid/webkit/WebView;
     if-ne p1, v0, :done
+    iget-boolean v0, p0, Lcom/zivalto/tv/ShellActivity;->loadFailing:Z
+    if-nez v0, :done
     const/4 v0, 0x1
     iput-boolean v0, p0, Lcom/zivalto/tv/ShellActivity;->loadFailing:Z
     iput-boolean v0, p0, Lcom/zivalto/tv/ShellActivity;->noticeShown:Z
@@ -190,27 +207,14 @@
 
     iget-object v0, p0, Lcom/zivalto/tv/ShellActivity;->webView:Landroid/webkit/WebView;
     if-ne p1, v0, :done
-    const-string v0, "start_url"
-    invoke-direct {p0, v0}, Lcom/zivalto/tv/ShellActivity;->stringResource(Ljava/lang/String;)Ljava/lang/String;
-    move-result-object v0
-    invoke-virtual {p1, v0}, Landroid/webkit/WebView;->loadUrl(Ljava/lang/String;)V
+    invoke-direct {p0, p1}, Lcom/zivalto/tv/ShellActivity;->loadApp(Landroid/webkit/WebView;)V
 
     :done
     return-void
 .end method
 
 
-# A load of the app's own page began; it fails if loadFailed follows before it finishes.
-.method appPageStarted()V
-    .locals 1
-
-    const/4 v0, 0x0
-    iput-boolean v0, p0, Lcom/zivalto/tv/ShellActivity;->loadFailing:Z
-
-    return-void
-.end method
-
-
+# A page of the app finished loading; unless its load failed, the app is on screen again.
 .method appPageFinished()V
     .locals 1
 

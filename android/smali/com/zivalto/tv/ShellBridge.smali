@@ -29,6 +29,9 @@
 # Finished exchanges' answers by id (Integer to String), until the page fetches them with httpResult.
 .field private final httpAnswers:Ljava/util/concurrent/ConcurrentHashMap;
 
+# Their bodies by id (Integer to ReplyBody), until the page has fetched every block with httpBody.
+.field private final httpBodies:Ljava/util/concurrent/ConcurrentHashMap;
+
 # Written on the main thread, read on the bridge thread.
 .field private volatile lifecycleState:Ljava/lang/String;
 
@@ -42,6 +45,9 @@
     new-instance v0, Ljava/util/concurrent/ConcurrentHashMap;
     invoke-direct {v0}, Ljava/util/concurrent/ConcurrentHashMap;-><init>()V
     iput-object v0, p0, Lcom/zivalto/tv/ShellBridge;->httpAnswers:Ljava/util/concurrent/ConcurrentHashMap;
+    new-instance v0, Ljava/util/concurrent/ConcurrentHashMap;
+    invoke-direct {v0}, Ljava/util/concurrent/ConcurrentHashMap;-><init>()V
+    iput-object v0, p0, Lcom/zivalto/tv/ShellBridge;->httpBodies:Ljava/util/concurrent/ConcurrentHashMap;
     invoke-static {}, Ljava/util/UUID;->randomUUID()Ljava/util/UUID;
     move-result-object v0
     invoke-virtual {v0}, Ljava/util/UUID;->toString()Ljava/lang/String;
@@ -213,7 +219,8 @@
 .end method
 
 
-# A finished exchange's answer, handed out once; null when none is waiting under the id.
+# A finished exchange's answer (its head: see HttpCall), handed out once; null when none is waiting under
+# the id.
 .method public httpResult(Ljava/lang/String;I)Ljava/lang/String;
     .locals 2
     .annotation runtime Landroid/webkit/JavascriptInterface;
@@ -231,6 +238,40 @@
 .end method
 
 
+# A block of a finished exchange's body in base64, each handed out once, the first at index 0; the body is
+# let go with its last block. Null when no such block is waiting. The page asks for the blocks in order,
+# even of an answer it no longer wants, so that none is kept for good.
+.method public httpBody(Ljava/lang/String;II)Ljava/lang/String;
+    .locals 3
+    .annotation runtime Landroid/webkit/JavascriptInterface;
+    .end annotation
+
+    invoke-direct {p0, p1}, Lcom/zivalto/tv/ShellBridge;->admit(Ljava/lang/String;)V
+    iget-object v0, p0, Lcom/zivalto/tv/ShellBridge;->httpBodies:Ljava/util/concurrent/ConcurrentHashMap;
+    invoke-static {p2}, Ljava/lang/Integer;->valueOf(I)Ljava/lang/Integer;
+    move-result-object v1
+    invoke-virtual {v0, v1}, Ljava/util/concurrent/ConcurrentHashMap;->get(Ljava/lang/Object;)Ljava/lang/Object;
+    move-result-object v2
+    check-cast v2, Lcom/zivalto/tv/ReplyBody;
+    if-eqz v2, :none
+    invoke-virtual {v2, p3}, Lcom/zivalto/tv/ReplyBody;->block(I)Ljava/lang/String;
+    move-result-object p1
+    add-int/lit8 p3, p3, 0x1
+    invoke-virtual {v2}, Lcom/zivalto/tv/ReplyBody;->blockCount()I
+    move-result p2
+    if-lt p3, p2, :more
+    invoke-virtual {v0, v1}, Ljava/util/concurrent/ConcurrentHashMap;->remove(Ljava/lang/Object;)Ljava/lang/Object;
+
+    :more
+    return-object p1
+
+    :none
+    const/4 v0, 0x0
+
+    return-object v0
+.end method
+
+
 .method public headArrived(I)V
     .locals 1
 
@@ -241,12 +282,27 @@
 .end method
 
 
-.method public finished(ILjava/lang/String;)V
+# The body is in place before the page hears of the answer. An answer without one takes the place of any
+# body an answer before it under the id left (an exchange told again that its reply did not fit).
+.method public finished(ILjava/lang/String;Lcom/zivalto/tv/ReplyBody;)V
     .locals 2
 
-    iget-object v0, p0, Lcom/zivalto/tv/ShellBridge;->httpAnswers:Ljava/util/concurrent/ConcurrentHashMap;
     invoke-static {p1}, Ljava/lang/Integer;->valueOf(I)Ljava/lang/Integer;
     move-result-object v1
+    if-eqz p3, :no_body
+    invoke-virtual {p3}, Lcom/zivalto/tv/ReplyBody;->blockCount()I
+    move-result v0
+    if-eqz v0, :no_body
+    iget-object v0, p0, Lcom/zivalto/tv/ShellBridge;->httpBodies:Ljava/util/concurrent/ConcurrentHashMap;
+    invoke-virtual {v0, v1, p3}, Ljava/util/concurrent/ConcurrentHashMap;->put(Ljava/lang/Object;Ljava/lang/Object;)Ljava/lang/Object;
+    goto :head
+
+    :no_body
+    iget-object v0, p0, Lcom/zivalto/tv/ShellBridge;->httpBodies:Ljava/util/concurrent/ConcurrentHashMap;
+    invoke-virtual {v0, v1}, Ljava/util/concurrent/ConcurrentHashMap;->remove(Ljava/lang/Object;)Ljava/lang/Object;
+
+    :head
+    iget-object v0, p0, Lcom/zivalto/tv/ShellBridge;->httpAnswers:Ljava/util/concurrent/ConcurrentHashMap;
     invoke-virtual {v0, v1, p2}, Ljava/util/concurrent/ConcurrentHashMap;->put(Ljava/lang/Object;Ljava/lang/Object;)Ljava/lang/Object;
     const-string v0, "done"
     invoke-direct {p0, p1, v0}, Lcom/zivalto/tv/ShellBridge;->tellPage(ILjava/lang/String;)V

@@ -28,6 +28,8 @@ final class BridgeDriver {
         System.out.println("lifecycle with another key\t" + outcome(() -> bridge.lifecycleState(key + "x")));
         System.out.println("http answer with the key\t" + outcome(() -> String.valueOf(bridge.httpResult(key, 7))));
         System.out.println("http answer without a key\t" + outcome(() -> String.valueOf(bridge.httpResult("", 7))));
+        System.out.println("http body with the key\t" + outcome(() -> String.valueOf(bridge.httpBody(key, 7, 0))));
+        System.out.println("http body without a key\t" + outcome(() -> String.valueOf(bridge.httpBody(null, 7, 0))));
         System.out.println("keystore without a key\t" + outcome(() -> String.valueOf(bridge.keystoreSeals("guess"))));
         ShellBridge another = new ShellBridge(null, null);
         System.out.println("another bridge's key\t" + outcome(() -> another.lifecycleState(key)));

@@ -9,8 +9,8 @@ import java.util.Base64;
 /**
  * Stands where the shell's bridge stands, for tests on a desktop JVM: reads one request a line from
  * standard input ("id base64-of-request"), runs each through the shell's own HttpCall, and writes what the
- * bridge would tell the page: "head id" when the response head has arrived, "done id base64-of-answer" at
- * the end.
+ * bridge would tell the page: "head id" when the response head has arrived; at the end, "block id index
+ * base64" for each block of the body and then "done id base64-of-answer's-head".
  */
 final class HttpDriver implements HttpListener {
     private final PrintStream out;
@@ -27,10 +27,13 @@ final class HttpDriver implements HttpListener {
         }
     }
 
+    /** Hands out the body's blocks as the bridge would, each on a line of its own, before the answer's head. */
     @Override
-    public void finished(int id, String answer) {
-        String encoded = Base64.getEncoder().encodeToString(answer.getBytes(StandardCharsets.UTF_8));
+    public void finished(int id, String head, ReplyBody body) {
+        String encoded = Base64.getEncoder().encodeToString(head.getBytes(StandardCharsets.UTF_8));
         synchronized (out) {
+            int blocks = body == null ? 0 : body.blockCount();
+            for (int index = 0; index < blocks; index++) out.println("block " + id + " " + index + " " + body.block(index));
             out.println("done " + id + " " + encoded);
             out.flush();
         }
