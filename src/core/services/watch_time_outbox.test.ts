@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type DebugLogRecorder, recordDebugLog } from '../../base/debug_log';
-import { HttpSocketError } from '../../platform';
+import { HttpSocketError, HttpTimeoutError } from '../../platform';
 import { type FakePlatform, useFakePlatform } from '../../platform/testing/fake_platform';
+import type { ScriptedReply } from '../../platform/testing/http_fake';
 import { createApiReachability } from './api_reachability';
 import { APIServices } from './api_services';
 import { recordingContext } from './testing/api_services_test_support';
@@ -82,5 +83,98 @@ describe('the watch-time outbox on the device', () => {
     await outbox.flush(async () => 'answered');
     expect(watchTimeRequests()).toHaveLength(1);
     expect(log.lines).toContain('Kept watch time reports not sent: Error: storage is locked');
+  });
+
+  const noReplyThat = (requestSent?: boolean) =>
+    new HttpSocketError('Connection to localhost:8080 failed', 'localhost', null, 8080, { requestSent });
+  /** Answers the contact details, so that each call starts a round, and fails every report with `failure`. */
+  const reportsFailWith = (failure: () => ScriptedReply) =>
+    fake.http.respondWith((request) =>
+      WATCH_TIME.test(request.url) ? failure() : { status: 200, body: '{"status":"success"}' },
+    );
+  /** One round of the outbox, started by an answer of the server, waited for to its end. */
+  const round = async () => {
+    await api.getInTouch();
+    await outbox.flush(async () => 'answered');
+  };
+  const timers = async () => (await outbox.waiting()).map((kept) => kept.fields.timer);
+
+  it.each<[string, ScriptedReply, boolean | undefined]>([
+    ['never left the device', noReplyThat(false), false],
+    // the browser's fetch cannot tell, and neither can a time limit that passed
+    ['may or may not have left', noReplyThat(), true],
+    ['ran out of its time limit', new HttpTimeoutError('No response within 30000 ms', 30_000), true],
+    // the server had it and may have counted it: never sent again
+    ['went out whole', noReplyThat(true), undefined],
+  ])(
+    'keeps a report whose request %s, noting whether it may have arrived: %s',
+    async (_, failure, arrived) => {
+      fake.http.enqueue(failure);
+      await report();
+      const waiting = await outbox.waiting();
+      expect(waiting.map((kept) => kept.mayHaveArrived)).toEqual(arrived === undefined ? [] : [arrived]);
+      expect(log.lines.some((line) => line.startsWith('Watch time report not kept, it went out'))).toBe(
+        arrived === undefined,
+      );
+    },
+  );
+
+  it('sends a report that never left as often as it fails to leave, in its place at the head', async () => {
+    fake.http.enqueue(noReplyThat(false));
+    await report();
+    fake.http.enqueue(noReplyThat(false));
+    await api.channelWatchTime(12, recordingContext(), '2026-12-19', 'tv', 96, 3);
+    reportsFailWith(() => noReplyThat(false));
+    for (let rounds = 0; rounds < 4; rounds++) await round();
+    expect(await timers()).toEqual([95, 96]);
+    reportsFailWith(() => ({ status: 201, body: '{"status":"success"}' }));
+    await round();
+    expect(await timers()).toEqual([]);
+    expect(watchTimeRequests().map((request) => request.form?.[1]?.[1])).toEqual([
+      '95',
+      '96',
+      '95',
+      '95',
+      '95',
+      '95',
+      '95',
+      '96',
+    ]);
+  });
+
+  it('sends a report that may have arrived once more at most, then drops it with a log line', async () => {
+    fake.http.enqueue(noReplyThat());
+    await report();
+    reportsFailWith(() => noReplyThat());
+    await round();
+    await round();
+    expect(await timers()).toEqual([]);
+    expect(watchTimeRequests()).toHaveLength(2);
+    expect(log.lines.filter((line) => line.startsWith('Kept watch time report dropped'))).toEqual([
+      expect.stringMatching(
+        /^Kept watch time report dropped, it may have reached the server already: channel 12, 95 s, /,
+      ),
+    ]);
+  });
+
+  it('puts a report that may have arrived behind the others when its repeat never left', async () => {
+    fake.http.enqueue(noReplyThat(), noReplyThat(false));
+    await report();
+    await api.channelWatchTime(12, recordingContext(), '2026-12-19', 'tv', 96, 3);
+    reportsFailWith(() => noReplyThat(false));
+    await round();
+    expect(await timers()).toEqual([96, 95]);
+    expect((await outbox.waiting()).map((kept) => kept.mayHaveArrived)).toEqual([false, true]);
+  });
+
+  it('takes a report kept by an earlier version as one that may have arrived', async () => {
+    const fields = { channelId: 12, date: '2026-12-19', deviceId: 'tv', timer: 9, userId: 3 };
+    await fake.preferences.setString(
+      WATCH_TIME_OUTBOX_KEY,
+      JSON.stringify([{ madeAt: Date.now(), token: null, fields }]),
+    );
+    expect(await outbox.waiting()).toEqual([
+      { madeAt: expect.any(Number), token: null, fields, mayHaveArrived: true },
+    ]);
   });
 });

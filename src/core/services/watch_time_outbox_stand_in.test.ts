@@ -142,8 +142,9 @@ describe('a watch-time report that got no reply', () => {
     // the server answered, so it counted the report or chose not to
     ['a refusal with 500', { status: 500 }, false, 0],
     ['an unreadable reply', { garbage: true }, false, 0],
-    // the body went out before the limit passed: the server stores it late, and once
-    ['a time-out', { delayMs: SLOW_REPLY_MS }, false, 1],
+    // no reply within the limit, and nobody can tell whether the body went out: sent once more, so the
+    // server that stored it late counts it twice, the worst case there is
+    ['a time-out', { delayMs: SLOW_REPLY_MS }, true, 2],
   ])('after %s (%j) kept: %s, stored: %i', async (_what, fault, kept, stored) => {
     const { api, outbox } = freshClient();
     shortWatchTimeLimit = 'delayMs' in fault;
@@ -161,18 +162,18 @@ describe('a watch-time report that got no reply', () => {
     expect(rows()).toHaveLength(stored);
   });
 
-  it('leaves the reachability as it was after a time-out', async () => {
+  it('marks the API unreachable after a time-out, as after any request that got no reply', async () => {
     const { api, reachability } = freshClient();
     await api.getInTouch();
     shortWatchTimeLimit = true;
     failWatchTime({ delayMs: SLOW_REPLY_MS });
     await report(api, 5);
-    expect(reachability.state.value).toBe('reachable');
+    expect(reachability.state.value).toBe('unreachable');
     // The slow reply still lands; waiting for it keeps it out of the next test.
     await vi.waitFor(() => expect(rows()).toHaveLength(1), { timeout: 3000 });
   });
 
-  it('goes out oldest first, one at a time, and stops at the first that gets no reply again', async () => {
+  it('goes out oldest first, one at a time, and drops one that meets a dropped connection a second time', async () => {
     const { api, outbox } = freshClient();
     failWatchTime({ drop: true });
     await report(api, 11, '2026-12-17');
@@ -180,16 +181,26 @@ describe('a watch-time report that got no reply', () => {
     await report(api, 33, '2026-12-19');
     expect(watchTimeSends).toBe(3);
 
-    // The contact details answer, the watch-time endpoint still drops: one try, and all three wait on.
+    // The contact details answer, the watch-time endpoint still drops: the oldest is tried once more and,
+    // since either of its two sends may have been counted, not again; the round ends there.
     await api.getInTouch();
     await vi.waitFor(() => expect(watchTimeSends).toBe(4));
-    await vi.waitFor(async () => expect(await outbox.waiting()).toHaveLength(3));
-    expect(rows()).toEqual([]);
+    await vi.waitFor(async () => expect(await outbox.waiting()).toHaveLength(2));
+    // The next answer sends the next report once more; it meets the same fault and goes the same way.
+    await api.getInTouch();
+    await vi.waitFor(() => expect(watchTimeSends).toBe(5));
+    await vi.waitFor(async () => expect(await outbox.waiting()).toHaveLength(1));
 
     standIn.faults?.clear();
     await api.getInTouch();
-    await vi.waitFor(() => expect(rows()).toHaveLength(3));
-    expect(rows()).toEqual([row(11, '2026-12-17'), row(22, '2026-12-18'), row(33, '2026-12-19')]);
+    await vi.waitFor(() => expect(rows()).toHaveLength(1));
+    expect(rows()).toEqual([row(33, '2026-12-19')]);
+    expect(watchTimeSends).toBe(6);
+    const dropped = log.lines.filter((line) => line.startsWith('Kept watch time report dropped, it may'));
+    expect(dropped).toEqual([
+      expect.stringContaining(`channel ${viewer.channelId}, 11 s, made `),
+      expect.stringContaining(`channel ${viewer.channelId}, 22 s, made `),
+    ]);
   });
 
   it('waits through a restart and goes out when the first exchange after it answers', async () => {
