@@ -1,11 +1,13 @@
 import { signal } from '@preact/signals';
 import { debugLog } from '../../base/debug_log';
+import { config } from '../../config';
 import { PreferenceKeys, SharePreferenceClass } from '../../helpers/shared_prefferences';
 import { Controller } from '../../toolkit/controller';
 import { ScrollController } from '../../toolkit/layout/scroll_controller';
 import type { ScreenContext } from '../../toolkit/navigation/navigator';
 import { dismissLoading } from '../../toolkit/overlay/overlay';
 import { onceEachMessage, retryWhileUnanswered } from '../../toolkit/timing/retry';
+import { runTimedChain } from '../../toolkit/timing/timed_chain';
 import { isJsonObject, textForm } from '../models/json_readers';
 import { SocialWallAd, SocialWallModel } from '../models/social_wall_model';
 import { failureText } from '../services/api_failures';
@@ -25,7 +27,10 @@ import {
   wallItemHoldMs,
   wallItemUrl,
 } from './rotation';
+import { type VisitLedger, visitLedger } from './visit_ledger';
+import { WallRefresh } from './wall_refresh';
 import { WallVisit } from './wall_visit';
+import { keepOpenVisit, reportWatchTime } from './watch_time_report';
 
 /** The preferences key of the watch-time checkpoint. */
 export const LAST_TIME_SAVED_KEY = PreferenceKeys.lastTimeSaved;
@@ -33,18 +38,26 @@ export const LAST_TIME_SAVED_KEY = PreferenceKeys.lastTimeSaved;
 const WATCH_TICK_MS = 1000;
 /** Every this many ticks the watch timer saves a checkpoint. */
 const CHECKPOINT_EVERY_TICKS = 5;
+/** Milliseconds in a minute, for the refresh period's setting. */
+const MINUTE_MS = 60_000;
+/** How often a wall with nothing to play looks whether its refresh is due, in milliseconds. */
+const EMPTY_WALL_CHECK_MS = MINUTE_MS;
+
+/** What a wall controller is made with; each part defaults to the app's own. */
+export interface SocialWallControllerOptions {
+  readonly apiServices?: APIServices;
+  /** Where the visit being played is kept, so that a visit cut short is reported at the next start. */
+  readonly visitLedger?: VisitLedger;
+  /** How often a playing wall is fetched again, in minutes; 0 fetches it once per visit. */
+  readonly refreshMinutes?: number;
+}
 
 /**
  * The social wall being played: fetches a wall, walks its items one at a time on the wall's timers without
- * end, counts the seconds watched and reports them. One instance serves every visit; the page begins a
- * visit when it opens and ends it when it is left, and the rotation, the wall request and the watch timer
- * all belong to that visit.
+ * end, fetching it again now and then, counts the seconds watched and reports them. One instance serves
+ * every visit; the page begins a visit when it opens and ends it when it is left, and the rotation, the
+ * wall request and the watch timer all belong to that visit.
  */
-/** What a wall controller is made with: its server client, by default the app's own. */
-export interface SocialWallControllerOptions {
-  readonly apiServices?: APIServices;
-}
-
 export class SocialWallController extends Controller {
   readonly channelName = signal('');
   readonly channelId = signal(0);
@@ -70,10 +83,20 @@ export class SocialWallController extends Controller {
   readonly apiServices: APIServices;
 
   private visit: WallVisit | undefined;
+  readonly visitLedger: VisitLedger;
+  private readonly refreshMs: number;
+  /** The refresh of the wall that plays now; made when its reply arrives. */
+  private refresh: WallRefresh | undefined;
 
-  constructor({ apiServices = createAppClient() }: SocialWallControllerOptions = {}) {
+  constructor({
+    apiServices = createAppClient(),
+    visitLedger: ledger = visitLedger,
+    refreshMinutes = config.wallRefreshMinutes,
+  }: SocialWallControllerOptions = {}) {
     super();
     this.apiServices = apiServices;
+    this.visitLedger = ledger;
+    this.refreshMs = refreshMinutes * MINUTE_MS;
   }
 
   override onInit(): void {
@@ -128,38 +151,45 @@ export class SocialWallController extends Controller {
     debugLog(`getSocialWalls User Id : ${wallId}`);
     this.socialWallModel.value = new SocialWallModel({ socialWallAds: [] });
     this.currentIndex.value = 0;
+    this.refresh = undefined;
     const alerts = onceEachMessage(context);
+    const fetchWall = () => this.apiServices.getSocialWall(alerts, wallId);
     retryWhileUnanswered(
       async () => {
         let reply: SocialWallModel;
         try {
-          reply = await this.apiServices.getSocialWall(alerts, wallId);
+          reply = await fetchWall();
         } catch (error) {
           if (request.aborted) return 'done';
           this.isLoading.value = false;
           debugLog(`Error while getting social wall: ${failureText(error)}`);
           dismissLoading();
+          this.awaitItems(fetchWall);
           return 'done';
         }
         if (request.aborted) {
           debugLog(`Dropped the reply of an earlier social wall: ${wallId}`);
           return 'done';
         }
-        this.showWall(reply);
-        return this.apiServices.gotNoReply(reply) ? 'again' : 'done';
+        this.showWall(reply, fetchWall);
+        if (this.apiServices.gotNoReply(reply)) return 'again';
+        if (!this.refresh) this.awaitItems(fetchWall);
+        return 'done';
       },
       { signal: request, name: 'Social wall', wake: visit.wake },
     ).catch((error: unknown) => debugLog(`Social wall request stopped: ${failureText(error)}`));
   }
 
-  /** Takes a wall reply: a good one with items starts the rotation; any other ends the loading state. */
-  private showWall(reply: SocialWallModel): void {
+  /**
+   * Takes a wall reply: a good one with items starts the rotation, which fetches the wall again with
+   * `fetchWall` now and then; any other ends the loading state.
+   */
+  private showWall(reply: SocialWallModel, fetchWall: () => Promise<SocialWallModel>): void {
     if (reply.status === 'success') {
       this.isLoading.value = false;
-      this.socialWallModel.value = reply;
-      debugLog(reply.socialWallSetting ? textForm(reply.socialWallSetting.toJson()) : '');
+      this.takeWall(reply);
       if (reply.socialWallAds && reply.socialWallAds.length > 0) {
-        this.adsPath = textForm(reply.adsPath);
+        this.refresh = new WallRefresh({ periodMs: this.refreshMs, fetch: fetchWall });
         void this.changeSocailWall();
       }
     } else {
@@ -170,20 +200,71 @@ export class SocialWallController extends Controller {
   }
 
   /**
+   * A wall that the server answered with nothing to play (no items, a refusal, a reply that does not
+   * decode) is asked for again once per refresh period, until a reply with items starts its rotation.
+   * The empty wall stays on screen meanwhile; a period of 0 asks no more.
+   */
+  private awaitItems(fetchWall: () => Promise<SocialWallModel>): void {
+    if (!(this.refreshMs > 0)) return;
+    const signal = this.liveVisit().claim('wall');
+    const refresh = new WallRefresh({ periodMs: this.refreshMs, fetch: fetchWall });
+    const checkMs = Math.min(this.refreshMs, EMPTY_WALL_CHECK_MS);
+    runTimedChain(
+      async (round) => {
+        const fresh = round > 0 ? await refresh.atWrap(signal) : undefined;
+        if (signal.aborted) return undefined;
+        if (!fresh) return checkMs;
+        this.takeWall(fresh);
+        this.refresh = refresh;
+        this.currentIndex.value = 0;
+        void this.changeSocailWall();
+        return undefined;
+      },
+      { signal, name: 'Social wall refresh' },
+    ).catch((error: unknown) => debugLog(`Social wall refresh stopped: ${failureText(error)}`));
+  }
+
+  /** Puts a good reply on the wall: its items, its timers and its ads path; logs its settings. */
+  private takeWall(reply: SocialWallModel): void {
+    this.socialWallModel.value = reply;
+    debugLog(reply.socialWallSetting ? textForm(reply.socialWallSetting.toJson()) : '');
+    if (reply.socialWallAds && reply.socialWallAds.length > 0) this.adsPath = textForm(reply.adsPath);
+  }
+
+  /**
    * Starts the rotation at `currentIndex` in the current visit, ending the rotation that ran before it.
    * Resolves once the first step has shown its item or stopped; never rejects: a step that cannot read the
-   * wall's timing stops the rotation with a log line and leaves `isChanging` set. When the page is left,
-   * the rotation stops at once and, unless another visit has begun, clears `isPageClosed`.
+   * wall's timing stops the rotation with a log line and leaves `isChanging` set. At each wrap to the first
+   * item a refresh that is due fetches the wall, whose fresh items and timers take over there while the
+   * last item stays on screen. When the page is left, the rotation stops at once and, unless another visit
+   * has begun, clears `isPageClosed`.
    */
   changeSocailWall(): Promise<void> {
     const visit = this.liveVisit();
+    const signal = visit.claim('wall');
+    const refresh = this.refresh;
     // The item count of the step before: the index moves on within the list that step showed.
     let count = 0;
-    const rotation = visit.runChain('wall', 'Social wall rotation', (round) => {
-      if (round > 0) this.moveToNextItem(count);
+    const show = () => {
       count = this.socialWallModel.peek().socialWallAds?.length ?? 0;
       return this.showCurrentItem();
-    });
+    };
+    const rotation = runTimedChain(
+      (round) => {
+        if (round === 0) return show();
+        if (!refresh || !nextWallIndex(this.currentIndex.peek(), count).wrapped) {
+          this.moveToNextItem(count);
+          return show();
+        }
+        return refresh.atWrap(signal).then((fresh) => {
+          if (signal.aborted) return undefined;
+          if (fresh) this.takeWall(fresh);
+          this.moveToNextItem(count);
+          return show();
+        });
+      },
+      { signal, name: 'Social wall rotation' },
+    );
     rotation.then(
       (end) => {
         if (end !== 'aborted' || !visit.ended || visit !== this.visit) return;
@@ -235,13 +316,20 @@ export class SocialWallController extends Controller {
   startTimer(): void {
     this.watchedSeconds = 0;
     this.startDate = new Date();
+    // Kept at the visit's first checkpoint, when the user and the device details have been read.
+    let kept: Promise<void> | undefined;
     this.liveVisit().startWatchTimer(WATCH_TICK_MS, (timer) => {
       const n = timer.tick;
       this.watchedSeconds = n;
       if (n % CHECKPOINT_EVERY_TICKS !== 0) return;
+      kept ??= keepOpenVisit(this, {
+        channelId: this.channelId.peek(),
+        userId: this.providedId,
+        date: this.dateFormat.format(this.startDate),
+      });
       const checkpoint = { lastWatchTime: n, lastModifiedDate: LOCAL_DATE_TIME.format(new Date()) };
-      this.sharePreference
-        .storeObjectData(LAST_TIME_SAVED_KEY, checkpoint)
+      kept
+        .then(() => this.sharePreference.storeObjectData(LAST_TIME_SAVED_KEY, checkpoint))
         .catch((error: unknown) =>
           debugLog(`Error while saved last update watch time :${failureText(error)}`),
         );
@@ -249,45 +337,24 @@ export class SocialWallController extends Controller {
   }
 
   /**
-   * Reports the watched seconds with the date the visit began. Completes once the report is sent
+   * Reports the watched seconds with the date the visit began. The visit leaves the ledger first, so that
+   * its checkpoint is not reported a second time at the next start. Completes once the report is sent
    * off, without waiting for the server's answer; never rejects.
    */
   async updateChannelWatchTime(context: ScreenContext): Promise<void> {
-    let deviceId = 'null';
-    try {
-      const stored = await this.sharePreference.getObjectData(DEVICE_INFO_KEY);
-      deviceId = isJsonObject(stored) ? textForm(stored.id) : 'null';
-      debugLog(`Device info Data in shared Preference: ${deviceId}`);
-    } catch {
-      debugLog('Error while getting device info data in the shared Preference');
-    }
+    await this.visitLedger.close();
     try {
       this.formattedDate = this.dateFormat.format(this.startDate);
-      debugLog(
-        `UserId:${this.providedId}  channel id : ${this.channelId.peek()}  total time: ${this.watchedSeconds}` +
-          `   format date: ${this.formattedDate}   ticker timer: ${this.watchedSeconds}`,
-      );
-      this.apiServices
-        .channelWatchTime(
-          this.channelId.peek(),
-          context,
-          this.formattedDate,
-          deviceId,
-          this.watchedSeconds,
-          this.providedId,
-        )
-        .then(
-          (answer) => debugLog(`Data in controller of Channel watch time: ${textForm(answer.status)}`),
-          (error: unknown) => {
-            dismissLoading();
-            debugLog(
-              `\n\n Error in th the catchError block of Update channel watch time \n\n: ${failureText(error)}`,
-            );
-          },
-        );
     } catch (error) {
       debugLog(`\n\n Getting Error in updateChannelWatchTime : ${failureText(error)}`);
+      return;
     }
+    await reportWatchTime(this, context, {
+      channelId: this.channelId.peek(),
+      userId: this.providedId,
+      date: this.formattedDate,
+      seconds: this.watchedSeconds,
+    });
   }
 
   /**
