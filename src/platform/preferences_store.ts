@@ -16,7 +16,11 @@ export interface PreferencesStore {
  * The keys whose values are or carry credentials (kept watch-time reports and the wall visit being played
  * hold their token): kept in protected storage, never in clear.
  */
-export const PROTECTED_PREFERENCE_KEYS: readonly string[] = ['loginToken', 'watchTimeOutbox', 'openWallVisit'];
+export const PROTECTED_PREFERENCE_KEYS: readonly string[] = [
+  'loginToken',
+  'watchTimeOutbox',
+  'openWallVisit',
+];
 
 /**
  * Checks that a value about to be stored is text. Throws a TypeError that names the key but never shows the

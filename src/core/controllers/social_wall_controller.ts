@@ -8,36 +8,26 @@ import type { ScreenContext } from '../../toolkit/navigation/navigator';
 import { dismissLoading } from '../../toolkit/overlay/overlay';
 import { onceEachMessage, retryWhileUnanswered } from '../../toolkit/timing/retry';
 import { runTimedChain } from '../../toolkit/timing/timed_chain';
-import { isJsonObject, textForm } from '../models/json_readers';
+import { textForm } from '../models/json_readers';
 import { SocialWallAd, SocialWallModel } from '../models/social_wall_model';
 import { failureText } from '../services/api_failures';
 import type { APIServices } from '../services/api_services';
 import { createAppClient } from './app_client';
-import { DateFormat, LOCAL_DATE_TIME } from './date_format';
-import { DEVICE_INFO_KEY } from './device_info_controller';
+import { DateFormat } from './date_format';
 import type { InternetCheckerController } from './internet_checker_controller';
 import type { PeriodicTimer } from './periodic_timer';
 import { recoveryWake } from './recovery_wake';
-import {
-  isVideoUrl,
-  nextWallIndex,
-  STRIP_SCROLL_MS,
-  stripOffset,
-  wallDisplayTimes,
-  wallItemHoldMs,
-  wallItemUrl,
-} from './rotation';
+import { nextWallIndex } from './rotation';
 import { type VisitLedger, visitLedger } from './visit_ledger';
-import { WallRefresh } from './wall_refresh';
+import { moveToNextItem, showCurrentItem } from './wall_items';
+import { refreshUntilPlayable, WallRefresh } from './wall_refresh';
 import { WallVisit } from './wall_visit';
-import { keepOpenVisit, reportWatchTime } from './watch_time_report';
+import { checkpointEveryFifthTick, reportWatchTime } from './watch_time_report';
 
 /** The preferences key of the watch-time checkpoint. */
 export const LAST_TIME_SAVED_KEY = PreferenceKeys.lastTimeSaved;
 /** The watch timer's period, in milliseconds. */
 const WATCH_TICK_MS = 1000;
-/** Every this many ticks the watch timer saves a checkpoint. */
-const CHECKPOINT_EVERY_TICKS = 5;
 /** Milliseconds in a minute, for the refresh period's setting. */
 const MINUTE_MS = 60_000;
 /** How often a wall with nothing to play looks whether its refresh is due, in milliseconds. */
@@ -206,22 +196,17 @@ export class SocialWallController extends Controller {
    */
   private awaitItems(fetchWall: () => Promise<SocialWallModel>): void {
     if (!(this.refreshMs > 0)) return;
-    const signal = this.liveVisit().claim('wall');
     const refresh = new WallRefresh({ periodMs: this.refreshMs, fetch: fetchWall });
-    const checkMs = Math.min(this.refreshMs, EMPTY_WALL_CHECK_MS);
-    runTimedChain(
-      async (round) => {
-        const fresh = round > 0 ? await refresh.atWrap(signal) : undefined;
-        if (signal.aborted) return undefined;
-        if (!fresh) return checkMs;
+    refreshUntilPlayable(refresh, {
+      signal: this.liveVisit().claim('wall'),
+      checkMs: Math.min(this.refreshMs, EMPTY_WALL_CHECK_MS),
+      play: (fresh) => {
         this.takeWall(fresh);
         this.refresh = refresh;
         this.currentIndex.value = 0;
         void this.changeSocailWall();
-        return undefined;
       },
-      { signal, name: 'Social wall refresh' },
-    ).catch((error: unknown) => debugLog(`Social wall refresh stopped: ${failureText(error)}`));
+    });
   }
 
   /** Puts a good reply on the wall: its items, its timers and its ads path; logs its settings. */
@@ -247,19 +232,19 @@ export class SocialWallController extends Controller {
     let count = 0;
     const show = () => {
       count = this.socialWallModel.peek().socialWallAds?.length ?? 0;
-      return this.showCurrentItem();
+      return showCurrentItem(this);
     };
     const rotation = runTimedChain(
       (round) => {
         if (round === 0) return show();
         if (!refresh || !nextWallIndex(this.currentIndex.peek(), count).wrapped) {
-          this.moveToNextItem(count);
+          moveToNextItem(this, count);
           return show();
         }
         return refresh.atWrap(signal).then((fresh) => {
           if (signal.aborted) return undefined;
           if (fresh) this.takeWall(fresh);
-          this.moveToNextItem(count);
+          moveToNextItem(this, count);
           return show();
         });
       },
@@ -276,36 +261,6 @@ export class SocialWallController extends Controller {
     return Promise.resolve();
   }
 
-  /** Shows the item at `currentIndex`; returns how long it stays, or `undefined` past the end of the list. */
-  private showCurrentItem(): number | undefined {
-    this.isVideo.value = false;
-    this.isChanging.value = true;
-    const times = wallDisplayTimes(this.socialWallModel.peek().socialWallSetting);
-    const items = this.socialWallModel.peek().socialWallAds ?? [];
-    const index = this.currentIndex.peek();
-    if (!(index < items.length)) return undefined;
-    this.scrollStrip(stripOffset(index, this.itemWidth));
-    const item = items[index] as SocialWallAd;
-    this.currentItem.value = item;
-    const url = wallItemUrl(item, this.adsPath);
-    this.currentUrl.value = url;
-    debugLog(`social wall current url:  ${url}`);
-    if (isVideoUrl(url)) this.isVideo.value = true;
-    this.isChanging.value = false;
-    return wallItemHoldMs(item, times);
-  }
-
-  private moveToNextItem(count: number): void {
-    const next = nextWallIndex(this.currentIndex.peek(), count);
-    this.currentIndex.value = next.index;
-    if (next.wrapped) this.scrollStrip(0);
-  }
-
-  private scrollStrip(offset: number): void {
-    if (!this.stripScrollController.hasClients) return;
-    void this.stripScrollController.animateTo(offset, { durationMs: STRIP_SCROLL_MS, curve: 'easeIn' });
-  }
-
   /**
    * Starts the current visit's one-second watch timer; every fifth tick saves a checkpoint without waiting
    * for the write. The visit counts from 0 and carries today's date, so a TV that runs past midnight reports
@@ -316,23 +271,14 @@ export class SocialWallController extends Controller {
   startTimer(): void {
     this.watchedSeconds = 0;
     this.startDate = new Date();
-    // Kept at the visit's first checkpoint, when the user and the device details have been read.
-    let kept: Promise<void> | undefined;
+    const checkpoint = checkpointEveryFifthTick(this, () => ({
+      channelId: this.channelId.peek(),
+      userId: this.providedId,
+      date: this.dateFormat.format(this.startDate),
+    }));
     this.liveVisit().startWatchTimer(WATCH_TICK_MS, (timer) => {
-      const n = timer.tick;
-      this.watchedSeconds = n;
-      if (n % CHECKPOINT_EVERY_TICKS !== 0) return;
-      kept ??= keepOpenVisit(this, {
-        channelId: this.channelId.peek(),
-        userId: this.providedId,
-        date: this.dateFormat.format(this.startDate),
-      });
-      const checkpoint = { lastWatchTime: n, lastModifiedDate: LOCAL_DATE_TIME.format(new Date()) };
-      kept
-        .then(() => this.sharePreference.storeObjectData(LAST_TIME_SAVED_KEY, checkpoint))
-        .catch((error: unknown) =>
-          debugLog(`Error while saved last update watch time :${failureText(error)}`),
-        );
+      this.watchedSeconds = timer.tick;
+      checkpoint(timer.tick);
     });
   }
 

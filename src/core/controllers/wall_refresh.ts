@@ -1,5 +1,6 @@
 import { debugLog } from '../../base/debug_log';
 import { delay } from '../../toolkit/timing/delay';
+import { runTimedChain } from '../../toolkit/timing/timed_chain';
 import { textForm } from '../models/json_readers';
 import type { SocialWallModel } from '../models/social_wall_model';
 import { failureText } from '../services/api_failures';
@@ -125,4 +126,25 @@ export class WallRefresh {
     this.times = { ...this.times, failedAt: this.now() };
     return undefined;
   }
+}
+
+/**
+ * For a wall that came with nothing to play: asks `atWrap` every `checkMs` whether a fresh reply is there
+ * (the refresh decides when one is due) and hands the first to `play`, until `signal` aborts. Never
+ * rejects.
+ */
+export function refreshUntilPlayable(
+  refresh: WallRefresh,
+  { signal, checkMs, play }: { signal: AbortSignal; checkMs: number; play: (fresh: SocialWallModel) => void },
+): void {
+  runTimedChain(
+    async (round) => {
+      const fresh = round > 0 ? await refresh.atWrap(signal) : undefined;
+      if (signal.aborted) return undefined;
+      if (!fresh) return checkMs;
+      play(fresh);
+      return undefined;
+    },
+    { signal, name: 'Social wall refresh' },
+  ).catch((error: unknown) => debugLog(`Social wall refresh stopped: ${failureText(error)}`));
 }

@@ -5,7 +5,11 @@ import { dismissLoading } from '../../toolkit/overlay/overlay';
 import { isJsonObject, textForm } from '../models/json_readers';
 import { failureText } from '../services/api_failures';
 import type { APIServices } from '../services/api_services';
+import { LOCAL_DATE_TIME } from './date_format';
 import type { VisitLedger } from './visit_ledger';
+
+/** Every this many ticks the watch timer saves a checkpoint. */
+const CHECKPOINT_EVERY_TICKS = 5;
 
 /** The device id of the stored device details: the text form of their `id`, or null when there are none. */
 function deviceIdOf(stored: unknown): string {
@@ -58,18 +62,39 @@ export async function reportWatchTime(
   }
 }
 
+/** What a visit's checkpoints and its entry in the ledger are written with. */
+interface CheckpointParts {
+  readonly sharePreference: SharePreferenceClass;
+  readonly apiServices: APIServices;
+  readonly visitLedger: VisitLedger;
+}
+
+/**
+ * The watch timer's work at tick `n` of a visit: every fifth tick stores the checkpoint (`lastWatchTime`
+ * n, `lastModifiedDate` the local date-time) under "lastTimeSavedKey" without waiting for the write, a
+ * failure logged. The first of them keeps the visit in the ledger before its checkpoint is written, when
+ * the stored user and device details have long been read; `visit` gives what its report will say.
+ */
+export function checkpointEveryFifthTick(
+  parts: CheckpointParts,
+  visit: () => Omit<WatchedVisit, 'seconds'>,
+): (n: number) => void {
+  let kept: Promise<void> | undefined;
+  return function checkpointTick(n) {
+    if (n % CHECKPOINT_EVERY_TICKS !== 0) return;
+    kept ??= keepOpenVisit(parts, visit());
+    const checkpoint = { lastWatchTime: n, lastModifiedDate: LOCAL_DATE_TIME.format(new Date()) };
+    kept
+      .then(() => parts.sharePreference.storeObjectData(PreferenceKeys.lastTimeSaved, checkpoint))
+      .catch((error: unknown) => debugLog(`Error while saved last update watch time :${failureText(error)}`));
+  };
+}
+
 /**
  * Keeps a visit in the ledger as the one playing, with what its report will say but the seconds: the
  * stored device id and login token of now. Never rejects.
  */
-export async function keepOpenVisit(
-  parts: {
-    readonly sharePreference: SharePreferenceClass;
-    readonly apiServices: APIServices;
-    readonly visitLedger: VisitLedger;
-  },
-  visit: Omit<WatchedVisit, 'seconds'>,
-): Promise<void> {
+async function keepOpenVisit(parts: CheckpointParts, visit: Omit<WatchedVisit, 'seconds'>): Promise<void> {
   let deviceId = 'null';
   let token: string | null = null;
   try {
