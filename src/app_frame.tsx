@@ -2,9 +2,11 @@ import type { VNode } from 'preact';
 import { useMemo } from 'preact/hooks';
 import { debugLog } from './base/debug_log';
 import { keepNoInternetPictureAtHand } from './components/no_internet_widget';
+import { DashboardController } from './core/controllers/dashboard_controller';
 import { InternetCheckerController } from './core/controllers/internet_checker_controller';
 import { recoveryWake } from './core/controllers/recovery_wake';
 import { AppThemeController } from './core/controllers/theme_controller';
+import { visitLedger } from './core/controllers/visit_ledger';
 import { apiReachability } from './core/services/api_reachability';
 import { DashboardScreen } from './core/views/dashboard_screen';
 import { colorCssVariables } from './helpers/color_constant';
@@ -71,6 +73,8 @@ export function AppFrame({ storedUser }: AppFrameProps) {
     InitialBinding.dependencies();
     // Pictures that failed while the network or the server was away load again once it is back.
     retryFailedPicturesOn(recoveryWake(find(InternetCheckerController), apiReachability));
+    // A wall visit that the last stop cut short (a power cut while it played) is reported once.
+    afterFirstPaint().then(() => visitLedger.reportCutVisit(find(DashboardController).apiServices));
     // A signed-in TV needs the sign-in code only after a logout, so it comes once the dashboard is up.
     afterFirstPaint().then(() =>
       whenIdle(() => {

@@ -17,6 +17,7 @@ import { createAppClient } from './app_client';
 import { InvalidUserIdError } from './controller_errors';
 import type { InternetCheckerController } from './internet_checker_controller';
 import { recoveryWake } from './recovery_wake';
+import { WallResume } from './wall_resume';
 
 /** The preferences key of the signed-in user's record (see `PreferenceKeys`). */
 export const CURRENT_USER_KEY = PreferenceKeys.currentUser;
@@ -56,6 +57,8 @@ export class DashboardController extends Controller {
   readonly searchChannelList = signal<Channel[]>([]);
   /** The last good user's-channel reply. */
   readonly myChannelModel = signal(new MyChannelModel());
+  /** The wall on screen when the app last stopped, which the first dashboard of a run opens again. */
+  readonly wallResume = new WallResume();
 
   private retries: DashboardRetries | undefined;
 
@@ -189,14 +192,15 @@ export class DashboardController extends Controller {
 
   /**
    * Removes the stored user and the login token, so that a TV that was signed out holds no working
-   * credential; the device details and the watch-time checkpoint stay. The loading indicator shows
-   * meanwhile and is dismissed even when a removal fails, which then rejects.
+   * credential, and forgets the wall to open again; the device details and the watch-time checkpoint stay.
+   * The loading indicator shows meanwhile and is dismissed even when a removal fails, which then rejects.
    */
   async logout(): Promise<void> {
     showLoading();
     try {
       await this.sharePreference.removeData(CURRENT_USER_KEY);
       await this.sharePreference.removeData(LOGIN_TOKEN_KEY);
+      await this.wallResume.forget();
     } finally {
       dismissLoading();
     }

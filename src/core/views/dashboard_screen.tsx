@@ -59,7 +59,16 @@ export class DashboardScreen extends Screen {
       return false;
     });
     preloadSocialWallPageWhenIdle();
+    void this.reopenWallOfLastStop();
     this.rebuild();
+  }
+
+  /** A TV that stopped while a wall played opens that wall again above this dashboard, as if chosen. */
+  private async reopenWallOfLastStop(): Promise<void> {
+    const wall = await this.dashboardController.wallResume.takeAtStart();
+    if (!wall || !this.mounted || this.navigator.top.context !== this.screenContext) return;
+    debugLog(`Opening the wall that played at the last stop: ${textForm(wall.channel.channelName)}`);
+    this.openChannel(wall.channel, wall.mediaPath);
   }
 
   protected override dispose(): void {
