@@ -5,6 +5,7 @@ import { PreferenceKeys, SharePreferenceClass } from '../../helpers/shared_preff
 import { Controller } from '../../toolkit/controller';
 import type { ScreenContext } from '../../toolkit/navigation/navigator';
 import { dismissLoading, showLoading } from '../../toolkit/overlay/overlay';
+import { AnswerWait } from '../../toolkit/timing/answer_wait';
 import { onceEachMessage, type RetryAttempt, retryWhileUnanswered } from '../../toolkit/timing/retry';
 import { RunScope } from '../../toolkit/timing/run_scope';
 import type { ChainWake } from '../../toolkit/timing/timed_chain';
@@ -23,6 +24,12 @@ import { WallResume } from './wall_resume';
 export const CURRENT_USER_KEY = PreferenceKeys.currentUser;
 /** The preferences key of the login token (see `PreferenceKeys`). */
 export const LOGIN_TOKEN_KEY = PreferenceKeys.loginToken;
+
+/**
+ * How long a load of the dashboard goes without the server's answer before the dashboard says that it is
+ * waiting for the server, in milliseconds.
+ */
+const WAITING_NOTICE_AFTER_MS = 10_000;
 
 /** The loads of the dashboard that try again while the server cannot be reached, one run each. */
 type DashboardLane = 'channels' | 'my channel';
@@ -59,6 +66,12 @@ export class DashboardController extends Controller {
   readonly myChannelModel = signal(new MyChannelModel());
   /** The wall on screen when the app last stopped, which the first dashboard of a run opens again. */
   readonly wallResume = new WallResume();
+  private readonly answerWait = new AnswerWait(WAITING_NOTICE_AFTER_MS);
+  /**
+   * True while a load of the dashboard screen has gone ten seconds or more without the server's answer
+   * (no link, refused, no reply in time, or still on its way), until it gets one.
+   */
+  readonly waitingForServer = this.answerWait.waiting;
 
   private retries: DashboardRetries | undefined;
 
@@ -91,7 +104,8 @@ export class DashboardController extends Controller {
   /**
    * Runs a load as the lane's new run: while a dashboard screen is up, a try that got no reply is made
    * again after a growing pause, until one gets a reply, the lane's next load starts or the screen goes.
-   * With no screen up the load is tried once.
+   * With no screen up the load is tried once. A run that goes long without an answer shows in
+   * `waitingForServer` until it ends.
    */
   private load(lane: DashboardLane, name: string, attempt: RetryAttempt): void {
     const retries = this.retries;
@@ -100,9 +114,10 @@ export class DashboardController extends Controller {
       void attempt(0);
       return;
     }
-    retryWhileUnanswered(attempt, { signal, name, wake: retries.wake }).catch((error: unknown) =>
-      debugLog(`${name} stopped: ${failureText(error)}`),
-    );
+    const answered = this.answerWait.begin();
+    retryWhileUnanswered(attempt, { signal, name, wake: retries.wake })
+      .catch((error: unknown) => debugLog(`${name} stopped: ${failureText(error)}`))
+      .finally(answered);
   }
 
   /**

@@ -191,6 +191,7 @@ export class DashboardScreen extends Screen {
             scrollController={_channelScrollController}
             onOpen={(channel) => this.openChannel(channel, dashboard.channelModel.peek().mediaPath)}
           />
+          <ServerWaitLine controller={dashboard} />
         </div>
       </main>
     );
@@ -211,5 +212,18 @@ function MyChannelSlot({
       onWatchNow={onWatchNow}
       coverFetcher={(address) => controller.ownCoverFetcher(address)}
     />
+  );
+}
+
+/**
+ * The small line that says the dashboard is waiting for the server, while one of its loads has gone a
+ * while without an answer; redrawn on its own. It takes no focus and no pointer.
+ */
+function ServerWaitLine({ controller }: { controller: DashboardController }) {
+  if (!controller.waitingForServer.value) return null;
+  return (
+    <p class="dashboard__server-wait" role="status" data-testid="server-wait">
+      Waiting for the server...
+    </p>
   );
 }
