@@ -29,6 +29,8 @@ export interface ExchangeParts {
   readonly reachability: ApiReachability;
   /** Sends the kept reports; called whenever an exchange gets an HTTP answer. */
   readonly flushOutbox: () => void;
+  /** Whether the server answers a request that changes nothing, asked right now. */
+  readonly serverAnswers: () => Promise<boolean>;
   readonly loading: LoadingIndicator;
   readonly showAlert: ShowAlert;
 }
@@ -82,6 +84,12 @@ function headersOf(set: HeaderSet, secret: string, token: string | null): Record
  * API reachable and starts sending the kept reports; a request that got no reply (a socket failure, or the
  * limit passing) marks it unreachable and, where the row says so and `afterSend` allows, is kept on the
  * device to be sent later.
+ *
+ * A report whose fate the client cannot tell is judged by whether the server answers right after: if it
+ * does, the report's own connection broke while the server was there, so it may well have been counted,
+ * and more than once, since a browser sends a request again by itself when a kept-alive connection breaks
+ * before the reply. It is then taken as sent and not sent again. If the server does not answer either,
+ * the TV is in an outage, which the report most likely never got through.
  */
 export async function runExchange<Args extends readonly unknown[], Model>(
   parts: ExchangeParts,
@@ -136,6 +144,9 @@ export async function runExchange<Args extends readonly unknown[], Model>(
 
   try {
     const model = await guarded(exchange, row.empty, handling);
+    if (row.keptFields && outcome === 'maybe sent' && (await parts.serverAnswers())) {
+      outcome = 'sent, no reply';
+    }
     if (row.keptFields && !resend) await keepUnanswered(parts, outcome, token, row.keptFields(...args));
     return { model, outcome };
   } finally {

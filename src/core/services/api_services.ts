@@ -85,6 +85,7 @@ export class APIServices {
       outbox,
       reachability,
       flushOutbox: () => void outbox.flush((report) => this.resend(report)),
+      serverAnswers: () => this.serverAnswers(),
       loading,
       showAlert,
     };
@@ -97,6 +98,26 @@ export class APIServices {
     const { model, outcome } = await runExchange(this.parts, row, call);
     if (typeof model === 'object' && model !== null) this.outcomes.set(model, outcome);
     return model;
+  }
+
+  /**
+   * Whether the server answers right now: a read of the contact details, which changes nothing, with any
+   * status. It feeds the reachability like any exchange and logs nothing; it never rejects.
+   */
+  private async serverAnswers(): Promise<boolean> {
+    try {
+      await this.parts.http.send({
+        method: 'GET',
+        url: this.apiUrl.getContactUs,
+        headers: { secretkey: this.parts.apiSecret },
+        timeoutMs: REQUEST_TIMEOUT_MS,
+      });
+    } catch {
+      this.reachability.unanswered();
+      return false;
+    }
+    this.reachability.answered();
+    return true;
   }
 
   /**

@@ -6,7 +6,8 @@ import { isHttpSocketError, isHttpTimeoutError } from '../../platform';
  * - `never sent`: no reply, and the platform says the request never left the device (refused, no route,
  *   offline);
  * - `sent, no reply`: no reply, and the platform says the request went out whole, so the server may have
- *   acted on it;
+ *   acted on it (the API client also judges a report so whose fate the platform could not tell, when the
+ *   server answers right after it);
  * - `maybe sent`: no reply, and nobody can tell whether it went out: a socket failure of a client that
  *   cannot say (the browser's fetch), or a time limit that passed;
  * - `failed`: anything else, such as a reply that broke off or cannot be read.

@@ -3,7 +3,7 @@ import { type DebugLogRecorder, recordDebugLog } from '../../base/debug_log';
 import { HttpSocketError, HttpTimeoutError } from '../../platform';
 import { type FakePlatform, useFakePlatform } from '../../platform/testing/fake_platform';
 import type { ScriptedReply } from '../../platform/testing/http_fake';
-import { createApiReachability } from './api_reachability';
+import { type ApiReachability, createApiReachability } from './api_reachability';
 import { APIServices } from './api_services';
 import { recordingContext } from './testing/api_services_test_support';
 import { createWatchTimeOutbox, WATCH_TIME_OUTBOX_KEY, type WatchTimeOutbox } from './watch_time_outbox';
@@ -17,11 +17,13 @@ describe('the watch-time outbox on the device', () => {
   let log: DebugLogRecorder;
   let outbox: WatchTimeOutbox;
   let api: APIServices;
+  let reachability: ApiReachability;
   beforeEach(() => {
     fake = useFakePlatform();
     log = recordDebugLog();
     outbox = createWatchTimeOutbox({ preferences: () => fake.preferences });
-    api = new APIServices({ outbox, reachability: createApiReachability() });
+    reachability = createApiReachability();
+    api = new APIServices({ outbox, reachability });
   });
   afterEach(() => {
     log.stop();
@@ -119,6 +121,28 @@ describe('the watch-time outbox on the device', () => {
     },
   );
 
+  it.each<[string, ScriptedReply, boolean[]]>([
+    // its own connection broke while the server was there: it may have been counted, perhaps twice
+    ['answers', { status: 200, body: '{"status":"success"}' }, []],
+    ['answers with an error status', { status: 503 }, []],
+    // an outage, which the report most likely never got through
+    ['gives no reply either', noReplyThat(false), [true]],
+  ])(
+    'after a report whose fate cannot be told, asks whether the server %s: kept %j',
+    async (_, probe, kept) => {
+      fake.http.enqueue(noReplyThat(), probe);
+      await report();
+      expect((await outbox.waiting()).map((report) => report.mayHaveArrived)).toEqual(kept);
+      expect(fake.http.requests.map((request) => request.url.split('/').pop())).toEqual([
+        'channel-watch-time',
+        'get-contact-us',
+      ]);
+      expect(log.lines.some((line) => line.startsWith('Watch time report not kept, it went out'))).toBe(
+        kept.length === 0,
+      );
+    },
+  );
+
   it('sends a report that never left as often as it fails to leave, in its place at the head', async () => {
     fake.http.enqueue(noReplyThat(false));
     await report();
@@ -158,13 +182,24 @@ describe('the watch-time outbox on the device', () => {
   });
 
   it('puts a report that may have arrived behind the others when its repeat never left', async () => {
-    fake.http.enqueue(noReplyThat(), noReplyThat(false));
+    // The first report's fate is unknown and the server does not answer after it; the second never left.
+    fake.http.enqueue(noReplyThat(), noReplyThat(false), noReplyThat(false));
     await report();
     await api.channelWatchTime(12, recordingContext(), '2026-12-19', 'tv', 96, 3);
     reportsFailWith(() => noReplyThat(false));
     await round();
     expect(await timers()).toEqual([96, 95]);
     expect((await outbox.waiting()).map((kept) => kept.mayHaveArrived)).toEqual([false, true]);
+  });
+
+  it('marks the API unreachable after a time-out, as after any request that got no reply', async () => {
+    fake.http.enqueue({ status: 200, body: '{"status":"success"}' });
+    await api.getInTouch();
+    expect(reachability.state.value).toBe('reachable');
+    fake.http.enqueue(new HttpTimeoutError('No response within 30000 ms', 30_000));
+    const model = await api.getRecommendedChannels(recordingContext());
+    expect(reachability.state.value).toBe('unreachable');
+    expect(api.gotNoReply(model)).toBe(true);
   });
 
   it('takes a report kept by an earlier version as one that may have arrived', async () => {
