@@ -87,10 +87,14 @@ async function powerCycle(): Promise<Page> {
   return powerUp();
 }
 
-/** The one choice of the day: the own channel, picked with the remote. */
+const focused = (page: Page) =>
+  page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid);
+
+/** The one choice of the day: the own channel, picked with the remote from the search or Watch Now. */
 async function chooseOwnChannel(page: Page): Promise<void> {
   await page.waitForSelector(`${DASHBOARD} [data-testid="watch-now"]`);
-  await page.keyboard.press('ArrowDown');
+  if ((await focused(page)) !== 'watch-now') await page.keyboard.press('ArrowDown');
+  expect(await focused(page)).toBe('watch-now');
   await page.keyboard.press('Enter');
   await page.waitForSelector(CURRENT_THUMBNAIL);
 }
@@ -118,12 +122,13 @@ const debugLog = (page: Page) =>
 
 describe('a TV that stops and starts again', () => {
   it.each([
-    // how the visit ends, whether the next start is back on the wall, and how long the visit had played
-    ['the page reloads', 'reload', true],
-    ['the browser is closed and opened again on its profile', 'power cycle', true],
-    ['the server is away when it starts again', 'power cycle, server away', true],
-    ['back was pressed before', 'back, then power cycle', false],
-  ] as const)('after %s: back on the wall %s', async (_, stop, resumes) => {
+    // how the visit ends, whether the next start is back on the wall, and the seconds of the visit there
+    ['the page reloads', 'reload', true, 12],
+    ['the browser is closed and opened again on its profile', 'power cycle', true, 12],
+    // the wall is on screen, empty, for the minute the server takes to come back
+    ['the server is away when it starts again', 'power cycle, server away', true, 72],
+    ['back was pressed before', 'back, then power cycle', false, 0],
+  ] as const)('after %s: back on the wall %s', async (_, stop, resumes, resumedSeconds) => {
     const watchedMs = 23_000;
     let page = await powerUp();
     await chooseOwnChannel(page);
@@ -161,11 +166,12 @@ describe('a TV that stops and starts again', () => {
     await page.waitForSelector(`${DASHBOARD}:visible`);
 
     await expect.poll(() => reports().length).toBe(2);
-    const [cut, resumed] = [...reports()].sort((a, b) => b.seconds - a.seconds);
-    expect(cut?.channel).toBe(LOUNGE);
-    expect(cut?.seconds).toBeLessThanOrEqual(watchedMs / 1000);
-    expect(cut?.seconds).toBeGreaterThanOrEqual(watchedMs / 1000 - CHECKPOINT_SLACK_S);
-    expect(resumed).toEqual({ channel: LOUNGE, seconds: 12 });
+    const resumed = reports().filter((row) => row.seconds === resumedSeconds);
+    const cut = reports().filter((row) => row.seconds !== resumedSeconds);
+    expect(resumed).toEqual([{ channel: LOUNGE, seconds: resumedSeconds }]);
+    expect(cut).toEqual([{ channel: LOUNGE, seconds: expect.any(Number) }]);
+    expect(cut[0]?.seconds).toBeLessThanOrEqual(watchedMs / 1000);
+    expect(cut[0]?.seconds).toBeGreaterThanOrEqual(watchedMs / 1000 - CHECKPOINT_SLACK_S);
     // Another stop after back: nothing is reported a second time, and the TV starts on the dashboard.
     page = await powerCycle();
     await page.waitForSelector(`${DASHBOARD} [data-testid="watch-now"]`);
@@ -176,9 +182,17 @@ describe('a TV that stops and starts again', () => {
 });
 
 describe('a report whose connection is reset once the server has it', () => {
-  it('is stored at most twice, over visits and minutes of answered requests', async () => {
+  it('is never stored more than twice, over visits and minutes of answered requests', async () => {
     session.proxy.setMode('reset watch-time replies');
+    const passedBefore = session.proxy.reportsPassed;
     const page = await powerUp();
+    // The page's own sends of each report, by its seconds.
+    const sent = new Map<string, number>();
+    page.on('request', (request) => {
+      if (!request.url().endsWith('/channel-watch-time')) return;
+      const seconds = /name="timer"\r\n\r\n(\d+)/.exec(request.postData() ?? '')?.[1] ?? '?';
+      sent.set(seconds, (sent.get(seconds) ?? 0) + 1);
+    });
     const visits = [10_000, 12_000, 14_000, 15_000];
     for (const visitMs of visits) {
       await chooseOwnChannel(page);
@@ -205,10 +219,12 @@ describe('a report whose connection is reset once the server has it', () => {
       expect([seconds, stored.get(seconds)]).toEqual([seconds, expect.any(Number)]);
       expect(stored.get(seconds)).toBeLessThanOrEqual(2);
     }
-    expect(reports()).toHaveLength(session.proxy.reportsPassed);
-    expect((await debugLog(page)).some((line) => line.startsWith('Kept watch time report dropped'))).toBe(
-      true,
-    );
+    expect(reports()).toHaveLength(session.proxy.reportsPassed - passedBefore);
+    expect(Math.max(...sent.values())).toBeLessThanOrEqual(2);
+    // The server answered right after each reset, so no report was taken for one that never arrived.
+    expect(
+      (await debugLog(page)).filter((line) => line.startsWith('Watch time report not kept, it went out')),
+    ).toHaveLength(5);
   });
 });
 

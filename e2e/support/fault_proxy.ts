@@ -4,11 +4,16 @@
  * instead of passing the reply back; or it accepts connections and never answers, as a router that
  * swallows requests does. While the stand-in is stopped it closes each connection without a reply, as the
  * venue host does when the server cannot be reached.
+ *
+ * It keeps no connection alive: each reply closes its connection. A browser that finds a kept-alive
+ * connection broken before the reply sends the request again by itself, on another connection, before
+ * the page hears of it; through this proxy every request the page makes reaches the server once per send
+ * of the page's own, so what the server counts is what the app sent.
  */
 import { createServer, request as upstreamRequest } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-/** How the proxy treats what it is sent. */
+/** How the proxy treats what it is sent; CORS preflights always pass. */
 export type ProxyMode = 'pass' | 'reset watch-time replies' | 'silent';
 
 /** A running proxy. */
@@ -34,7 +39,10 @@ export async function startFaultProxy(upstream: () => string | undefined): Promi
   const sockets = new Set<Socket>();
   const server = createServer((incoming, outgoing) => {
     const origin = upstream();
-    if (mode === 'silent') return;
+    // A preflight the page gave up on stays open in the browser and holds one of its few connections to
+    // the host, so silence would soon hold up every request. A build the TV runs sends none: the host and
+    // the shell keep the page's requests on its own origin.
+    if (mode === 'silent' && incoming.method !== 'OPTIONS') return;
     if (!origin) {
       incoming.socket.destroy();
       return;
@@ -58,7 +66,8 @@ export async function startFaultProxy(upstream: () => string | undefined): Promi
           incoming.socket.resetAndDestroy();
           return;
         }
-        outgoing.writeHead(reply.statusCode ?? 502, reply.statusMessage, reply.headers);
+        const { 'keep-alive': _keptAlive, ...headers } = reply.headers;
+        outgoing.writeHead(reply.statusCode ?? 502, reply.statusMessage, { ...headers, connection: 'close' });
         reply.pipe(outgoing);
       },
     );
