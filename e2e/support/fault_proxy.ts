@@ -14,7 +14,7 @@ import { createServer, request as upstreamRequest } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
 /** How the proxy treats what it is sent; CORS preflights always pass. */
-export type ProxyMode = 'pass' | 'reset watch-time replies' | 'silent';
+type ProxyMode = 'pass' | 'reset watch-time replies' | 'silent';
 
 /** A running proxy. */
 export interface FaultProxy {

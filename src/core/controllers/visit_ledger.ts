@@ -11,7 +11,7 @@ import type { WatchTimeFields } from '../services/watch_time_outbox';
 export const OPEN_VISIT_KEY = PreferenceKeys.openVisit;
 
 /** What a visit's report says but its seconds, which the checkpoint under "lastTimeSavedKey" holds. */
-export type VisitFields = Omit<WatchTimeFields, 'timer'>;
+type VisitFields = Omit<WatchTimeFields, 'timer'>;
 
 /** A visit as the device keeps it while it plays. */
 export interface OpenVisit {

@@ -24,12 +24,12 @@ export interface WallToResume {
  * The stored form: the channel's own JSON, with its `wall_type` beside it (the channel's `toJson` leaves it
  * out, and it names the wall to fetch), and the media path.
  */
-export function wallToResumeToJson({ channel, mediaPath }: WallToResume): string {
+function wallToResumeToJson({ channel, mediaPath }: WallToResume): string {
   return JSON.stringify({ channel: channel.toJson(), wall_type: channel.wallType, media_path: mediaPath });
 }
 
 /** Reads the stored form back; throws `ModelDecodeError` for a text that is not one. */
-export function wallToResumeFromJson(text: string): WallToResume {
+function wallToResumeFromJson(text: string): WallToResume {
   const stored = parseJsonObject(text, RECORD);
   const channel = Channel.fromJson({
     ...requireObject(stored.channel ?? null, RECORD),
