@@ -248,7 +248,8 @@ const RECOVERY_MS = 15_000;
 
 /**
  * Ends the page's renderer in the way given, then waits, on a connection of its own (the test's page dies
- * with its renderer), for the kiosk to show the app again; returns how long that took and that page.
+ * with its renderer), for the kiosk to show the app again: the wall it was playing, which the app opens
+ * again by itself after a stop. Returns how long that took and that page.
  */
 async function recoveredFrom(
   current: Page,
@@ -264,7 +265,7 @@ async function recoveredFrom(
   if (!context) throw new Error('The kiosk has no browser context.');
   // A crashed page is listed again once its new renderer is there.
   const reloaded = context.pages()[0] ?? (await context.waitForEvent('page', { timeout: RECOVERY_MS }));
-  await reloaded.waitForSelector('[data-screen="dashboard"] [data-testid="watch-now"]', {
+  await reloaded.waitForSelector('[data-screen="social-wall"] [data-testid="channel-name"]', {
     timeout: RECOVERY_MS,
   });
   return { ms: Date.now() - started, page: reloaded, connection };
