@@ -25,6 +25,8 @@ const session = useRestartableSession({
 /** The demo lounge: channel 1, wall 1, five items in 37 s (posts 7 s, advertisements 8 s). */
 const LOUNGE = 1;
 const LOUNGE_ROUND_MS = 37_000;
+/** Its last item, an advertisement, holds 8 s. */
+const LAST_ITEM_MS = 8000;
 /** How long a stopped TV may take to show its wall again by itself, in milliseconds of real time. */
 const BACK_ON_THE_WALL_MS = 10_000;
 /** How far a reported cut visit may fall short of the seconds played: the checkpoint is every fifth. */
@@ -266,11 +268,18 @@ describe('fresh posts', () => {
         FROM wall_items WHERE wall_id = 1 AND format = 'social-wall' LIMIT 1`,
       )
       .run(ADDED_TEXT);
-    // The wrap after 37 s comes before the minute is out; the one after 74 s fetches, and the reply comes
-    // while the clock follows real time again, within the last item's wait for it.
+    // The last item shows from 29 s and from 66 s; only the second time has the minute passed. The reply
+    // comes while the clock follows real time again, and takes over at the wrap after 74 s.
     await play(page, LOUNGE_ROUND_MS + 1000);
     expect(await thumbnails(page)).toBe(before);
-    await play(page, LOUNGE_ROUND_MS);
+    await play(page, 2 * LOUNGE_ROUND_MS - LAST_ITEM_MS + 500 - (LOUNGE_ROUND_MS + 1000));
+    await expect
+      .poll(async () =>
+        (await debugLog(page)).some((line) => line.startsWith('Social wall refreshed: 6 items')),
+      )
+      .toBe(true);
+    expect(await thumbnails(page)).toBe(before);
+    await play(page, LAST_ITEM_MS);
     await expect.poll(() => thumbnails(page)).toBe(before + 1);
     expect(await page.locator(`${WALL} [data-testid="thumbnail"]`).nth(0).getAttribute('data-current')).toBe(
       '',

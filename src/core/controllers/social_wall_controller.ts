@@ -7,7 +7,6 @@ import { ScrollController } from '../../toolkit/layout/scroll_controller';
 import type { ScreenContext } from '../../toolkit/navigation/navigator';
 import { dismissLoading } from '../../toolkit/overlay/overlay';
 import { onceEachMessage, retryWhileUnanswered } from '../../toolkit/timing/retry';
-import { runTimedChain } from '../../toolkit/timing/timed_chain';
 import { textForm } from '../models/json_readers';
 import { SocialWallAd, SocialWallModel } from '../models/social_wall_model';
 import { failureText } from '../services/api_failures';
@@ -219,37 +218,27 @@ export class SocialWallController extends Controller {
   /**
    * Starts the rotation at `currentIndex` in the current visit, ending the rotation that ran before it.
    * Resolves once the first step has shown its item or stopped; never rejects: a step that cannot read the
-   * wall's timing stops the rotation with a log line and leaves `isChanging` set. At each wrap to the first
-   * item a refresh that is due fetches the wall, whose fresh items and timers take over there while the
-   * last item stays on screen. When the page is left, the rotation stops at once and, unless another visit
-   * has begun, clears `isPageClosed`.
+   * wall's timing stops the rotation with a log line and leaves `isChanging` set. While the last item
+   * shows, a refresh that is due fetches the wall; a reply with items that has come by the wrap takes over
+   * there, with its items and timers, from the first item. When the page is left, the rotation stops at
+   * once and, unless another visit has begun, clears `isPageClosed`.
    */
   changeSocailWall(): Promise<void> {
     const visit = this.liveVisit();
-    const signal = visit.claim('wall');
     const refresh = this.refresh;
     // The item count of the step before: the index moves on within the list that step showed.
     let count = 0;
-    const show = () => {
+    const rotation = visit.runChain('wall', 'Social wall rotation', (round) => {
+      if (round > 0) {
+        const fresh = nextWallIndex(this.currentIndex.peek(), count).wrapped ? refresh?.take() : undefined;
+        if (fresh) this.takeWall(fresh);
+        moveToNextItem(this, count);
+      }
       count = this.socialWallModel.peek().socialWallAds?.length ?? 0;
-      return showCurrentItem(this);
-    };
-    const rotation = runTimedChain(
-      (round) => {
-        if (round === 0) return show();
-        if (!refresh || !nextWallIndex(this.currentIndex.peek(), count).wrapped) {
-          moveToNextItem(this, count);
-          return show();
-        }
-        return refresh.atWrap(signal).then((fresh) => {
-          if (signal.aborted) return undefined;
-          if (fresh) this.takeWall(fresh);
-          moveToNextItem(this, count);
-          return show();
-        });
-      },
-      { signal, name: 'Social wall rotation' },
-    );
+      const holdMs = showCurrentItem(this);
+      if (this.currentIndex.peek() === count - 1) void refresh?.fetchIfDue();
+      return holdMs;
+    });
     rotation.then(
       (end) => {
         if (end !== 'aborted' || !visit.ended || visit !== this.visit) return;

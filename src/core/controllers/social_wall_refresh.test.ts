@@ -57,21 +57,22 @@ const shown = () => ({
 });
 
 describe('a wall that plays on', () => {
-  it('takes the posts added on the server at the first wrap a minute on, the last item held till they come', async () => {
+  it('fetches while the last item shows once a minute has passed, and takes the new posts at the wrap', async () => {
     await openRefreshingWall(1);
     const wire = heldWallReplies();
-    // Wraps at 20 and 40 s fetch nothing; the one at 60 s does.
-    await vi.advanceTimersByTimeAsync(59_999);
+    // The last item shows at 10, 30, 50 and 70 s; only at 70 s has the minute passed.
+    await vi.advanceTimersByTimeAsync(69_999);
     expect(wire.sent).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(wire.sent.map((request) => request.url)).toEqual([
       expect.stringMatching(/get-socialwall-ads\/4$/),
     ]);
-    await vi.advanceTimersByTimeAsync(1500);
-    expect(shown()).toEqual({ index: 1, url: 'https://cdn/p2.jpg', changing: false });
-
     wire.reply([post(1), post(2), post(3)]);
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(9_999);
+    // The list does not change under the item on screen, nor does its hold.
+    expect(shown()).toEqual({ index: 1, url: 'https://cdn/p2.jpg', changing: false });
+    expect(controller.socialWallModel.value.socialWallAds).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
     expect(shown()).toEqual({ index: 0, url: 'https://cdn/p1.jpg', changing: false });
     expect(controller.socialWallModel.value.socialWallAds).toHaveLength(3);
     await vi.advanceTimersByTimeAsync(20_000);
@@ -79,15 +80,27 @@ describe('a wall that plays on', () => {
     expect(controller.isLoading.value).toBe(false);
   });
 
+  it('takes a reply that comes after its wrap at the next one, the rotation keeping its time', async () => {
+    await openRefreshingWall(1);
+    const wire = heldWallReplies();
+    await vi.advanceTimersByTimeAsync(80_000);
+    expect(shown().index).toBe(0);
+    wire.reply([post(3)]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(shown()).toEqual({ index: 1, url: 'https://cdn/p2.jpg', changing: false });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(shown()).toEqual({ index: 0, url: 'https://cdn/p3.jpg', changing: false });
+    expect(wire.sent).toHaveLength(1);
+  });
+
   it('plays on with what it has after a refresh that fails, and tries again a minute later', async () => {
     await openRefreshingWall(1);
     fakes.http.respondWith(() => ({ status: 500 }));
-    await vi.advanceTimersByTimeAsync(60_000);
+    await vi.advanceTimersByTimeAsync(70_000);
     expect(fakes.http.requests).toHaveLength(2);
-    expect(shown()).toEqual({ index: 0, url: 'https://cdn/p1.jpg', changing: false });
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(shown().index).toBe(1);
-    // The wraps at 80 and 100 s come within the minute; the one at 120 s tries again.
+    expect(shown()).toEqual({ index: 0, url: 'https://cdn/p1.jpg', changing: false });
+    // The last item shows again at 90 and 110 s, within the minute; at 130 s the refresh is tried again.
     await vi.advanceTimersByTimeAsync(49_999);
     expect(fakes.http.requests).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(1);
@@ -104,11 +117,9 @@ describe('a wall that plays on', () => {
   it('drops a refresh that comes after the page was left', async () => {
     await openRefreshingWall(1);
     const wire = heldWallReplies();
-    await vi.advanceTimersByTimeAsync(60_000);
+    await vi.advanceTimersByTimeAsync(70_000);
     controller.onPageClose();
-    // The rotation stops at once, the last item's wait for the reply included.
     await vi.advanceTimersByTimeAsync(0);
-    expect(controller.isPageClosed.value).toBe(false);
     expect(log.lines).toContain('image update method is disposed');
     wire.reply([post(7)]);
     await vi.advanceTimersByTimeAsync(60_000);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DebugLogRecorder, recordDebugLog } from '../../base/debug_log';
 import { SocialWallModel, socialWallModelFromJson } from '../models/social_wall_model';
-import { isRefreshDue, REFRESH_WAIT_AT_WRAP_MS, WallRefresh } from './wall_refresh';
+import { isRefreshDue, WallRefresh } from './wall_refresh';
 
 const MINUTE_MS = 60_000;
 
@@ -48,28 +48,32 @@ describe('WallRefresh', () => {
     vi.useRealTimers();
   });
 
-  it('fetches nothing at wraps before the period is over, and the fresh wall at the first one after', async () => {
+  it('fetches nothing before the period is over, then once, and hands the fresh wall out once', async () => {
     replies.push(async () => wall([1, 2, 3]));
     vi.setSystemTime(5 * MINUTE_MS - 1);
-    expect(await refresh.atWrap()).toBeUndefined();
+    expect(refresh.fetchIfDue()).toBeUndefined();
     expect(fetch).not.toHaveBeenCalled();
     vi.setSystemTime(5 * MINUTE_MS);
-    expect(ids(await refresh.atWrap())).toEqual([1, 2, 3]);
-    expect(await refresh.atWrap()).toBeUndefined();
+    expect(ids(await refresh.fetchIfDue())).toEqual([1, 2, 3]);
+    expect(ids(refresh.take())).toEqual([1, 2, 3]);
+    expect(refresh.take()).toBeUndefined();
+    // The period counts again from that reply.
+    expect(refresh.fetchIfDue()).toBeUndefined();
     expect(fetch).toHaveBeenCalledTimes(1);
-    expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('lets a reply slower than the wait take over at the next wrap, without a second fetch', async () => {
-    replies.push(
-      () => new Promise((resolve) => setTimeout(() => resolve(wall([4])), REFRESH_WAIT_AT_WRAP_MS + 1)),
-    );
+  it('fetches once at a time, and a reply not yet taken is not fetched anew', async () => {
+    let answer: (model: SocialWallModel) => void = () => {};
+    replies.push(() => new Promise((resolve) => (answer = resolve)));
     vi.setSystemTime(5 * MINUTE_MS);
-    const first = refresh.atWrap();
-    await vi.advanceTimersByTimeAsync(REFRESH_WAIT_AT_WRAP_MS);
-    expect(await first).toBeUndefined();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(ids(await refresh.atWrap())).toEqual([4]);
+    const first = refresh.fetchIfDue();
+    expect(refresh.fetchIfDue()).toBeUndefined();
+    expect(refresh.take()).toBeUndefined();
+    answer(wall([4]));
+    await first;
+    vi.setSystemTime(20 * MINUTE_MS);
+    expect(refresh.fetchIfDue()).toBeUndefined();
+    expect(ids(refresh.take())).toEqual([4]);
     expect(fetch).toHaveBeenCalledTimes(1);
   });
 
@@ -85,15 +89,17 @@ describe('WallRefresh', () => {
       async () => Promise.reject(new TypeError('bad item')),
       'Social wall refresh failed: TypeError: bad item',
     ],
-  ])('keeps the wall playing after %s and tries again a minute later', async (_, reply, line) => {
+  ])('hands out nothing after %s and tries again a minute later', async (_, reply, line) => {
     replies.push(reply, async () => wall([5]));
     vi.setSystemTime(5 * MINUTE_MS);
-    expect(await refresh.atWrap()).toBeUndefined();
+    expect(await refresh.fetchIfDue()).toBeUndefined();
+    expect(refresh.take()).toBeUndefined();
     expect(log.lines).toContain(line);
     vi.setSystemTime(6 * MINUTE_MS - 1);
-    expect(await refresh.atWrap()).toBeUndefined();
+    expect(refresh.fetchIfDue()).toBeUndefined();
     vi.setSystemTime(6 * MINUTE_MS);
-    expect(ids(await refresh.atWrap())).toEqual([5]);
+    await refresh.fetchIfDue();
+    expect(ids(refresh.take())).toEqual([5]);
     expect(fetch).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,15 +1,9 @@
 import { debugLog } from '../../base/debug_log';
-import { delay } from '../../toolkit/timing/delay';
 import { runTimedChain } from '../../toolkit/timing/timed_chain';
 import { textForm } from '../models/json_readers';
 import type { SocialWallModel } from '../models/social_wall_model';
 import { failureText } from '../services/api_failures';
 
-/**
- * How long the rotation holds the last item at a wrap for a fresh reply to arrive, in milliseconds. A
- * reply later than this takes over at the wrap after it, so a slow server never keeps one item up for long.
- */
-export const REFRESH_WAIT_AT_WRAP_MS = 5000;
 /**
  * The shortest time between two tries after a refresh that brought nothing, in milliseconds: a wall of
  * one short item wraps every few seconds, and a server that is away is not asked that often.
@@ -24,7 +18,7 @@ export interface RefreshTimes {
 }
 
 /**
- * Whether a wrap at `now` fetches the wall again: a period of 0 never does; otherwise once the period has
+ * Whether the wall is fetched again at `now`: a period of 0 never does; otherwise once the period has
  * passed since the last good reply, and, after a try that brought nothing, once the shorter of the period
  * and a minute has passed since it.
  */
@@ -42,8 +36,6 @@ export interface WallRefreshOptions {
   readonly fetch: () => Promise<SocialWallModel>;
   /** A monotonic clock in milliseconds, so that a TV setting its clock neither hurries nor stalls it. */
   readonly now?: () => number;
-  /** How long a wrap waits for a fetch it starts. */
-  readonly waitMs?: number;
 }
 
 /** Whether a reply can take over the wall: a good one with at least one item. */
@@ -53,61 +45,47 @@ function isPlayable(reply: SocialWallModel): boolean {
 
 /**
  * The wall's reply fetched again now and then while it plays, so that posts added on the server and timers
- * corrected there reach a TV that nobody touches. The rotation asks at each wrap to its first item; a fresh
- * reply takes over only there, so the list never changes under the item on screen. One fetch at a time;
- * a reply that comes after its wrap has gone on waits for the next wrap.
+ * corrected there reach a TV that nobody touches. The rotation asks for it as it shows its last item, so
+ * that the reply is there when it wraps to its first one, and takes it over only at that wrap: the list
+ * never changes under the item on screen, and the rotation never waits for the server. A reply that comes
+ * after its wrap waits for the next one. One fetch at a time.
  */
 export class WallRefresh {
   private readonly periodMs: number;
   private readonly fetch: () => Promise<SocialWallModel>;
   private readonly now: () => number;
-  private readonly waitMs: number;
   private times: RefreshTimes;
-  private inFlight = false;
-  private waiting: SocialWallModel | undefined;
+  private inFlight: Promise<SocialWallModel | undefined> | undefined;
+  private ready: SocialWallModel | undefined;
 
   /** Starts counting the period from now: the visit's own reply has just arrived. */
-  constructor({
-    periodMs,
-    fetch,
-    now = () => performance.now(),
-    waitMs = REFRESH_WAIT_AT_WRAP_MS,
-  }: WallRefreshOptions) {
+  constructor({ periodMs, fetch, now = () => performance.now() }: WallRefreshOptions) {
     this.periodMs = periodMs;
     this.fetch = fetch;
     this.now = now;
-    this.waitMs = waitMs;
     this.times = { repliedAt: now() };
   }
 
   /**
-   * What the rotation shows from this wrap on: a fresh reply, or undefined to go on with the wall it plays.
-   * Fetches when one is due and waits for it up to `waitMs`, or until `signal` aborts (the page is left).
-   * Never rejects.
+   * Fetches the wall when a refresh is due and none is under way. Returns the fetch (its good reply, or
+   * undefined for one that brought nothing), which never rejects, or undefined when nothing was fetched.
    */
-  async atWrap(signal?: AbortSignal): Promise<SocialWallModel | undefined> {
-    const ready = this.waiting;
-    if (ready) {
-      this.waiting = undefined;
-      return ready;
-    }
-    if (this.inFlight || !isRefreshDue(this.now(), this.times, this.periodMs)) return undefined;
-    this.inFlight = true;
-    const fresh = this.fetchOnce().finally(() => {
-      this.inFlight = false;
+  fetchIfDue(): Promise<SocialWallModel | undefined> | undefined {
+    if (this.inFlight || this.ready || !isRefreshDue(this.now(), this.times, this.periodMs)) return undefined;
+    const fetched = this.fetchOnce().then((reply) => {
+      this.inFlight = undefined;
+      this.ready = reply;
+      return reply;
     });
-    const waited = new AbortController();
-    const stopWaiting = () => waited.abort();
-    signal?.addEventListener('abort', stopWaiting, { once: true });
-    const inTime = await Promise.race([fresh, delay(this.waitMs, waited.signal).then(() => undefined)]);
-    signal?.removeEventListener('abort', stopWaiting);
-    waited.abort();
-    if (!inTime) {
-      void fresh.then((reply) => {
-        if (reply) this.waiting = reply;
-      });
-    }
-    return inTime;
+    this.inFlight = fetched;
+    return fetched;
+  }
+
+  /** The fresh reply that has come since the last call, if any; it is handed out once. */
+  take(): SocialWallModel | undefined {
+    const fresh = this.ready;
+    this.ready = undefined;
+    return fresh;
   }
 
   private async fetchOnce(): Promise<SocialWallModel | undefined> {
@@ -129,9 +107,8 @@ export class WallRefresh {
 }
 
 /**
- * For a wall that came with nothing to play: asks `atWrap` every `checkMs` whether a fresh reply is there
- * (the refresh decides when one is due) and hands the first to `play`, until `signal` aborts. Never
- * rejects.
+ * For a wall that came with nothing to play: every `checkMs` fetches it when a refresh is due and waits
+ * for the reply; hands the first with items to `play`, until `signal` aborts. Never rejects.
  */
 export function refreshUntilPlayable(
   refresh: WallRefresh,
@@ -139,8 +116,9 @@ export function refreshUntilPlayable(
 ): void {
   runTimedChain(
     async (round) => {
-      const fresh = round > 0 ? await refresh.atWrap(signal) : undefined;
+      if (round > 0) await refresh.fetchIfDue();
       if (signal.aborted) return undefined;
+      const fresh = refresh.take();
       if (!fresh) return checkMs;
       play(fresh);
       return undefined;
