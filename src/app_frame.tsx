@@ -6,7 +6,6 @@ import { DashboardController } from './core/controllers/dashboard_controller';
 import { InternetCheckerController } from './core/controllers/internet_checker_controller';
 import { recoveryWake } from './core/controllers/recovery_wake';
 import { AppThemeController } from './core/controllers/theme_controller';
-import { visitLedger } from './core/controllers/visit_ledger';
 import { apiReachability } from './core/services/api_reachability';
 import { DashboardScreen } from './core/views/dashboard_screen';
 import { colorCssVariables } from './helpers/color_constant';
@@ -73,8 +72,14 @@ export function AppFrame({ storedUser }: AppFrameProps) {
     InitialBinding.dependencies();
     // Pictures that failed while the network or the server was away load again once it is back.
     retryFailedPicturesOn(recoveryWake(find(InternetCheckerController), apiReachability));
-    // A wall visit that the last stop cut short (a power cut while it played) is reported once.
-    afterFirstPaint().then(() => visitLedger.reportCutVisit(find(DashboardController).apiServices));
+    // A wall visit that the last stop cut short (a power cut while it played) is reported once; its code
+    // comes after the first paint, with the wall's.
+    afterFirstPaint().then(() =>
+      import('./core/controllers/visit_ledger').then(
+        ({ visitLedger }) => visitLedger.reportCutVisit(find(DashboardController).apiServices),
+        (error: unknown) => debugLog(`The visit cut short could not be reported: ${String(error)}`),
+      ),
+    );
     // A signed-in TV needs the sign-in code only after a logout, so it comes once the dashboard is up.
     afterFirstPaint().then(() =>
       whenIdle(() => {
