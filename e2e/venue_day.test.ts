@@ -19,6 +19,7 @@ import { useRestartableSession } from './support/restartable_session';
 const REFRESH_MINUTES = 1;
 const session = useRestartableSession({
   proxy: true,
+  faults: true,
   env: { ZIVALTO_WALL_REFRESH_MINUTES: String(REFRESH_MINUTES) },
 });
 

@@ -35,12 +35,15 @@ export interface RestartableSessionOptions {
   readonly proxy?: boolean;
   /** More build settings for the app, such as `ZIVALTO_WALL_REFRESH_MINUTES`. */
   readonly env?: Readonly<Record<string, string>>;
+  /** Starts the stand-in in fault mode. */
+  readonly faults?: boolean;
 }
 
 /** Starts the stand-in, the app server and Chromium before the file's tests and stops them after. */
 export function useRestartableSession({
   proxy: withProxy = false,
   env = {},
+  faults = false,
 }: RestartableSessionOptions = {}): RestartableSession {
   let folder: string | undefined;
   let port = 0;
@@ -54,7 +57,7 @@ export function useRestartableSession({
       port,
       dbPath: join(folder, 'stand_in.db'),
       apiSecret: DEMO_API_SECRET,
-      faults: true,
+      faults,
     });
   };
   beforeAll(async () => {
