@@ -363,7 +363,8 @@ describe('a wall in the kiosk', () => {
 
 /**
  * Ends the page's renderer in the way given, then waits, on a connection of its own (the test's page dies
- * with its renderer), for the kiosk to show the app again; returns how long that took and that page.
+ * with its renderer), for the kiosk to show the app again: the wall it was playing, which the app opens
+ * again by itself after a stop. Returns how long that took and that page.
  */
 async function recoveredFrom(
   current: Page,
@@ -375,7 +376,7 @@ async function recoveredFrom(
   fault(session);
   await crashed;
   const recovered = await appPage(kiosk?.devToolsUrl ?? '');
-  await recovered.page.waitForSelector('[data-screen="dashboard"] [data-testid="watch-now"]', {
+  await recovered.page.waitForSelector('[data-screen="social-wall"] [data-testid="channel-name"]', {
     timeout: RECOVERY_MS,
   });
   return { ms: Date.now() - started, ...recovered };

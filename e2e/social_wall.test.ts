@@ -425,6 +425,23 @@ describe('wall timers from the server', () => {
       'Social wall rotation: a hold of 0 ms is raised to 1000 ms',
     ]);
   });
+
+  it('moves on after an hour from a post whose post_time is 999999999999999, logging the cut once', async () => {
+    app = await openApp(session, { preferences: login, fakeClock: true });
+    const page = app.page;
+    await serveTimers(page, { post_time: 999_999_999_999_999 }, {});
+    await page.reload();
+    await page.waitForSelector('[data-testid="watch-now"]');
+    await watchOwnChannel(page);
+    // The first item is a post: it holds an hour, not 31 700 years, nor a moment (a timer's overflow).
+    await pauseClock(page);
+    await page.clock.runFor(60 * 60 * 1000 - 1000);
+    expect((await state(page)).current).toBe(0);
+    await page.clock.runFor(1000 + 600);
+    expect((await state(page)).current).toBe(1);
+    const cut = (await (app as AppPage).log()).filter((line) => line.includes(' is cut to '));
+    expect(cut).toEqual(['Social wall rotation: a hold of 1000000000003999 ms is cut to 3600000 ms']);
+  });
 });
 
 describe('wall page states', () => {

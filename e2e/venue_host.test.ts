@@ -153,6 +153,39 @@ describe('a hosted build against a server without CORS', () => {
     }
   });
 
+  it('opens the wall again after a reload and reports the visit it cut, once', async () => {
+    const { context, page } = await openTvPage(browser);
+    try {
+      await page.clock.install();
+      await signIn(page, host.url);
+      await page.waitForSelector('[data-screen="dashboard"] [data-testid="watch-now"]');
+      const before = watchTimes().length;
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('Enter');
+      await page.waitForSelector('[data-testid="thumbnail"][data-current]');
+      await page.clock.runFor(23_000);
+      await page.reload();
+      // The reload replays the clock's past; from here it follows real time again.
+      await page.clock.resume();
+      await page.waitForSelector('[data-screen="social-wall"] [data-testid="thumbnail"][data-current]', {
+        timeout: 10_000,
+      });
+      await page.clock.runFor(12_000);
+      await page.keyboard.press('Escape');
+      await page.waitForSelector('[data-screen="dashboard"]:visible');
+      await expect.poll(() => watchTimes().length).toBe(before + 2);
+      // The cut visit with its last checkpoint (every fifth second), the resumed one with its own.
+      expect(
+        watchTimes()
+          .slice(before)
+          .map((row) => row.seconds)
+          .sort((a, b) => a - b),
+      ).toEqual([12, 20]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('shows "No Internet" at sign-in when the host cannot reach the server, as a direct request would', async () => {
     const closed = await startStrictPeer();
     await closed.close();

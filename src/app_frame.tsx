@@ -2,6 +2,7 @@ import type { VNode } from 'preact';
 import { useMemo } from 'preact/hooks';
 import { debugLog } from './base/debug_log';
 import { keepNoInternetPictureAtHand } from './components/no_internet_widget';
+import { DashboardController } from './core/controllers/dashboard_controller';
 import { InternetCheckerController } from './core/controllers/internet_checker_controller';
 import { recoveryWake } from './core/controllers/recovery_wake';
 import { AppThemeController } from './core/controllers/theme_controller';
@@ -71,6 +72,14 @@ export function AppFrame({ storedUser }: AppFrameProps) {
     InitialBinding.dependencies();
     // Pictures that failed while the network or the server was away load again once it is back.
     retryFailedPicturesOn(recoveryWake(find(InternetCheckerController), apiReachability));
+    // A wall visit that the last stop cut short (a power cut while it played) is reported once; its code
+    // comes after the first paint, with the wall's.
+    afterFirstPaint().then(() =>
+      import('./core/controllers/visit_ledger').then(
+        ({ visitLedger }) => visitLedger.reportCutVisit(find(DashboardController).apiServices),
+        (error: unknown) => debugLog(`The visit cut short could not be reported: ${String(error)}`),
+      ),
+    );
     // A signed-in TV needs the sign-in code only after a logout, so it comes once the dashboard is up.
     afterFirstPaint().then(() =>
       whenIdle(() => {

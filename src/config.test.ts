@@ -68,6 +68,18 @@ const SETTINGS: readonly [SettingsEnv, keyof AppConfig, unknown][] = [
   [{ ZIVALTO_ONSCREEN_KEYBOARD: 'ON' }, 'onscreenKeyboard', true],
   [{ ZIVALTO_ONSCREEN_KEYBOARD: 'yes' }, 'onscreenKeyboard', NOT_ON_OFF],
   [{ ZIVALTO_ONSCREEN_KEYBOARD: '1' }, 'onscreenKeyboard', NOT_ON_OFF],
+  // back on the wall after a restart: on unless switched off
+  [{}, 'resumeWall', true],
+  [{ ZIVALTO_RESUME_WALL: 'off' }, 'resumeWall', false],
+  [{ ZIVALTO_RESUME_WALL: 'no' }, 'resumeWall', refused('ZIVALTO_RESUME_WALL must be "on" or "off"')],
+  // the wall's refresh period in minutes: 5 unless set, 0 keeps one fetch per visit, at most a day
+  [{}, 'wallRefreshMinutes', 5],
+  [{ ZIVALTO_WALL_REFRESH_MINUTES: '0' }, 'wallRefreshMinutes', 0],
+  [{ ZIVALTO_WALL_REFRESH_MINUTES: '0.5' }, 'wallRefreshMinutes', 0.5],
+  [{ ZIVALTO_WALL_REFRESH_MINUTES: '1440' }, 'wallRefreshMinutes', 1440],
+  [{ ZIVALTO_WALL_REFRESH_MINUTES: '1441' }, 'wallRefreshMinutes', refused('from 0 to 1440, got "1441"')],
+  [{ ZIVALTO_WALL_REFRESH_MINUTES: '-1' }, 'wallRefreshMinutes', refused('from 0 to 1440, got "-1"')],
+  [{ ZIVALTO_WALL_REFRESH_MINUTES: 'often' }, 'wallRefreshMinutes', refused('minutes from 0 to 1440')],
   // the API secret: exactly 128 letters and digits
   [{ ZIVALTO_API_SECRET: 'abc123' }, 'apiSecret', BAD_SECRET],
   [{ ZIVALTO_API_SECRET: `${'a'.repeat(127)}-` }, 'apiSecret', BAD_SECRET],

@@ -71,6 +71,16 @@ export interface AppConfig {
    * to the servers named here: the page then calls them on its own origin and never cross-origin.
    */
   readonly hosted: boolean;
+  /**
+   * Whether a TV that stopped while a wall played (a power cut, a reload) opens that wall again at its next
+   * start, above the dashboard; off starts on the dashboard as any signed-in start does.
+   */
+  readonly resumeWall: boolean;
+  /**
+   * How often a playing wall asks the server for its posts again, in minutes: at the first wrap of the
+   * rotation once this long has passed since the last reply. 0 asks once per visit.
+   */
+  readonly wallRefreshMinutes: number;
 }
 
 /** The environment variables the app's settings are read from: the only ones a build takes in. */
@@ -97,6 +107,8 @@ export const SETTING_VARIABLES = [
   'ZIVALTO_ONSCREEN_KEYBOARD',
   'ZIVALTO_SAFE_AREA',
   'ZIVALTO_HOSTED',
+  'ZIVALTO_RESUME_WALL',
+  'ZIVALTO_WALL_REFRESH_MINUTES',
 ] as const;
 
 /** The demo API secret of the local stand-in; a real deployment sets ZIVALTO_API_SECRET. */
@@ -162,6 +174,25 @@ function percent(env: SettingsEnv, name: (typeof SETTING_VARIABLES)[number], max
   const parsed = /^\d+(\.\d+)?$/.test(value) ? Number(value) : Number.NaN;
   if (!(parsed <= max))
     throw new ConfigError(`${name} must be a percentage from 0 to ${max}, got "${value}".`);
+  return parsed;
+}
+
+/** The longest wall refresh period a setting may ask for, in minutes: a day. */
+const MAX_WALL_REFRESH_MINUTES = 24 * 60;
+/** How often a wall asks for its posts again when nothing is set, in minutes. */
+const DEFAULT_WALL_REFRESH_MINUTES = 5;
+
+/** Reads a number of minutes from 0 to `max` (decimals allowed); unset or empty gives the fallback. */
+function minutes(
+  env: SettingsEnv,
+  name: (typeof SETTING_VARIABLES)[number],
+  fallback: number,
+  max: number,
+): number {
+  const value = text(env, name, String(fallback));
+  const parsed = /^\d+(\.\d+)?$/.test(value) ? Number(value) : Number.NaN;
+  if (!(parsed <= max))
+    throw new ConfigError(`${name} must be a number of minutes from 0 to ${max}, got "${value}".`);
   return parsed;
 }
 
@@ -234,6 +265,13 @@ export function loadConfig(env: SettingsEnv, pageOrigin?: string): AppConfig {
     onscreenKeyboard: onOff(env, 'ZIVALTO_ONSCREEN_KEYBOARD', false),
     safeAreaPercent: percent(env, 'ZIVALTO_SAFE_AREA', MAX_SAFE_AREA_PERCENT),
     hosted,
+    resumeWall: onOff(env, 'ZIVALTO_RESUME_WALL', true),
+    wallRefreshMinutes: minutes(
+      env,
+      'ZIVALTO_WALL_REFRESH_MINUTES',
+      DEFAULT_WALL_REFRESH_MINUTES,
+      MAX_WALL_REFRESH_MINUTES,
+    ),
     ...(hosted && pageOrigin !== undefined ? hostedAddresses(pageOrigin) : {}),
   };
 }

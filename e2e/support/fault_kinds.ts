@@ -26,8 +26,8 @@ export const FAULT_KINDS = [
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 /**
- * How long a slow reply keeps the app waiting, in milliseconds of the page's clock: past the wall
- * request's 120 s limit, the only limit the client has, so every other request must still be waiting.
+ * How long a slow reply keeps the app waiting, in milliseconds of the page's clock: past every request's
+ * time limit (the wall's 120 s, the others' 30 s), so every request has run out of it.
  */
 const SLOW_REPLY_MS = 125_000;
 
@@ -121,11 +121,8 @@ export async function holdRequests(page: Page, endpoint: EndpointName): Promise<
 export interface InjectedFault {
   /** The hold that the fault itself is, when it keeps the request waiting on the test. */
   readonly hold?: HeldRequests;
-  /**
-   * What happens while the request is held: the page's clock runs past the limit, or the network goes.
-   * `stillWaiting` checks the screen of a request that is still out.
-   */
-  whileHeld?(tv: FaultTv, stillWaiting: () => Promise<void>, timesOut: boolean): Promise<void>;
+  /** What happens while the request is held: the page's clock runs past the limits, or the network goes. */
+  whileHeld?(tv: FaultTv): Promise<void>;
   /** What happens once the failure has been handled: the network comes back. */
   afterHandled?(tv: FaultTv): Promise<void>;
   /** Takes the fault away again. */
@@ -175,9 +172,8 @@ export async function injectFault(
       const hold = await holdRequests(tv.page, endpoint);
       return {
         hold,
-        async whileHeld(held, stillWaiting, timesOut) {
+        async whileHeld(held) {
           await held.page.clock.runFor(SLOW_REPLY_MS);
-          if (!timesOut) await stillWaiting();
         },
         clear: () => hold.remove(),
       };

@@ -16,9 +16,10 @@ interface Outcome {
   readonly handled: RegExp;
   /** The message bars shown, in order. */
   readonly bars: readonly RegExp[];
-  /** The request worked in the end: a slow reply that no limit cut off. */
-  readonly works?: true;
-  /** The screen loads by itself once the network is back: it tries again when the link returns. */
+  /**
+   * The screen loads by itself: it tries again after no reply or a time-out, and a try meets the network
+   * back or the held reply let go.
+   */
   readonly recovers?: true;
 }
 
@@ -28,16 +29,17 @@ const NO_RECORD = /^No Record Found\.$/;
 
 /**
  * What each cell must show, by endpoint and fault kind. A refusal and a network failure give the empty
- * record; a body that does not decode fails the operation, which its caller handles; only the wall's
- * request has a time limit, so every other slow reply is waited for and then shown. The dashboard's
- * channel loads and the wall try again when the network comes back, so those cells end loaded.
+ * record; a body that does not decode fails the operation, which its caller handles; every request has a
+ * time limit (the wall's 120 s, the others' 30 s), so a reply slower than all of them is a time-out. The
+ * dashboard's channel loads, the wall and the contact details try again after no reply or a time-out, so
+ * those cells end loaded once the network is back or the reply comes in time.
  */
 const OUTCOMES: Readonly<Record<Exclude<EndpointName, `login-with-${string}`>, Record<FaultKind, Outcome>>> =
   {
     'test-login-user': {
       'status 500': { handled: /^Login Status Code Error: 500 /, bars: [WRONG_LOGIN] },
       'unaccepted success status': { handled: /^Login Status Code Error: 201 /, bars: [WRONG_LOGIN] },
-      'slow reply': { handled: /^Login Data in Model : /, bars: NONE, works: true },
+      'slow reply': { handled: /^Time Out Exception in login: {2}/, bars: [WRONG_LOGIN] },
       // A failure naming the API server's host alerts first.
       'dropped connection': {
         handled: /^Error while login with SocketException: /,
@@ -59,16 +61,20 @@ const OUTCOMES: Readonly<Record<Exclude<EndpointName, `login-with-${string}`>, R
         handled: /^Error while getting get-in-touch response: .*, status code: 201$/,
         bars: NONE,
       },
-      'slow reply': { handled: /^Get-In-Touch API data fetched: /, bars: NONE, works: true },
+      'slow reply': { handled: /^Time Out Exception {2}.*get-contact-us/, bars: NONE, recovers: true },
       'dropped connection': { handled: /^Socket Exception: .*get-contact-us/, bars: NONE },
       'garbage body': { handled: /^Get-In-Touch API fetch data error: ModelDecodeError/, bars: NONE },
       'wrong shape': { handled: /^Get-In-Touch API fetch data error: ModelDecodeError/, bars: NONE },
-      'network away and back': { handled: /^Socket Exception: .*get-contact-us/, bars: NONE },
+      'network away and back': {
+        handled: /^Socket Exception: .*get-contact-us/,
+        bars: NONE,
+        recovers: true,
+      },
     },
     channels: {
       'status 500': { handled: /^Error with status code: 500 /, bars: NONE },
       'unaccepted success status': { handled: /^Error with status code: 202 /, bars: NONE },
-      'slow reply': { handled: /^Recommended channels received: [1-9]/, bars: NONE, works: true },
+      'slow reply': { handled: /^Time Out Exception {2}.*\/api\/channels /, bars: NONE, recovers: true },
       'dropped connection': { handled: /^Socket Exception: .*\/api\/channels /, bars: NONE },
       'garbage body': {
         handled: /^Error : ModelDecodeError/,
@@ -93,7 +99,7 @@ const OUTCOMES: Readonly<Record<Exclude<EndpointName, `login-with-${string}`>, R
         handled: /^Error while getting My Channel response: .*, status code: 201$/,
         bars: NONE,
       },
-      'slow reply': { handled: /^get channel List Length of my channels: /, bars: NONE, works: true },
+      'slow reply': { handled: /^Time Out Exception {2}.*get-user-channel/, bars: NONE, recovers: true },
       'dropped connection': { handled: /^Socket Exception: .*get-user-channel/, bars: NONE },
       'garbage body': { handled: /^Error while calling my channel API : ModelDecodeError/, bars: NONE },
       'wrong shape': { handled: /^Error while calling my channel API : ModelDecodeError/, bars: NONE },
@@ -106,7 +112,7 @@ const OUTCOMES: Readonly<Record<Exclude<EndpointName, `login-with-${string}`>, R
     'search-channel': {
       'status 500': { handled: /^search API error with status code: 500 /, bars: [NO_RECORD] },
       'unaccepted success status': { handled: /^search API error with status code: 201 /, bars: [NO_RECORD] },
-      'slow reply': { handled: /^Channel model List Length: [1-9]/, bars: NONE, works: true },
+      'slow reply': { handled: /^Time Out Exception {2}.*search-channel/, bars: [NO_RECORD] },
       'dropped connection': { handled: /^Socket Exception: .*search-channel/, bars: [NO_RECORD] },
       'garbage body': { handled: /^Error : ModelDecodeError/, bars: NONE },
       'wrong shape': { handled: /^Error : ModelDecodeError/, bars: NONE },
@@ -115,7 +121,7 @@ const OUTCOMES: Readonly<Record<Exclude<EndpointName, `login-with-${string}`>, R
     'get-socialwall-ads': {
       'status 500': { handled: /^Social Wall Error with status code: 500 /, bars: NONE },
       'unaccepted success status': { handled: /^Social Wall Error with status code: 202 /, bars: NONE },
-      'slow reply': { handled: /^Time Out Exception in getSocialWall {2}/, bars: NONE },
+      'slow reply': { handled: /^Time Out Exception in getSocialWall {2}/, bars: NONE, recovers: true },
       'dropped connection': { handled: /^Socket Exception in getSocialWall: /, bars: NONE },
       'garbage body': { handled: /^Error while getting social wall: ModelDecodeError/, bars: NONE },
       'wrong shape': { handled: /^Error while getting social wall: ModelDecodeError/, bars: NONE },
@@ -129,10 +135,11 @@ const OUTCOMES: Readonly<Record<Exclude<EndpointName, `login-with-${string}`>, R
     'channel-watch-time': {
       'status 500': { handled: /^Error with status code: 500 /, bars: NONE },
       'unaccepted success status': { handled: /^Error with status code: 202 /, bars: NONE },
+      // The read that asks whether the server answers runs out of its time too on this clock, which
+      // passes all 125 s at once: the report is taken as one the server may not have, and kept.
       'slow reply': {
-        handled: /^Data in controller of Channel watch time: success$/,
+        handled: /^Error while updating channel watch time: HttpTimeoutError/,
         bars: NONE,
-        works: true,
       },
       'dropped connection': {
         handled: /^Error while updating channel watch time: HttpSocketError/,
@@ -168,17 +175,17 @@ async function runCell(env: FaultEnv, screen: ScreenOfEndpoint, kind: FaultKind,
     if (hold) {
       await hold.arrived;
       await view.waiting();
-      await fault.whileHeld?.(tv, () => view.waiting(), outcome.works !== true);
+      await fault.whileHeld?.(tv);
       hold.release();
     }
     await tv.waitForLog(outcome.handled);
     await fault.afterHandled?.(tv);
     await tv.expectBars(outcome.bars);
-    await (outcome.works || outcome.recovers ? view.worked() : view.failed());
+    await (outcome.recovers ? view.worked() : view.failed());
     await view.remote();
     await fault.clear();
     if (hold !== fault.hold) await hold?.remove();
-    if (!outcome.works && !outcome.recovers) {
+    if (!outcome.recovers) {
       await view.again();
       await view.worked();
     }

@@ -125,8 +125,17 @@ const contactUs: ScreenOfEndpoint = {
       email: string;
       address: string;
     };
-    const expectRows = async (rows: { phone: string; email: string; address: string }) =>
-      assert.deepEqual(await contactRows(tv), [rows.phone, rows.email, rows.address]);
+    const expectRows = async (rows: { phone: string; email: string; address: string }) => {
+      // The details may still be on their way, after a retry that met the network back.
+      const wanted = [rows.phone, rows.email, rows.address];
+      const deadline = Date.now() + SCREEN_TIMEOUT_MS;
+      let shown = await contactRows(tv);
+      while (JSON.stringify(shown) !== JSON.stringify(wanted) && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        shown = await contactRows(tv);
+      }
+      assert.deepEqual(shown, wanted);
+    };
     return {
       send: () => restart(tv, '[data-screen="login"]'),
       waiting: () => expectRows(configured),

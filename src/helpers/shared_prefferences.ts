@@ -5,8 +5,9 @@ import { platform } from '../platform';
 /**
  * The keys of the preferences store, the one place they are spelled. The login token is kept sealed by
  * the store; the others are JSON records: the signed-in user (present exactly while someone is signed in),
- * the device's details, the last watch-time checkpoint, and the watch-time reports waiting for the server
- * (sealed as well).
+ * the device's details, the last watch-time checkpoint, the watch-time reports waiting for the server
+ * (sealed as well), the wall visit being played (sealed, for its token) and the wall to open again at the
+ * next start.
  */
 export const PreferenceKeys = Object.freeze({
   currentUser: 'currentUserKey',
@@ -14,6 +15,8 @@ export const PreferenceKeys = Object.freeze({
   deviceInfo: 'deviceInfoKey',
   lastTimeSaved: 'lastTimeSavedKey',
   watchTimeOutbox: 'watchTimeOutbox',
+  openVisit: 'openWallVisit',
+  wallToResume: 'wallToResume',
 } as const);
 
 /**

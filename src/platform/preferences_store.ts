@@ -12,8 +12,15 @@ export interface PreferencesStore {
   remove(key: string): Promise<void>;
 }
 
-/** The keys whose values are or carry credentials (kept watch-time reports hold their token): kept in protected storage, never in clear. */
-export const PROTECTED_PREFERENCE_KEYS: readonly string[] = ['loginToken', 'watchTimeOutbox'];
+/**
+ * The keys whose values are or carry credentials (kept watch-time reports and the wall visit being played
+ * hold their token): kept in protected storage, never in clear.
+ */
+export const PROTECTED_PREFERENCE_KEYS: readonly string[] = [
+  'loginToken',
+  'watchTimeOutbox',
+  'openWallVisit',
+];
 
 /**
  * Checks that a value about to be stored is text. Throws a TypeError that names the key but never shows the

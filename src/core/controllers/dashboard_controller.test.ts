@@ -22,6 +22,7 @@ beforeEach(() => {
       currentUserKey: '{"providedId":3}',
       deviceInfoKey: '{"id":"BOX-1"}',
       lastTimeSavedKey: '{"lastWatchTime":5}',
+      wallToResume: '{"channel":{"id":4},"wall_type":4,"media_path":""}',
     }),
   });
   log = recordDebugLog();
@@ -212,7 +213,7 @@ describe('searchChannel', () => {
 });
 
 describe('logout', () => {
-  it('removes the stored user and the login token, keeps the rest, and dismisses the indicator', async () => {
+  it('removes the stored user, the login token and the wall to open again, keeps the rest, and dismisses the indicator', async () => {
     const done = controller.logout();
     expect(overlayState.value?.kind).toBe('loading');
     await done;

@@ -5,6 +5,7 @@ import { PreferenceKeys, SharePreferenceClass } from '../../helpers/shared_preff
 import { Controller } from '../../toolkit/controller';
 import type { ScreenContext } from '../../toolkit/navigation/navigator';
 import { dismissLoading, showLoading } from '../../toolkit/overlay/overlay';
+import { AnswerWait } from '../../toolkit/timing/answer_wait';
 import { onceEachMessage, type RetryAttempt, retryWhileUnanswered } from '../../toolkit/timing/retry';
 import { RunScope } from '../../toolkit/timing/run_scope';
 import type { ChainWake } from '../../toolkit/timing/timed_chain';
@@ -17,11 +18,18 @@ import { createAppClient } from './app_client';
 import { InvalidUserIdError } from './controller_errors';
 import type { InternetCheckerController } from './internet_checker_controller';
 import { recoveryWake } from './recovery_wake';
+import { WallResume } from './wall_resume';
 
 /** The preferences key of the signed-in user's record (see `PreferenceKeys`). */
 export const CURRENT_USER_KEY = PreferenceKeys.currentUser;
 /** The preferences key of the login token (see `PreferenceKeys`). */
 export const LOGIN_TOKEN_KEY = PreferenceKeys.loginToken;
+
+/**
+ * How long a load of the dashboard goes without the server's answer before the dashboard says that it is
+ * waiting for the server, in milliseconds.
+ */
+const WAITING_NOTICE_AFTER_MS = 10_000;
 
 /** The loads of the dashboard that try again while the server cannot be reached, one run each. */
 type DashboardLane = 'channels' | 'my channel';
@@ -56,6 +64,14 @@ export class DashboardController extends Controller {
   readonly searchChannelList = signal<Channel[]>([]);
   /** The last good user's-channel reply. */
   readonly myChannelModel = signal(new MyChannelModel());
+  /** The wall on screen when the app last stopped, which the first dashboard of a run opens again. */
+  readonly wallResume = new WallResume();
+  private readonly answerWait = new AnswerWait(WAITING_NOTICE_AFTER_MS);
+  /**
+   * True while a load of the dashboard screen has gone ten seconds or more without the server's answer
+   * (no link, refused, no reply in time, or still on its way), until it gets one.
+   */
+  readonly waitingForServer = this.answerWait.waiting;
 
   private retries: DashboardRetries | undefined;
 
@@ -88,7 +104,8 @@ export class DashboardController extends Controller {
   /**
    * Runs a load as the lane's new run: while a dashboard screen is up, a try that got no reply is made
    * again after a growing pause, until one gets a reply, the lane's next load starts or the screen goes.
-   * With no screen up the load is tried once.
+   * With no screen up the load is tried once. A run that goes long without an answer shows in
+   * `waitingForServer` until it ends.
    */
   private load(lane: DashboardLane, name: string, attempt: RetryAttempt): void {
     const retries = this.retries;
@@ -97,9 +114,10 @@ export class DashboardController extends Controller {
       void attempt(0);
       return;
     }
-    retryWhileUnanswered(attempt, { signal, name, wake: retries.wake }).catch((error: unknown) =>
-      debugLog(`${name} stopped: ${failureText(error)}`),
-    );
+    const answered = this.answerWait.begin();
+    retryWhileUnanswered(attempt, { signal, name, wake: retries.wake })
+      .catch((error: unknown) => debugLog(`${name} stopped: ${failureText(error)}`))
+      .finally(answered);
   }
 
   /**
@@ -189,14 +207,15 @@ export class DashboardController extends Controller {
 
   /**
    * Removes the stored user and the login token, so that a TV that was signed out holds no working
-   * credential; the device details and the watch-time checkpoint stay. The loading indicator shows
-   * meanwhile and is dismissed even when a removal fails, which then rejects.
+   * credential, and forgets the wall to open again; the device details and the watch-time checkpoint stay.
+   * The loading indicator shows meanwhile and is dismissed even when a removal fails, which then rejects.
    */
   async logout(): Promise<void> {
     showLoading();
     try {
       await this.sharePreference.removeData(CURRENT_USER_KEY);
       await this.sharePreference.removeData(LOGIN_TOKEN_KEY);
+      await this.wallResume.forget();
     } finally {
       dismissLoading();
     }

@@ -93,6 +93,7 @@ describe('loads while the dashboard screen is up', () => {
     await vi.advanceTimersByTimeAsync(2500);
     expect(fakes.http.requests).toHaveLength(4);
     endScreen();
+    await vi.advanceTimersByTimeAsync(0);
     expect(vi.getTimerCount()).toBe(0);
     await vi.advanceTimersByTimeAsync(300_000);
     expect(fakes.http.requests).toHaveLength(4);
@@ -148,5 +149,38 @@ describe('a retry waiting out its pause', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(times).toEqual([0, 800]);
     expect(controller.channelModel.value.status).toBe('success');
+  });
+});
+
+describe('waitingForServer', () => {
+  it('says the dashboard waits for the server from 10 s into loads without a reply until they get one', async () => {
+    serve({
+      channels: [refused(), refused(), refused(), refused(), CHANNELS],
+      'get-user-channel': [MY_CHANNEL],
+    });
+    controller.beginScreen();
+    controller.getChannels(context);
+    await controller.myChannel(3);
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(controller.waitingForServer.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(controller.waitingForServer.value).toBe(true);
+    // The tries at 2, 6 and 14 s get no reply; the one at 30 s gets the channels.
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(controller.waitingForServer.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(controller.channelModel.value.status).toBe('success');
+    expect(controller.waitingForServer.value).toBe(false);
+  });
+
+  it('stops saying so when the dashboard screen goes', async () => {
+    fakes.http.respondWith(() => refused());
+    const end = controller.beginScreen();
+    controller.getChannels(context);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(controller.waitingForServer.value).toBe(true);
+    end();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.waitingForServer.value).toBe(false);
   });
 });

@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DebugLogRecorder, recordDebugLog } from '../../base/debug_log';
+import { HttpSocketError, HttpTimeoutError } from '../../platform';
 import { type FakePlatform, useFakePlatform } from '../../platform/testing/fake_platform';
+import type { ScriptedReply } from '../../platform/testing/http_fake';
 import { createFakePreferencesStore } from '../../platform/testing/preferences_store_fake';
 import { put, resetRegistry } from '../../toolkit/controller';
 import { overlayState } from '../../toolkit/overlay/overlay';
 import { InternetCheckerController } from './internet_checker_controller';
 import { LoginController } from './login_controller';
 import { type NavigatingContext, navigatingContext } from './testing/recording_context';
+import { noteRequestTimes, useExactRetryPauses } from './testing/retry_clock';
 
 let fakes: FakePlatform;
 let log: DebugLogRecorder;
@@ -195,5 +198,54 @@ describe('forgotPassword', () => {
     await controller.forgotPassword(nav.context);
     expect(overlayState.value).toBeUndefined();
     expect(nav.context.messages).toEqual(messages);
+  });
+});
+
+describe('the contact details', () => {
+  const CONTACT_OK = json({ status: 'success', message: 'Contact us', contact_us_2: null });
+  const refused = () =>
+    new HttpSocketError('Connection to api.test:443 failed', 'api.test', 'ECONNREFUSED', 443);
+  let sentAt: number[];
+
+  function start(...replies: ScriptedReply[]) {
+    useExactRetryPauses();
+    fakes = useFakePlatform();
+    fakes.http.enqueue(...replies);
+    sentAt = noteRequestTimes(fakes.http);
+    log = recordDebugLog();
+    controller = put(new LoginController({ internetController: put(new InternetCheckerController()) }));
+  }
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each<[string, ScriptedReply]>([
+    ['refused', refused()],
+    ['not answered in time', new HttpTimeoutError('No response within 30000 ms', 30_000)],
+  ])('are asked again after 2 and 4 s while the server is %s, then shown', async (_, failure) => {
+    start(failure, failure, CONTACT_OK);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(sentAt).toEqual([0, 2000, 6000]);
+    expect(controller.contactUsModel.value.message).toBe('Contact us');
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(sentAt).toHaveLength(3);
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['a refusal with 500', { status: 500 }],
+    ['a reply that does not decode', { status: 200, body: '<html>' }],
+  ])('are asked once after %s, keeping the configured ones', async (_, reply) => {
+    start(reply);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(sentAt).toEqual([0]);
+    expect(controller.contactUsModel.value.status).toBeNull();
+  });
+
+  it('are asked no more once the controller is closed', async () => {
+    start(refused());
+    fakes.http.respondWith(() => refused());
+    await vi.advanceTimersByTimeAsync(2500);
+    resetRegistry();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(sentAt).toEqual([0, 2000]);
   });
 });

@@ -17,9 +17,11 @@ import { failureText } from '../services/api_failures';
 import { loadFirebaseAuth } from '../services/firebase_auth';
 import type { PollStream } from '../services/graph_api';
 import { createAppClient } from './app_client';
+import { loadContactDetails } from './contact_details';
 import { FacebookDeviceLogin } from './facebook_device_login';
 import type { InternetCheckerController } from './internet_checker_controller';
 import { loginFormProblem, storedUserRecord, validateEmailText } from './login_rules';
+import { recoveryWake } from './recovery_wake';
 import { SignInAlerts } from './sign_in_alerts';
 import { SignInGuard } from './sign_in_guard';
 import { storeSignIn } from './sign_in_storage';
@@ -51,6 +53,8 @@ export class LoginController extends Controller {
   readonly contactUsModel = signal(new ContactUsModel());
   readonly apiServices = createAppClient();
   private readonly signIns = new SignInGuard<SignInKind>();
+  /** Ends the retries of the contact details when the controller is closed. */
+  private readonly lifetime = new AbortController();
   private readonly alerts = new SignInAlerts();
   /** Facebook's device login; it completes through this controller's social login. */
   readonly deviceLogin = new FacebookDeviceLogin({
@@ -72,18 +76,19 @@ export class LoginController extends Controller {
 
   override onInit(): void {
     debugLog(`internetController in login controller:${this.internetController.isConnected.peek()}`);
-    this.apiServices.getInTouch().then(
-      (answer) => {
-        if (answer.status !== 'success') return;
+    loadContactDetails({
+      apiServices: this.apiServices,
+      wake: recoveryWake(this.internetController, this.apiServices.reachability),
+      signal: this.lifetime.signal,
+      onAnswer: (answer) => {
         this.contactUsModel.value = answer;
-        debugLog(`Get-In-Touch API data fetched: ${textForm(answer.message)}`);
       },
-      (error: unknown) => debugLog(`Get-In-Touch API fetch data error: ${failureText(error)}`),
-    );
+    });
     super.onInit();
   }
 
   override onClose(): void {
+    this.lifetime.abort();
     this.emailController.value = '';
     this.passwordController.value = '';
     super.onClose();

@@ -3,7 +3,6 @@ import { Format, SocialWallAd, SocialWallSetting } from '../models/social_wall_m
 import {
   isVideoUrl,
   isWallTimingError,
-  MAX_TIMER_DELAY_MS,
   nextWallIndex,
   stripOffset,
   wallDisplayTimes,
@@ -64,15 +63,6 @@ describe('wall items', () => {
   ])('%s: address and hold time', (_, item, url, holdMs) => {
     expect(wallItemUrl(item, 'https://ads')).toBe(url);
     expect(wallItemHoldMs(item, times)).toBe(holdMs);
-  });
-
-  it.each([
-    // the limit itself is kept as it is
-    ['a post at the limit', Format.SOCIAL_WALL, { postMs: 2 ** 31 - 1, adMs: 1 }, 2 ** 31 - 1],
-    ['a post past the limit', Format.SOCIAL_WALL, { postMs: 2 ** 31, adMs: 1 }, MAX_TIMER_DELAY_MS],
-    ['an advertisement far past the limit', Format.ADS, { postMs: 1, adMs: 1e20 }, MAX_TIMER_DELAY_MS],
-  ])('holds %s no longer than a timer can wait', (_, format, limits, holdMs) => {
-    expect(wallItemHoldMs(new SocialWallAd({ format }), limits)).toBe(holdMs);
   });
 
   it('writes an absent ads path as null', () => {

@@ -1,4 +1,3 @@
-import { MAX_TIMER_DELAY_MS } from '../../toolkit/timing/timed_chain';
 import { textForm } from '../models/json_readers';
 import { Format, type SocialWallAd, type SocialWallSetting } from '../models/social_wall_model';
 
@@ -8,8 +7,6 @@ const WALL_ITEM_EXTRA_MS = 4000;
 const STRIP_ITEM_MARGINS = 18;
 /** How long the thumbnail strip takes to scroll to the current item, in milliseconds. */
 export const STRIP_SCROLL_MS = 500;
-/** The longest hold of any item: what a timer can wait. */
-export { MAX_TIMER_DELAY_MS };
 
 /** A wall's timing value is not a whole number of milliseconds, so the rotation cannot go on. */
 export class WallTimingError extends Error {
@@ -54,11 +51,11 @@ export function wallDisplayTimes(setting: SocialWallSetting | null): WallDisplay
 }
 
 /**
- * How long an item stays: the ad time for an advertisement, the post time otherwise (no format included),
- * never more than `MAX_TIMER_DELAY_MS`, so that the result can always be handed to a timer.
+ * How long an item stays: the ad time for an advertisement, the post time otherwise (no format included).
+ * The rotation's chain keeps it between a second and an hour (`boundedHoldMs`) and logs a value it changes.
  */
 export function wallItemHoldMs(item: SocialWallAd, times: WallDisplayTimes): number {
-  return Math.min(item.format === Format.ADS ? times.adMs : times.postMs, MAX_TIMER_DELAY_MS);
+  return item.format === Format.ADS ? times.adMs : times.postMs;
 }
 
 /**

@@ -94,7 +94,8 @@ describe('getSocialWalls', () => {
     expect(controller.socialWallModel.value.socialWallAds).toEqual([]);
     expect(log.lines.some((logged) => logged.startsWith(line))).toBe(true);
     expect(shown()).toEqual([]);
-    expect(vi.getTimerCount()).toBe(0);
+    // No rotation: the one timer left is the empty wall's wait for its next fetch.
+    expect(vi.getTimerCount()).toBe(1);
   });
 
   it('starts no rotation for a good wall without items', async () => {
@@ -102,7 +103,7 @@ describe('getSocialWalls', () => {
     expect(controller.socialWallModel.value.status).toBe('success');
     expect(controller.currentIndex.value).toBe(0);
     expect(controller.isChanging.value).toBe(false);
-    expect(vi.getTimerCount()).toBe(0);
+    expect(vi.getTimerCount()).toBe(1);
   });
 });
 
@@ -116,9 +117,9 @@ describe('changeSocailWall', () => {
     // a timer that comes to no wait at all is held a second rather than shown back to back
     ['a post with post_time -4000', 1000, [post(1), post(2)], { post_time: -4000, ad_time: 10000 }],
     ['an advertisement with ad_time -60000', 1000, [ad(1), post(2)], { post_time: 6000, ad_time: -60000 }],
-    // past what a timer can hold the wait is capped instead of firing at once
-    ['a post with post_time 2^31', 2 ** 31 - 1, [post(1), post(2)], { post_time: 2 ** 31, ad_time: 10000 }],
-    ['an advertisement with ad_time 1e15', 2 ** 31 - 1, [ad(1), post(2)], { post_time: 6000, ad_time: 1e15 }],
+    // an hour at most, far below what a timer can hold, past which it would fire at once
+    ['a post with post_time 2^31', 3_600_000, [post(1), post(2)], { post_time: 2 ** 31, ad_time: 10000 }],
+    ['an advertisement with ad_time 1e15', 3_600_000, [ad(1), post(2)], { post_time: 6000, ad_time: 1e15 }],
     [
       'an item without format',
       10000,

@@ -1,50 +1,52 @@
 import { signal } from '@preact/signals';
 import { debugLog } from '../../base/debug_log';
+import { config } from '../../config';
 import { PreferenceKeys, SharePreferenceClass } from '../../helpers/shared_prefferences';
 import { Controller } from '../../toolkit/controller';
 import { ScrollController } from '../../toolkit/layout/scroll_controller';
 import type { ScreenContext } from '../../toolkit/navigation/navigator';
 import { dismissLoading } from '../../toolkit/overlay/overlay';
 import { onceEachMessage, retryWhileUnanswered } from '../../toolkit/timing/retry';
-import { isJsonObject, textForm } from '../models/json_readers';
+import { textForm } from '../models/json_readers';
 import { SocialWallAd, SocialWallModel } from '../models/social_wall_model';
 import { failureText } from '../services/api_failures';
 import type { APIServices } from '../services/api_services';
 import { createAppClient } from './app_client';
-import { DateFormat, LOCAL_DATE_TIME } from './date_format';
-import { DEVICE_INFO_KEY } from './device_info_controller';
+import { DateFormat } from './date_format';
 import type { InternetCheckerController } from './internet_checker_controller';
 import type { PeriodicTimer } from './periodic_timer';
 import { recoveryWake } from './recovery_wake';
-import {
-  isVideoUrl,
-  nextWallIndex,
-  STRIP_SCROLL_MS,
-  stripOffset,
-  wallDisplayTimes,
-  wallItemHoldMs,
-  wallItemUrl,
-} from './rotation';
+import { nextWallIndex } from './rotation';
+import { type VisitLedger, visitLedger } from './visit_ledger';
+import { moveToNextItem, showCurrentItem } from './wall_items';
+import { refreshUntilPlayable, WallRefresh } from './wall_refresh';
 import { WallVisit } from './wall_visit';
+import { checkpointEveryFifthTick, reportWatchTime } from './watch_time_report';
 
 /** The preferences key of the watch-time checkpoint. */
 export const LAST_TIME_SAVED_KEY = PreferenceKeys.lastTimeSaved;
 /** The watch timer's period, in milliseconds. */
 const WATCH_TICK_MS = 1000;
-/** Every this many ticks the watch timer saves a checkpoint. */
-const CHECKPOINT_EVERY_TICKS = 5;
+/** Milliseconds in a minute, for the refresh period's setting. */
+const MINUTE_MS = 60_000;
+/** How often a wall with nothing to play looks whether its refresh is due, in milliseconds. */
+const EMPTY_WALL_CHECK_MS = MINUTE_MS;
+
+/** What a wall controller is made with; each part defaults to the app's own. */
+export interface SocialWallControllerOptions {
+  readonly apiServices?: APIServices;
+  /** Where the visit being played is kept, so that a visit cut short is reported at the next start. */
+  readonly visitLedger?: VisitLedger;
+  /** How often a playing wall is fetched again, in minutes; 0 fetches it once per visit. */
+  readonly refreshMinutes?: number;
+}
 
 /**
  * The social wall being played: fetches a wall, walks its items one at a time on the wall's timers without
- * end, counts the seconds watched and reports them. One instance serves every visit; the page begins a
- * visit when it opens and ends it when it is left, and the rotation, the wall request and the watch timer
- * all belong to that visit.
+ * end, fetching it again now and then, counts the seconds watched and reports them. One instance serves
+ * every visit; the page begins a visit when it opens and ends it when it is left, and the rotation, the
+ * wall request and the watch timer all belong to that visit.
  */
-/** What a wall controller is made with: its server client, by default the app's own. */
-export interface SocialWallControllerOptions {
-  readonly apiServices?: APIServices;
-}
-
 export class SocialWallController extends Controller {
   readonly channelName = signal('');
   readonly channelId = signal(0);
@@ -70,10 +72,20 @@ export class SocialWallController extends Controller {
   readonly apiServices: APIServices;
 
   private visit: WallVisit | undefined;
+  readonly visitLedger: VisitLedger;
+  private readonly refreshMs: number;
+  /** The refresh of the wall that plays now; made when its reply arrives. */
+  private refresh: WallRefresh | undefined;
 
-  constructor({ apiServices = createAppClient() }: SocialWallControllerOptions = {}) {
+  constructor({
+    apiServices = createAppClient(),
+    visitLedger: ledger = visitLedger,
+    refreshMinutes = config.wallRefreshMinutes,
+  }: SocialWallControllerOptions = {}) {
     super();
     this.apiServices = apiServices;
+    this.visitLedger = ledger;
+    this.refreshMs = refreshMinutes * MINUTE_MS;
   }
 
   override onInit(): void {
@@ -128,38 +140,45 @@ export class SocialWallController extends Controller {
     debugLog(`getSocialWalls User Id : ${wallId}`);
     this.socialWallModel.value = new SocialWallModel({ socialWallAds: [] });
     this.currentIndex.value = 0;
+    this.refresh = undefined;
     const alerts = onceEachMessage(context);
+    const fetchWall = () => this.apiServices.getSocialWall(alerts, wallId);
     retryWhileUnanswered(
       async () => {
         let reply: SocialWallModel;
         try {
-          reply = await this.apiServices.getSocialWall(alerts, wallId);
+          reply = await fetchWall();
         } catch (error) {
           if (request.aborted) return 'done';
           this.isLoading.value = false;
           debugLog(`Error while getting social wall: ${failureText(error)}`);
           dismissLoading();
+          this.awaitItems(fetchWall);
           return 'done';
         }
         if (request.aborted) {
           debugLog(`Dropped the reply of an earlier social wall: ${wallId}`);
           return 'done';
         }
-        this.showWall(reply);
-        return this.apiServices.gotNoReply(reply) ? 'again' : 'done';
+        this.showWall(reply, fetchWall);
+        if (this.apiServices.gotNoReply(reply)) return 'again';
+        if (!this.refresh) this.awaitItems(fetchWall);
+        return 'done';
       },
       { signal: request, name: 'Social wall', wake: visit.wake },
     ).catch((error: unknown) => debugLog(`Social wall request stopped: ${failureText(error)}`));
   }
 
-  /** Takes a wall reply: a good one with items starts the rotation; any other ends the loading state. */
-  private showWall(reply: SocialWallModel): void {
+  /**
+   * Takes a wall reply: a good one with items starts the rotation, which fetches the wall again with
+   * `fetchWall` now and then; any other ends the loading state.
+   */
+  private showWall(reply: SocialWallModel, fetchWall: () => Promise<SocialWallModel>): void {
     if (reply.status === 'success') {
       this.isLoading.value = false;
-      this.socialWallModel.value = reply;
-      debugLog(reply.socialWallSetting ? textForm(reply.socialWallSetting.toJson()) : '');
+      this.takeWall(reply);
       if (reply.socialWallAds && reply.socialWallAds.length > 0) {
-        this.adsPath = textForm(reply.adsPath);
+        this.refresh = new WallRefresh({ periodMs: this.refreshMs, fetch: fetchWall });
         void this.changeSocailWall();
       }
     } else {
@@ -170,19 +189,55 @@ export class SocialWallController extends Controller {
   }
 
   /**
+   * A wall that the server answered with nothing to play (no items, a refusal, a reply that does not
+   * decode) is asked for again once per refresh period, until a reply with items starts its rotation.
+   * The empty wall stays on screen meanwhile; a period of 0 asks no more.
+   */
+  private awaitItems(fetchWall: () => Promise<SocialWallModel>): void {
+    if (!(this.refreshMs > 0)) return;
+    const refresh = new WallRefresh({ periodMs: this.refreshMs, fetch: fetchWall });
+    refreshUntilPlayable(refresh, {
+      signal: this.liveVisit().claim('wall'),
+      checkMs: Math.min(this.refreshMs, EMPTY_WALL_CHECK_MS),
+      play: (fresh) => {
+        this.takeWall(fresh);
+        this.refresh = refresh;
+        this.currentIndex.value = 0;
+        void this.changeSocailWall();
+      },
+    });
+  }
+
+  /** Puts a good reply on the wall: its items, its timers and its ads path; logs its settings. */
+  private takeWall(reply: SocialWallModel): void {
+    this.socialWallModel.value = reply;
+    debugLog(reply.socialWallSetting ? textForm(reply.socialWallSetting.toJson()) : '');
+    if (reply.socialWallAds && reply.socialWallAds.length > 0) this.adsPath = textForm(reply.adsPath);
+  }
+
+  /**
    * Starts the rotation at `currentIndex` in the current visit, ending the rotation that ran before it.
    * Resolves once the first step has shown its item or stopped; never rejects: a step that cannot read the
-   * wall's timing stops the rotation with a log line and leaves `isChanging` set. When the page is left,
-   * the rotation stops at once and, unless another visit has begun, clears `isPageClosed`.
+   * wall's timing stops the rotation with a log line and leaves `isChanging` set. While the last item
+   * shows, a refresh that is due fetches the wall; a reply with items that has come by the wrap takes over
+   * there, with its items and timers, from the first item. When the page is left, the rotation stops at
+   * once and, unless another visit has begun, clears `isPageClosed`.
    */
   changeSocailWall(): Promise<void> {
     const visit = this.liveVisit();
+    const refresh = this.refresh;
     // The item count of the step before: the index moves on within the list that step showed.
     let count = 0;
     const rotation = visit.runChain('wall', 'Social wall rotation', (round) => {
-      if (round > 0) this.moveToNextItem(count);
+      if (round > 0) {
+        const fresh = nextWallIndex(this.currentIndex.peek(), count).wrapped ? refresh?.take() : undefined;
+        if (fresh) this.takeWall(fresh);
+        moveToNextItem(this, count);
+      }
       count = this.socialWallModel.peek().socialWallAds?.length ?? 0;
-      return this.showCurrentItem();
+      const holdMs = showCurrentItem(this);
+      if (this.currentIndex.peek() === count - 1) void refresh?.fetchIfDue();
+      return holdMs;
     });
     rotation.then(
       (end) => {
@@ -195,36 +250,6 @@ export class SocialWallController extends Controller {
     return Promise.resolve();
   }
 
-  /** Shows the item at `currentIndex`; returns how long it stays, or `undefined` past the end of the list. */
-  private showCurrentItem(): number | undefined {
-    this.isVideo.value = false;
-    this.isChanging.value = true;
-    const times = wallDisplayTimes(this.socialWallModel.peek().socialWallSetting);
-    const items = this.socialWallModel.peek().socialWallAds ?? [];
-    const index = this.currentIndex.peek();
-    if (!(index < items.length)) return undefined;
-    this.scrollStrip(stripOffset(index, this.itemWidth));
-    const item = items[index] as SocialWallAd;
-    this.currentItem.value = item;
-    const url = wallItemUrl(item, this.adsPath);
-    this.currentUrl.value = url;
-    debugLog(`social wall current url:  ${url}`);
-    if (isVideoUrl(url)) this.isVideo.value = true;
-    this.isChanging.value = false;
-    return wallItemHoldMs(item, times);
-  }
-
-  private moveToNextItem(count: number): void {
-    const next = nextWallIndex(this.currentIndex.peek(), count);
-    this.currentIndex.value = next.index;
-    if (next.wrapped) this.scrollStrip(0);
-  }
-
-  private scrollStrip(offset: number): void {
-    if (!this.stripScrollController.hasClients) return;
-    void this.stripScrollController.animateTo(offset, { durationMs: STRIP_SCROLL_MS, curve: 'easeIn' });
-  }
-
   /**
    * Starts the current visit's one-second watch timer; every fifth tick saves a checkpoint without waiting
    * for the write. The visit counts from 0 and carries today's date, so a TV that runs past midnight reports
@@ -235,59 +260,36 @@ export class SocialWallController extends Controller {
   startTimer(): void {
     this.watchedSeconds = 0;
     this.startDate = new Date();
+    const checkpoint = checkpointEveryFifthTick(this, () => ({
+      channelId: this.channelId.peek(),
+      userId: this.providedId,
+      date: this.dateFormat.format(this.startDate),
+    }));
     this.liveVisit().startWatchTimer(WATCH_TICK_MS, (timer) => {
-      const n = timer.tick;
-      this.watchedSeconds = n;
-      if (n % CHECKPOINT_EVERY_TICKS !== 0) return;
-      const checkpoint = { lastWatchTime: n, lastModifiedDate: LOCAL_DATE_TIME.format(new Date()) };
-      this.sharePreference
-        .storeObjectData(LAST_TIME_SAVED_KEY, checkpoint)
-        .catch((error: unknown) =>
-          debugLog(`Error while saved last update watch time :${failureText(error)}`),
-        );
+      this.watchedSeconds = timer.tick;
+      checkpoint(timer.tick);
     });
   }
 
   /**
-   * Reports the watched seconds with the date the visit began. Completes once the report is sent
+   * Reports the watched seconds with the date the visit began. The visit leaves the ledger first, so that
+   * its checkpoint is not reported a second time at the next start. Completes once the report is sent
    * off, without waiting for the server's answer; never rejects.
    */
   async updateChannelWatchTime(context: ScreenContext): Promise<void> {
-    let deviceId = 'null';
-    try {
-      const stored = await this.sharePreference.getObjectData(DEVICE_INFO_KEY);
-      deviceId = isJsonObject(stored) ? textForm(stored.id) : 'null';
-      debugLog(`Device info Data in shared Preference: ${deviceId}`);
-    } catch {
-      debugLog('Error while getting device info data in the shared Preference');
-    }
+    await this.visitLedger.close();
     try {
       this.formattedDate = this.dateFormat.format(this.startDate);
-      debugLog(
-        `UserId:${this.providedId}  channel id : ${this.channelId.peek()}  total time: ${this.watchedSeconds}` +
-          `   format date: ${this.formattedDate}   ticker timer: ${this.watchedSeconds}`,
-      );
-      this.apiServices
-        .channelWatchTime(
-          this.channelId.peek(),
-          context,
-          this.formattedDate,
-          deviceId,
-          this.watchedSeconds,
-          this.providedId,
-        )
-        .then(
-          (answer) => debugLog(`Data in controller of Channel watch time: ${textForm(answer.status)}`),
-          (error: unknown) => {
-            dismissLoading();
-            debugLog(
-              `\n\n Error in th the catchError block of Update channel watch time \n\n: ${failureText(error)}`,
-            );
-          },
-        );
     } catch (error) {
       debugLog(`\n\n Getting Error in updateChannelWatchTime : ${failureText(error)}`);
+      return;
     }
+    await reportWatchTime(this, context, {
+      channelId: this.channelId.peek(),
+      userId: this.providedId,
+      date: this.formattedDate,
+      seconds: this.watchedSeconds,
+    });
   }
 
   /**

@@ -84,6 +84,15 @@ describe('a wall request that got no reply', () => {
     expect(sentAt).toEqual([0, 2000]);
   });
 
+  it('is sent again 2 s after its time limit passed, as after no reply at all', async () => {
+    fakes.http.enqueue(new HttpTimeoutError('No response within 120000 ms', 120_000), WALL);
+    controller.beginVisit();
+    controller.getSocialWalls(context, '4');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(sentAt).toEqual([0, 2000]);
+    expect(wallState()).toEqual({ isLoading: false, items: 1, currentUrl: 'https://cdn/p1.jpg' });
+  });
+
   it('is sent again at once when the network link comes back during the pause', async () => {
     const checker = put(new InternetCheckerController());
     fakes.http.enqueue(refused(), WALL);
@@ -98,20 +107,15 @@ describe('a wall request that got no reply', () => {
   });
 });
 
-describe('a wall request the server answered, or that timed out', () => {
+describe('a wall request the server answered', () => {
   it.each<[string, ScriptedReply, string]>([
     ['an HTTP error status', { status: 500 }, 'Statuses: null'],
     ['a body that does not decode', { status: 200, body: '<html>' }, 'Error while getting social wall: '],
-    [
-      'its time limit passing',
-      new HttpTimeoutError('No response within 120000 ms', 120_000),
-      'Statuses: null',
-    ],
-  ])('is sent once after %s', async (_, reply, line) => {
+  ])('is not sent again within the refresh period after %s', async (_, reply, line) => {
     fakes.http.respondWith(() => reply);
     controller.beginVisit();
     controller.getSocialWalls(context, '4');
-    await vi.advanceTimersByTimeAsync(300_000);
+    await vi.advanceTimersByTimeAsync(300_000 - 1);
     expect(sentAt).toEqual([0]);
     expect(log.lines.some((logged) => logged.startsWith(line))).toBe(true);
     expect(wallState()).toEqual({ isLoading: false, items: 0, currentUrl: '' });

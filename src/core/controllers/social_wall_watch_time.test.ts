@@ -5,6 +5,7 @@ import type { FakePlatform } from '../../platform/testing/fake_platform';
 import { LAST_TIME_SAVED_KEY, type SocialWallController } from './social_wall_controller';
 import type { RecordingContext } from './testing/recording_context';
 import { flush, useWallControllerClock, wallControllerParts } from './testing/wall_controller_fixture';
+import { OPEN_VISIT_KEY, VisitLedger } from './visit_ledger';
 
 let fakes: FakePlatform;
 let log: DebugLogRecorder;
@@ -62,7 +63,7 @@ describe('startTimer', () => {
   });
 
   it('logs a failing checkpoint write and goes on counting', async () => {
-    fakes.preferences.failNext('setString', new Error('quota'));
+    vi.spyOn(controller.sharePreference, 'storeObjectData').mockRejectedValueOnce(new Error('quota'));
     controller.startTimer();
     await vi.advanceTimersByTimeAsync(5000);
     expect(log.lines).toContain('Error while saved last update watch time :Error: quota');
@@ -183,5 +184,58 @@ describe('updateChannelWatchTime', () => {
     expect(log.lines.filter((line) => line.startsWith('Data in controller of Channel watch time: '))).toEqual(
       ['Data in controller of Channel watch time: success', 'Data in controller of Channel watch time: null'],
     );
+  });
+});
+
+describe('the visit being played', () => {
+  const visitKept = () => {
+    const text = fakes.preferences.entries.get(OPEN_VISIT_KEY);
+    return text === undefined ? undefined : JSON.parse(text);
+  };
+
+  beforeEach(() => {
+    setUp({ deviceInfoKey: JSON.stringify({ id: 'BOX-7' }), lastTimeSavedKey: 'the last visit`s' });
+    fakes.http.respondWith(() => ({ status: 201, body: '{"success":"true","status":"success"}' }));
+    controller.channelId.value = 12;
+    controller.providedId = 3;
+  });
+
+  it('is kept from its first checkpoint with what its report will say, then each checkpoint after it', async () => {
+    controller.startTimer();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(visitKept()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(visitKept()).toEqual({
+      token: 'tok',
+      fields: { channelId: 12, date: '2026-03-14', deviceId: 'BOX-7', userId: 3 },
+      checkpointBefore: 'the last visit`s',
+    });
+    expect(JSON.parse(fakes.preferences.entries.get(LAST_TIME_SAVED_KEY) ?? '').lastWatchTime).toBe(5);
+  });
+
+  it('is forgotten before the report of back goes out, so that the next start reports nothing', async () => {
+    controller.startTimer();
+    await vi.advanceTimersByTimeAsync(12_000);
+    controller.watchTimer?.cancel();
+    await controller.updateChannelWatchTime(context);
+    expect(visitKept()).toBeUndefined();
+    await flush();
+    const keep = vi.fn(async () => {});
+    await new VisitLedger().reportCutVisit({ keepWatchTime: keep });
+    expect(keep).not.toHaveBeenCalled();
+    expect(fakes.http.requests.map((request) => request.form?.[1])).toEqual([['timer', '12']]);
+  });
+
+  it('cut short, is reported at the next start with its last checkpoint, its own token and its day', async () => {
+    controller.startTimer();
+    await vi.advanceTimersByTimeAsync(23_000);
+    // The power goes: no back, and the next start signs in another token and begins another day.
+    await fakes.preferences.setString('loginToken', 'tok-later');
+    vi.setSystemTime(new Date(2026, 2, 15, 9, 0));
+    const keep = vi.fn(async () => {});
+    await new VisitLedger().reportCutVisit({ keepWatchTime: keep });
+    expect(keep.mock.calls).toEqual([
+      [{ channelId: 12, date: '2026-03-14', deviceId: 'BOX-7', userId: 3, timer: 20 }, 'tok'],
+    ]);
   });
 });

@@ -1,13 +1,15 @@
 import { debugLog } from '../../base/debug_log';
 import type { ApiUrl } from '../../helpers/api_urls';
 import { PreferenceKeys, type SharePreferenceClass } from '../../helpers/shared_prefferences';
-import { type HttpRequest, type HttpResponse, isHttpSocketError } from '../../platform';
+import type { HttpRequest, HttpResponse } from '../../platform';
 import type { HttpClient } from '../../platform/http';
 import type { ScreenContext } from '../../toolkit/navigation/navigator';
 import { guarded, LoginTokenHeaderError, noInternetAlert, type ShowAlert } from './api_failures';
 import type { HeaderSet, OperationRow } from './api_operations';
 import type { ApiReachability } from './api_reachability';
-import type { ResendOutcome, WatchTimeOutbox } from './watch_time_outbox';
+import { afterSend } from './resend_rule';
+import { gotNoReply, type SendOutcome, sendOutcomeOf } from './send_outcome';
+import type { WatchTimeFields, WatchTimeOutbox } from './watch_time_outbox';
 
 /** The modal loading indicator, as the client's owner gives it: shown around a sign-in only. */
 export interface LoadingIndicator {
@@ -27,6 +29,8 @@ export interface ExchangeParts {
   readonly reachability: ApiReachability;
   /** Sends the kept reports; called whenever an exchange gets an HTTP answer. */
   readonly flushOutbox: () => void;
+  /** Whether the server answers a request that changes nothing, asked right now. */
+  readonly serverAnswers: () => Promise<boolean>;
   readonly loading: LoadingIndicator;
   readonly showAlert: ShowAlert;
 }
@@ -44,7 +48,7 @@ export interface ExchangeCall<Args extends readonly unknown[]> {
 /** The record an exchange gives its caller, and how the exchange ended. */
 export interface ExchangeResult<Model> {
   readonly model: Model;
-  readonly outcome: ResendOutcome;
+  readonly outcome: SendOutcome;
 }
 
 /** Whether fetch takes the text as a header value: no NUL, CR or LF, nothing beyond Latin-1. */
@@ -75,10 +79,17 @@ function headersOf(set: HeaderSet, secret: string, token: string | null): Record
 }
 
 /**
- * Runs one operation's row: builds the request, sends it, decodes a reply of a success status and logs
- * the rest, all under the row's failure handling. Every HTTP answer marks the API reachable and starts
- * sending the kept reports; a request that got no reply marks it unreachable and, where the row says so,
- * is kept on the device to be sent later.
+ * Runs one operation's row: builds the request, sends it within the row's time limit, decodes a reply of
+ * a success status and logs the rest, all under the row's failure handling. Every HTTP answer marks the
+ * API reachable and starts sending the kept reports; a request that got no reply (a socket failure, or the
+ * limit passing) marks it unreachable and, where the row says so and `afterSend` allows, is kept on the
+ * device to be sent later.
+ *
+ * A report whose fate the client cannot tell is judged by whether the server answers right after: if it
+ * does, the report's own connection broke while the server was there, so it may well have been counted,
+ * and more than once, since a browser sends a request again by itself when a kept-alive connection breaks
+ * before the reply. It is then taken as sent and not sent again. If the server does not answer either,
+ * the TV is in an outage, which the report most likely never got through.
  */
 export async function runExchange<Args extends readonly unknown[], Model>(
   parts: ExchangeParts,
@@ -86,7 +97,7 @@ export async function runExchange<Args extends readonly unknown[], Model>(
   { args, context, token: fixedToken, resend = false }: ExchangeCall<Args>,
 ): Promise<ExchangeResult<Model>> {
   // Set inside the exchange's closures, so declared wide rather than narrowed to its first value.
-  let outcome = 'failed' as ResendOutcome;
+  let outcome = 'failed' as SendOutcome;
   let token: string | null = null;
   const handling = row.failures(noInternetAlert(context, parts.apiHostName, parts.showAlert));
 
@@ -98,10 +109,8 @@ export async function runExchange<Args extends readonly unknown[], Model>(
       parts.flushOutbox();
       return response;
     } catch (error) {
-      if (isHttpSocketError(error)) {
-        outcome = 'unanswered';
-        parts.reachability.unanswered();
-      }
+      outcome = sendOutcomeOf(error);
+      if (gotNoReply(outcome)) parts.reachability.unanswered();
       throw error;
     }
   }
@@ -135,11 +144,29 @@ export async function runExchange<Args extends readonly unknown[], Model>(
 
   try {
     const model = await guarded(exchange, row.empty, handling);
-    if (outcome === 'unanswered' && row.keptFields && !resend) {
-      await parts.outbox.keep({ token, fields: row.keptFields(...args) });
+    if (row.keptFields && outcome === 'maybe sent' && (await parts.serverAnswers())) {
+      outcome = 'sent, no reply';
     }
+    if (row.keptFields && !resend) await keepUnanswered(parts, outcome, token, row.keptFields(...args));
     return { model, outcome };
   } finally {
     if (row.showsLoading) parts.loading.dismiss();
+  }
+}
+
+/** Keeps a report that got no reply in the outbox, when `afterSend` allows a first send to be repeated. */
+async function keepUnanswered(
+  parts: ExchangeParts,
+  outcome: SendOutcome,
+  token: string | null,
+  fields: WatchTimeFields,
+): Promise<void> {
+  const next = afterSend(outcome, false);
+  if (next.verdict === 'keep') {
+    await parts.outbox.keep({ token, fields, mayHaveArrived: next.mayHaveArrived });
+  } else if (next.verdict === 'drop') {
+    debugLog(
+      `Watch time report not kept, it went out and may have reached the server: channel ${fields.channelId}, ${fields.timer} s`,
+    );
   }
 }

@@ -37,8 +37,11 @@ export interface OperationRow<Args extends readonly unknown[], Model> {
   readonly headers: HeaderSet;
   /** The multipart form fields in the order they are sent; absent for no body. */
   form?(...args: Args): FormField[];
-  /** How long to wait for the reply to begin, in milliseconds; absent for no limit. */
-  readonly timeoutMs?: number;
+  /**
+   * How long to wait for the reply to begin, in milliseconds. Every row has one: a server or a proxy that
+   * takes the connection and never answers would otherwise hold the screen that waits for it for good.
+   */
+  readonly timeoutMs: number;
   /** Whether the modal loading indicator is shown for the request and dismissed on every path. */
   readonly showsLoading?: boolean;
   /**
@@ -61,8 +64,10 @@ export interface OperationRow<Args extends readonly unknown[], Model> {
   failures(alert: NoInternetAlert): FailureHandling;
 }
 
-/** How long the wall request waits for the reply to begin. */
+/** How long the wall request waits for the reply to begin, in milliseconds. */
 const SOCIAL_WALL_TIMEOUT_MS = 120_000;
+/** How long every other request waits for the reply to begin, in milliseconds. */
+export const REQUEST_TIMEOUT_MS = 30_000;
 
 /** The body charset of the channel list when the reply names none. */
 const CHANNELS_DEFAULT_CHARSET = 'iso-8859-1';
@@ -82,6 +87,7 @@ export const OPERATIONS = {
     method: 'POST',
     address: (urls) => urls.testLoginUser,
     headers: 'none',
+    timeoutMs: REQUEST_TIMEOUT_MS,
     form: (email, password) => [
       ['email', email],
       ['password', password],
@@ -120,6 +126,7 @@ export const OPERATIONS = {
     address: (urls, accountType) =>
       accountType === 'facebook' ? urls.loginWithFacebook : urls.loginWithGoogle,
     headers: 'none',
+    timeoutMs: REQUEST_TIMEOUT_MS,
     form: (accountType, authToken, email, userSocialId) => [
       ['email', email],
       ['login_type', 'social'],
@@ -149,6 +156,7 @@ export const OPERATIONS = {
     method: 'GET',
     address: (urls) => urls.getContactUs,
     headers: 'secret',
+    timeoutMs: REQUEST_TIMEOUT_MS,
     success: OK,
     decode: (response) => contactUsModelFromJson(utf8(response)),
     refused: (response) =>
@@ -161,6 +169,7 @@ export const OPERATIONS = {
     method: 'GET',
     address: (urls) => urls.channels,
     headers: 'secret, bearer, keep-alive',
+    timeoutMs: REQUEST_TIMEOUT_MS,
     afterReply: 'before getRecommendedChannel',
     success: OK_OR_CREATED,
     decode(response) {
@@ -176,6 +185,7 @@ export const OPERATIONS = {
     method: 'GET',
     address: (urls, id) => withPathParameter(urls.getUserChannel, String(id)),
     headers: 'secret',
+    timeoutMs: REQUEST_TIMEOUT_MS,
     before: (_address, id) => [`USER ID IN MYCHANNEL : ${id}`],
     success: OK,
     decode(response) {
@@ -193,6 +203,7 @@ export const OPERATIONS = {
     method: 'POST',
     address: (urls) => urls.searchChannel,
     headers: 'secret',
+    timeoutMs: REQUEST_TIMEOUT_MS,
     form: (name) => [['channel_name', name]],
     success: OK,
     decode: (response) => searchChannelModelFromJson(utf8(response)),
@@ -229,6 +240,7 @@ export const OPERATIONS = {
     method: 'POST',
     address: (urls) => urls.channelWatchTime,
     headers: 'secret, bearer, keep-alive',
+    timeoutMs: REQUEST_TIMEOUT_MS,
     form: (channelId, date, deviceId, timer, userId) => [
       ['channel_id', String(channelId)],
       ['timer', String(timer)],

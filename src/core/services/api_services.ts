@@ -14,10 +14,11 @@ import type { SocialLoginModel } from '../models/social_login_model';
 import type { SocialWallModel } from '../models/social_wall_model';
 import { type ExchangeCall, type ExchangeParts, type LoadingIndicator, runExchange } from './api_exchange';
 import type { ShowAlert } from './api_failures';
-import { OPERATIONS, type OperationRow } from './api_operations';
+import { OPERATIONS, type OperationRow, REQUEST_TIMEOUT_MS } from './api_operations';
 import { type ApiReachability, apiReachability } from './api_reachability';
 import { appWatchTimeOutbox } from './app_outbox';
-import type { KeptReport, ResendOutcome, WatchTimeOutbox } from './watch_time_outbox';
+import { gotNoReply, type SendOutcome } from './send_outcome';
+import type { KeptReport, WatchTimeFields, WatchTimeOutbox } from './watch_time_outbox';
 
 /** The parts of an API client; each has the application's own as its default. */
 export interface APIServicesOptions {
@@ -60,7 +61,7 @@ export class APIServices {
   readonly reachability: ApiReachability;
   private readonly parts: ExchangeParts;
   /** How each record this client gave came about; records are fresh objects, so each names one exchange. */
-  private readonly outcomes = new WeakMap<object, ResendOutcome>();
+  private readonly outcomes = new WeakMap<object, SendOutcome>();
 
   constructor({
     apiUrl = new ApiUrl(config.apiOrigin),
@@ -84,6 +85,7 @@ export class APIServices {
       outbox,
       reachability,
       flushOutbox: () => void outbox.flush((report) => this.resend(report)),
+      serverAnswers: () => this.serverAnswers(),
       loading,
       showAlert,
     };
@@ -99,12 +101,43 @@ export class APIServices {
   }
 
   /**
+   * Whether the server answers right now: a read of the contact details, which changes nothing, with any
+   * status. It feeds the reachability like any exchange and logs nothing; it never rejects.
+   */
+  private async serverAnswers(): Promise<boolean> {
+    try {
+      await this.parts.http.send({
+        method: 'GET',
+        url: this.apiUrl.getContactUs,
+        headers: { secretkey: this.parts.apiSecret },
+        timeoutMs: REQUEST_TIMEOUT_MS,
+      });
+    } catch {
+      this.reachability.unanswered();
+      return false;
+    }
+    this.reachability.answered();
+    return true;
+  }
+
+  /**
    * Whether the exchange that gave `record` got no reply at all: a socket failure (no network, refused,
-   * dropped before the reply), as opposed to an HTTP answer of any status, a time-out or an unreadable
-   * reply. False for a record this client did not give.
+   * dropped before the reply) or its time limit passing, as opposed to an HTTP answer of any status or an
+   * unreadable reply. False for a record this client did not give.
    */
   gotNoReply(record: object): boolean {
-    return this.outcomes.get(record) === 'unanswered';
+    return gotNoReply(this.outcomes.get(record));
+  }
+
+  /**
+   * Puts a report that was never sent (a visit cut short, found at the next start) in the outbox with its
+   * own token. The waiting reports go out at once when the server has answered already, else with its
+   * next answer: a send tried while it is away would only spend the one repeat that a report whose fate
+   * the browser cannot tell is allowed. Never rejects.
+   */
+  async keepWatchTime(fields: WatchTimeFields, token: string | null): Promise<void> {
+    await this.parts.outbox.keep({ token, fields, mayHaveArrived: false });
+    if (this.reachability.state.peek() === 'reachable') this.parts.flushOutbox();
   }
 
   /**
@@ -122,7 +155,8 @@ export class APIServices {
 
   /**
    * The own channel's cover picture from the API server, asked for with the secret and keep-alive as the
-   * server wants; rejects on a status outside 2xx and on any transport failure. The secret is sent only to
+   * server wants, within the time limit of every request; rejects on a status outside 2xx and on any
+   * transport failure. The secret is sent only to
    * the API server's own origin ({@link APIServices.isApiAddress}).
    */
   async channelCoverImage(address: string): Promise<Blob> {
@@ -131,6 +165,7 @@ export class APIServices {
       method: 'GET',
       url: address,
       headers: { secretkey: this.parts.apiSecret, Connection: 'keep-alive' },
+      timeoutMs: REQUEST_TIMEOUT_MS,
     });
     if (response.status < 200 || response.status > 299) throw new Error(`status ${response.status}`);
     const type = response.headers['content-type'] ?? '';
@@ -138,7 +173,7 @@ export class APIServices {
   }
 
   /** Sends a kept watch-time report again with its own token; no alert, since its screen is long gone. */
-  private async resend({ token, fields }: KeptReport): Promise<ResendOutcome> {
+  private async resend({ token, fields }: KeptReport): Promise<SendOutcome> {
     const { channelId, date, deviceId, timer, userId } = fields;
     const { outcome } = await runExchange(this.parts, OPERATIONS.channelWatchTime, {
       args: [channelId, date, deviceId, timer, userId],

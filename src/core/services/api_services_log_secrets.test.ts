@@ -74,7 +74,9 @@ describe('credentials and the debug log', () => {
       fake.http.enqueue(reply());
       await callOperation(new APIServices(), operation, recordingContext()).catch(() => undefined);
     }
-    expect(fake.http.requests).toHaveLength(OPERATION_NAMES.length);
+    // A report whose fate the client cannot tell is followed by a read that asks whether the server answers.
+    const probes = reply() instanceof HttpSocketError || reply() instanceof HttpTimeoutError ? 1 : 0;
+    expect(fake.http.requests).toHaveLength(OPERATION_NAMES.length + probes);
     // The sweep must have logged something, or it proves nothing.
     expect(log.lines.length).toBeGreaterThan(OPERATION_NAMES.length);
     for (const [what, secret] of NEVER_LOGGED) {

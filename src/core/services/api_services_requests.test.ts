@@ -223,10 +223,13 @@ describe('APIServices requests as handed to the HTTP layer', () => {
     else expect(headers).toEqual(expected);
   });
 
-  it.each(OPERATION_NAMES)('%s sets a time limit only when it is the wall request', async (operation) => {
-    await callOperation(new APIServices(), operation, recordingContext());
-    expect(fake.http.requests[0]?.timeoutMs).toBe(operation === 'getSocialWall' ? 120_000 : undefined);
-  });
+  it.each(OPERATION_NAMES)(
+    '%s waits 2 minutes for the wall and 30 s for any other reply',
+    async (operation) => {
+      await callOperation(new APIServices(), operation, recordingContext());
+      expect(fake.http.requests[0]?.timeoutMs).toBe(operation === 'getSocialWall' ? 120_000 : 30_000);
+    },
+  );
 
   it.each(['getRecommendedChannels', 'channelWatchTime'] as const)(
     '%s waits for a slow token read before building its headers',

@@ -3,6 +3,8 @@ import { PreferenceKeys } from '../../helpers/shared_prefferences';
 import { platform } from '../../platform';
 import type { PreferencesStore } from '../../platform/preferences_store';
 import { failureText } from './api_failures';
+import { afterSend } from './resend_rule';
+import type { SendOutcome } from './send_outcome';
 
 /** The preferences key of the reports waiting to be sent. They carry login tokens, so the key is protected. */
 export const WATCH_TIME_OUTBOX_KEY = PreferenceKeys.watchTimeOutbox;
@@ -26,25 +28,29 @@ export interface KeptReport {
   /** The login token it was made with; null when none was stored. */
   readonly token: string | null;
   readonly fields: WatchTimeFields;
+  /**
+   * Whether a send of it may have reached the server already (see `afterSend`); a queue stored before this
+   * was kept reads as true, since its reports were kept after failures that could not tell.
+   */
+  readonly mayHaveArrived: boolean;
 }
 
-/** How a resent report's exchange ended: an HTTP answer, no reply at all, or another failure. */
-export type ResendOutcome = 'answered' | 'unanswered' | 'failed';
-
 /** Sends one kept report again and tells how its exchange ended. */
-type ResendReport = (report: KeptReport) => Promise<ResendOutcome>;
+type ResendReport = (report: KeptReport) => Promise<SendOutcome>;
 
 /**
- * The reports that never reached the server, kept on the device until it answers again. A report that
- * did reach it (any HTTP status, a time-out after the body went out, an unreadable reply) is never kept:
- * the API has no idempotency key, and a double count is worse than a lost one.
+ * The reports that got no reply, kept on the device until the server answers again. The API has no
+ * idempotency key, so a report is sent again only as `afterSend` allows: one that never left as often as
+ * needed, one that may have arrived once more at most. A report the server answered (any HTTP status) or
+ * that failed otherwise is never kept.
  */
 export interface WatchTimeOutbox {
   /** Keeps a report that got no reply, behind the ones already waiting. Never rejects. */
   keep(report: Omit<KeptReport, 'madeAt'>): Promise<void>;
   /**
-   * Sends the waiting reports one at a time, oldest first, and stops at the first that gets no reply.
-   * A flush already under way is joined rather than doubled. Never rejects.
+   * Sends the waiting reports one at a time, oldest first, and ends the round at the first that gets no
+   * reply, which waits on or is dropped as `afterSend` says. A flush already under way is joined rather
+   * than doubled. Never rejects.
    */
   flush(resend: ResendReport): Promise<void>;
   /** The reports waiting now, oldest first. */
@@ -74,11 +80,16 @@ function isWatchTimeFields(value: unknown): value is WatchTimeFields {
   );
 }
 
-function isKeptReport(value: unknown): value is KeptReport {
+function isStoredReport(value: unknown): value is Omit<KeptReport, 'mayHaveArrived'> & {
+  mayHaveArrived?: boolean;
+} {
   if (!isObject(value)) return false;
-  const { madeAt, token, fields } = value;
+  const { madeAt, token, fields, mayHaveArrived } = value;
   return (
-    Number.isFinite(madeAt) && (token === null || typeof token === 'string') && isWatchTimeFields(fields)
+    Number.isFinite(madeAt) &&
+    (token === null || typeof token === 'string') &&
+    isWatchTimeFields(fields) &&
+    (mayHaveArrived === undefined || typeof mayHaveArrived === 'boolean')
   );
 }
 
@@ -91,8 +102,8 @@ function decodeQueue(text: string): KeptReport[] | string {
     return 'not JSON';
   }
   if (!Array.isArray(value)) return 'not a list';
-  if (!value.every(isKeptReport)) return 'an entry is not a report';
-  return value;
+  if (!value.every(isStoredReport)) return 'an entry is not a report';
+  return value.map((report) => ({ ...report, mayHaveArrived: report.mayHaveArrived ?? true }));
 }
 
 function describe({ fields, madeAt }: KeptReport): string {
@@ -148,8 +159,11 @@ export function createWatchTimeOutbox({
     });
   }
 
-  function putBack(report: KeptReport): Promise<void> {
-    return serially(async () => save([report, ...(await load())]));
+  function putBack(report: KeptReport, at: 'head' | 'tail'): Promise<void> {
+    return serially(async () => {
+      const queue = await load();
+      await save(at === 'head' ? [report, ...queue] : [...queue, report]);
+    });
   }
 
   async function sendAll(resend: ResendReport): Promise<void> {
@@ -157,8 +171,15 @@ export function createWatchTimeOutbox({
       const report = await takeOldest();
       if (!report) return;
       const outcome = await resend(report);
-      if (outcome === 'unanswered') {
-        await putBack(report);
+      const next = afterSend(outcome, report.mayHaveArrived);
+      if (next.verdict === 'keep') {
+        await putBack({ ...report, mayHaveArrived: next.mayHaveArrived }, next.at);
+        return;
+      }
+      if (next.verdict === 'drop') {
+        debugLog(
+          `Kept watch time report dropped, it may have reached the server already: ${describe(report)}`,
+        );
         return;
       }
       debugLog(

@@ -64,6 +64,15 @@ function failWatchTime(fault: Fault): void {
   standIn.faults?.set('channel-watch-time', fault);
 }
 
+/**
+ * The server away: every connection closed without a reply, the read that follows a report whose fate
+ * the client cannot tell included.
+ */
+function serverAway(): void {
+  failWatchTime({ drop: true });
+  standIn.faults?.set('get-contact-us', { drop: true });
+}
+
 beforeAll(async () => {
   standIn = await startStandIn({ port: 0, faults: true, serveStatic: false, apiSecret: WIRE_SECRET });
   client = wireClientFor(standIn.url);
@@ -102,7 +111,7 @@ function freshClient(now: () => number = Date.now) {
 describe('a watch-time report that got no reply', () => {
   it('waits while the server is away and arrives exactly once when it answers again', async () => {
     const { api, outbox, reachability } = freshClient();
-    failWatchTime({ drop: true });
+    serverAway();
 
     const { model, context } = await report(api, 95);
     expect(model.status).toBeNull();
@@ -127,7 +136,7 @@ describe('a watch-time report that got no reply', () => {
 
   it('goes out with the token it was made with, not the one stored later', async () => {
     const { api } = freshClient();
-    failWatchTime({ drop: true });
+    serverAway();
     await report(api, 30);
     // A token the stand-in refuses: sent with it, the report would be turned away with a 401.
     await client.preferences.setString('loginToken', 'signed-in-since-as-nobody');
@@ -136,18 +145,22 @@ describe('a watch-time report that got no reply', () => {
     await vi.waitFor(() => expect(rows()).toEqual([row(30)]));
   });
 
-  it.each<[string, Fault, boolean, number]>([
-    // no reply at all: the only case that is kept, and it is stored once the server answers
-    ['a dropped connection', { drop: true }, true, 1],
+  it.each<[string, Fault, boolean, boolean, number]>([
+    // no reply while the whole server is away: kept, and stored once the server answers
+    ['a dropped connection, the server away', { drop: true }, true, true, 1],
+    // the server answers right after: the browser cannot tell this from a connection reset once the
+    // report was stored, so it is not sent again and is lost
+    ['a dropped connection, the server there', { drop: true }, false, false, 0],
     // the server answered, so it counted the report or chose not to
-    ['a refusal with 500', { status: 500 }, false, 0],
-    ['an unreadable reply', { garbage: true }, false, 0],
-    // the body went out before the limit passed: the server stores it late, and once
-    ['a time-out', { delayMs: SLOW_REPLY_MS }, false, 1],
-  ])('after %s (%j) kept: %s, stored: %i', async (_what, fault, kept, stored) => {
+    ['a refusal with 500', { status: 500 }, false, false, 0],
+    ['an unreadable reply', { garbage: true }, false, false, 0],
+    // no reply within the limit while the server answers otherwise: it had the report, and stores it late
+    ['a time-out', { delayMs: SLOW_REPLY_MS }, false, false, 1],
+  ])('after %s (%j), the server away: %s, kept: %s, stored: %i', async (_what, fault, away, kept, stored) => {
     const { api, outbox } = freshClient();
     shortWatchTimeLimit = 'delayMs' in fault;
     failWatchTime(fault);
+    if (away) serverAway();
     expect((await report(api, 61)).model.status).toBeNull();
     expect(await outbox.waiting()).toHaveLength(kept ? 1 : 0);
 
@@ -161,40 +174,40 @@ describe('a watch-time report that got no reply', () => {
     expect(rows()).toHaveLength(stored);
   });
 
-  it('leaves the reachability as it was after a time-out', async () => {
-    const { api, reachability } = freshClient();
-    await api.getInTouch();
-    shortWatchTimeLimit = true;
-    failWatchTime({ delayMs: SLOW_REPLY_MS });
-    await report(api, 5);
-    expect(reachability.state.value).toBe('reachable');
-    // The slow reply still lands; waiting for it keeps it out of the next test.
-    await vi.waitFor(() => expect(rows()).toHaveLength(1), { timeout: 3000 });
-  });
-
-  it('goes out oldest first, one at a time, and stops at the first that gets no reply again', async () => {
+  it('goes out oldest first, one at a time, and drops one that meets a dropped connection a second time', async () => {
     const { api, outbox } = freshClient();
-    failWatchTime({ drop: true });
+    serverAway();
     await report(api, 11, '2026-12-17');
     await report(api, 22, '2026-12-18');
     await report(api, 33, '2026-12-19');
     expect(watchTimeSends).toBe(3);
 
-    // The contact details answer, the watch-time endpoint still drops: one try, and all three wait on.
+    // The contact details answer, the watch-time endpoint still drops: the oldest is tried once more and,
+    // since either of its two sends may have been counted, not again; the round ends there.
+    standIn.faults?.clear('get-contact-us');
     await api.getInTouch();
     await vi.waitFor(() => expect(watchTimeSends).toBe(4));
-    await vi.waitFor(async () => expect(await outbox.waiting()).toHaveLength(3));
-    expect(rows()).toEqual([]);
+    await vi.waitFor(async () => expect(await outbox.waiting()).toHaveLength(2));
+    // The next answer sends the next report once more; it meets the same fault and goes the same way.
+    await api.getInTouch();
+    await vi.waitFor(() => expect(watchTimeSends).toBe(5));
+    await vi.waitFor(async () => expect(await outbox.waiting()).toHaveLength(1));
 
     standIn.faults?.clear();
     await api.getInTouch();
-    await vi.waitFor(() => expect(rows()).toHaveLength(3));
-    expect(rows()).toEqual([row(11, '2026-12-17'), row(22, '2026-12-18'), row(33, '2026-12-19')]);
+    await vi.waitFor(() => expect(rows()).toHaveLength(1));
+    expect(rows()).toEqual([row(33, '2026-12-19')]);
+    expect(watchTimeSends).toBe(6);
+    const dropped = log.lines.filter((line) => line.startsWith('Kept watch time report dropped, it may'));
+    expect(dropped).toEqual([
+      expect.stringContaining(`channel ${viewer.channelId}, 11 s, made `),
+      expect.stringContaining(`channel ${viewer.channelId}, 22 s, made `),
+    ]);
   });
 
   it('waits through a restart and goes out when the first exchange after it answers', async () => {
     const before = freshClient();
-    failWatchTime({ drop: true });
+    serverAway();
     await report(before.api, 95);
     expect(await before.outbox.waiting()).toHaveLength(1);
 
@@ -216,7 +229,7 @@ describe('a watch-time report that got no reply', () => {
     const start = Date.parse('2026-12-19T20:00:00Z');
     let clock = start;
     const { api } = freshClient(() => clock);
-    failWatchTime({ drop: true });
+    serverAway();
     await report(api, 12);
     clock = start + 6 * 60 * 60 * 1000;
     await report(api, 34);

@@ -42,8 +42,8 @@ describe('channel media timing and addresses', () => {
     // Absent: 10000 + 2500.
     [null, 12500],
     [undefined, 12500],
-    // Beyond what a timer holds: capped, so the wait cannot fire at once.
-    [2 ** 40, 2_147_483_647],
+    // However long: the rotation's chain bounds it.
+    [2 ** 40, 2 ** 40 + 2500],
   ])('delay_before_channel %j holds an item %j ms', (delay, hold) => {
     expect(channelMediaHoldMs(delay)).toBe(hold);
   });

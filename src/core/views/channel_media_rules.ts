@@ -2,7 +2,6 @@
  * The rules of the channel media rotation on the wall page, as pure functions: how long each item stays,
  * which index comes next, the address of an item, and the YouTube video id in an address.
  */
-import { MAX_TIMER_DELAY_MS } from '../../toolkit/timing/timed_chain';
 import type { ChannelMedia } from '../models/channel_model';
 import { textForm } from '../models/json_readers';
 
@@ -12,14 +11,11 @@ const CHANNEL_MEDIA_EXTRA_MS = 2500;
 const DEFAULT_DELAY_BEFORE_CHANNEL_MS = 10_000;
 
 /**
- * How long a channel media item stays: `delay_before_channel` (10000 when absent) plus 2500 ms, never more
- * than a timer can hold.
+ * How long a channel media item stays: `delay_before_channel` (10000 when absent) plus 2500 ms. The
+ * rotation's chain keeps it between a second and an hour (`boundedHoldMs`) and logs a value it changes.
  */
 export function channelMediaHoldMs(delayBeforeChannel: number | null | undefined): number {
-  return Math.min(
-    (delayBeforeChannel ?? DEFAULT_DELAY_BEFORE_CHANNEL_MS) + CHANNEL_MEDIA_EXTRA_MS,
-    MAX_TIMER_DELAY_MS,
-  );
+  return (delayBeforeChannel ?? DEFAULT_DELAY_BEFORE_CHANNEL_MS) + CHANNEL_MEDIA_EXTRA_MS;
 }
 
 /** The index to show: the one given while it lies in the list, else 0 (the rotation starts again). */

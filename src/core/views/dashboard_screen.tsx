@@ -64,7 +64,16 @@ export class DashboardScreen extends Screen {
       return false;
     });
     preloadSocialWallPageWhenIdle();
+    void this.reopenWallOfLastStop();
     this.rebuild();
+  }
+
+  /** A TV that stopped while a wall played opens that wall again above this dashboard, as if chosen. */
+  private async reopenWallOfLastStop(): Promise<void> {
+    const wall = await this.dashboardController.wallResume.takeAtStart();
+    if (!wall || !this.mounted || this.navigator.top.context !== this.screenContext) return;
+    debugLog(`Opening the wall that played at the last stop: ${textForm(wall.channel.channelName)}`);
+    this.openChannel(wall.channel, wall.mediaPath);
   }
 
   protected override dispose(): void {
@@ -193,6 +202,7 @@ export class DashboardScreen extends Screen {
             scrollController={_channelScrollController}
             onOpen={(channel) => this.openChannel(channel, dashboard.channelModel.peek().mediaPath)}
           />
+          <ServerWaitLine controller={dashboard} />
         </div>
       </main>
     );
@@ -218,5 +228,18 @@ function MyChannelSlot({
       onWatchNow={onWatchNow}
       coverFetcher={(address) => controller.ownCoverFetcher(address)}
     />
+  );
+}
+
+/**
+ * The small line that says the dashboard is waiting for the server, while one of its loads has gone a
+ * while without an answer; redrawn on its own. It takes no focus and no pointer.
+ */
+function ServerWaitLine({ controller }: { controller: DashboardController }) {
+  if (!controller.waitingForServer.value) return null;
+  return (
+    <p class="dashboard__server-wait" role="status" data-testid="server-wait">
+      Waiting for the server...
+    </p>
   );
 }

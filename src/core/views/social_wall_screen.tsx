@@ -77,6 +77,10 @@ export class SocialWallPage extends Screen<SocialWallPageProps> {
     const { channel } = this.props;
     if (channel.id !== null) controller.channelId.value = channel.id;
     controller.channelName.value = textForm(channel.channelName);
+    void this.dashboardController.wallResume.remember({
+      channel,
+      mediaPath: this.dashboardController.mediaPath.peek(),
+    });
     this.visit = controller.beginVisit(this.internetChecker);
     controller.channelMediaIndex = 0;
     controller.currentIndex.value = 0;
@@ -121,10 +125,14 @@ export class SocialWallPage extends Screen<SocialWallPageProps> {
     }
   }
 
-  /** Back: stop counting, close the rotations, report the watched seconds, then let the page go. */
+  /**
+   * Back: stop counting, close the rotations, forget the wall for the next start, report the watched
+   * seconds, then let the page go.
+   */
   private async onBack(): Promise<boolean> {
     debugLog('android back button');
     this.socialWallController.onPageClose(this.visit);
+    await this.dashboardController.wallResume.forget();
     await this.socialWallController.updateChannelWatchTime(this.screenContext);
     return true;
   }

@@ -56,18 +56,22 @@ describe('createWebPreferencesStore', () => {
 });
 
 describe('createWebPreferencesStore: the protected token', () => {
-  it('never stores the token in clear and seals each write with a fresh IV', async () => {
-    const store = openStore();
-    await store.setString('loginToken', TOKEN);
-    const first = storage.getItem('zivalto.prefs.loginToken');
-    await store.setString('loginToken', TOKEN);
-    const second = storage.getItem('zivalto.prefs.loginToken');
-    expect(first).toMatch(/^gcm1\./);
-    expect(first).not.toContain(TOKEN);
-    expect(second).not.toBe(first);
-    expect(first?.split('.')[1]).not.toBe(second?.split('.')[1]);
-    expect(keeper.key?.extractable).toBe(false);
-  });
+  // The token itself, and the records that carry it: the kept reports and the visit being played.
+  it.each(['loginToken', 'watchTimeOutbox', 'openWallVisit'])(
+    'never stores %s in clear and seals each write with a fresh IV',
+    async (key) => {
+      const store = openStore();
+      await store.setString(key, TOKEN);
+      const first = storage.getItem(`zivalto.prefs.${key}`);
+      await store.setString(key, TOKEN);
+      const second = storage.getItem(`zivalto.prefs.${key}`);
+      expect(first).toMatch(/^gcm1\./);
+      expect(first).not.toContain(TOKEN);
+      expect(second).not.toBe(first);
+      expect(first?.split('.')[1]).not.toBe(second?.split('.')[1]);
+      expect(keeper.key?.extractable).toBe(false);
+    },
+  );
 
   it.each([
     ['the device key is lost', () => keeper.lose()],

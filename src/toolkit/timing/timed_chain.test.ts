@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type DebugLogRecorder, recordDebugLog } from '../../base/debug_log';
-import { boundedHoldMs, MAX_TIMER_DELAY_MS, MIN_HOLD_MS, runTimedChain } from './timed_chain';
+import { boundedHoldMs, MAX_HOLD_MS, MIN_HOLD_MS, runTimedChain } from './timed_chain';
 
 let log: DebugLogRecorder;
 
@@ -126,10 +126,13 @@ describe('boundedHoldMs', () => {
     [MIN_HOLD_MS + 1, MIN_HOLD_MS + 1],
     // no number at all
     [Number.NaN, MIN_HOLD_MS],
-    [MAX_TIMER_DELAY_MS, MAX_TIMER_DELAY_MS],
+    // an hour at most: a longer timer is a mistake, and the screen would look frozen
+    [MAX_HOLD_MS - 1, MAX_HOLD_MS - 1],
+    [MAX_HOLD_MS, MAX_HOLD_MS],
+    [MAX_HOLD_MS + 1, MAX_HOLD_MS],
     // past what a timer can wait, which would fire at once
-    [MAX_TIMER_DELAY_MS + 1, MAX_TIMER_DELAY_MS],
-    [Number.POSITIVE_INFINITY, MAX_TIMER_DELAY_MS],
+    [2 ** 31, MAX_HOLD_MS],
+    [Number.POSITIVE_INFINITY, MAX_HOLD_MS],
   ])('holds %d ms as %d ms', (ms, held) => {
     expect(boundedHoldMs(ms)).toBe(held);
   });
@@ -146,6 +149,19 @@ describe('boundedHoldMs', () => {
     expect(log.lines).toEqual([
       'Spinner: a hold of 0 ms is raised to 1000 ms',
       'Spinner: a hold of -250 ms is raised to 1000 ms',
+    ]);
+  });
+
+  it('cuts holds longer than an hour to an hour, logging each cut value once', async () => {
+    const { ran, step } = stepsHolding(1e15, 1e15, MAX_HOLD_MS + 1, 1000);
+    const owner = new AbortController();
+    void runTimedChain(step, { signal: owner.signal, name: 'Wall' });
+    await vi.advanceTimersByTimeAsync(3 * MAX_HOLD_MS);
+    owner.abort();
+    expect(ran.map((round) => round.at)).toEqual([0, 1, 2, 3].map((hours) => hours * MAX_HOLD_MS));
+    expect(log.lines).toEqual([
+      'Wall: a hold of 1000000000000000 ms is cut to 3600000 ms',
+      `Wall: a hold of ${MAX_HOLD_MS + 1} ms is cut to 3600000 ms`,
     ]);
   });
 });

@@ -4,10 +4,11 @@ import { delay } from './delay';
 /** The shortest hold a chain keeps between two steps, in milliseconds. */
 export const MIN_HOLD_MS = 1000;
 /**
- * The longest wait a timer can hold, in milliseconds (2^31 − 1). Engines store the delay as a signed 32-bit
- * number and fire a longer one at once, which would turn a chain into a busy loop.
+ * The longest hold a chain keeps between two steps, in milliseconds: an hour. A server's timer beyond it is
+ * a typing mistake, and a screen held longer looks frozen to the venue; it also keeps every hold far below
+ * what a timer can wait (2^31 − 1 ms), past which engines fire at once.
  */
-export const MAX_TIMER_DELAY_MS = 2_147_483_647;
+export const MAX_HOLD_MS = 60 * 60 * 1000;
 
 /**
  * One step of a timed chain. `round` counts the steps of the chain, 0 for the first. The step returns how
@@ -36,13 +37,19 @@ export interface TimedChainOptions {
 }
 
 /**
- * A hold that a timer can keep: at least `MIN_HOLD_MS` and at most `MAX_TIMER_DELAY_MS`. A server's zero or
- * negative timer, or a value that is no number at all, would otherwise let a chain run its steps back to
- * back without end.
+ * A hold between `MIN_HOLD_MS` and `MAX_HOLD_MS`. A server's zero or negative timer, or a value that is no
+ * number at all, would otherwise let a chain run its steps back to back without end.
  */
 export function boundedHoldMs(ms: number): number {
   if (!(ms >= MIN_HOLD_MS)) return MIN_HOLD_MS;
-  return Math.min(ms, MAX_TIMER_DELAY_MS);
+  return Math.min(ms, MAX_HOLD_MS);
+}
+
+/** The log line for a hold that `boundedHoldMs` changed; undefined for one it keeps. */
+function boundLine(name: string, ms: number): string | undefined {
+  const bounded = boundedHoldMs(ms);
+  if (bounded === ms) return undefined;
+  return `${name}: a hold of ${ms} ms is ${bounded === MIN_HOLD_MS ? 'raised' : 'cut'} to ${bounded} ms`;
 }
 
 /** Holds for `ms`, ending early when the chain's signal aborts or, when given, `wake` calls. */
@@ -64,15 +71,15 @@ async function hold(ms: number, signal: AbortSignal, wake: ChainWake | undefined
  * Runs `step`, holds for the time it returns, and runs it again, until a step returns `undefined` or
  * `signal` aborts. The signal is checked before every step and after a step that waited, so a step never
  * runs for an owner that has gone and needs no check of its own unless it writes after a wait inside. The
- * first step runs before this returns. Every hold is bounded by `boundedHoldMs`; a raised hold is logged
- * once for each value it was raised from. Resolves with how the chain ended; rejects with the error of a
+ * first step runs before this returns. Every hold is bounded by `boundedHoldMs`; a raised or cut hold is
+ * logged once for each value it was changed from. Resolves with how the chain ended; rejects with the error of a
  * step that throws or rejects, which ends the chain.
  */
 export async function runTimedChain(
   step: TimedStep,
   { signal, name, wake }: TimedChainOptions,
 ): Promise<ChainEnd> {
-  const raised = new Set<number>();
+  const bounded = new Set<number>();
   for (let round = 0; !signal.aborted; round++) {
     let holdMs = step(round);
     if (typeof holdMs === 'object') {
@@ -80,9 +87,10 @@ export async function runTimedChain(
       if (signal.aborted) break;
     }
     if (holdMs === undefined) return 'stopped';
-    if (!(holdMs >= MIN_HOLD_MS) && !raised.has(holdMs)) {
-      raised.add(holdMs);
-      debugLog(`${name}: a hold of ${holdMs} ms is raised to ${MIN_HOLD_MS} ms`);
+    const line = bounded.has(holdMs) ? undefined : boundLine(name, holdMs);
+    if (line) {
+      bounded.add(holdMs);
+      debugLog(line);
     }
     await hold(boundedHoldMs(holdMs), signal, wake);
   }
