@@ -135,7 +135,11 @@ async function appPage(
     const connection = await chromium.connectOverCDP(devToolsUrl);
     const opened = connection.contexts()[0]?.pages()[0];
     if (opened) {
-      await opened.waitForSelector('[data-screen]', { timeout: Math.max(deadline - Date.now(), 1) });
+      // Attached, not visible: a wall opened again after a stop lies over a dashboard that is hidden.
+      await opened.waitForSelector('[data-screen]', {
+        state: 'attached',
+        timeout: Math.max(deadline - Date.now(), 1),
+      });
       return { page: opened, connection };
     }
     await connection.close();
