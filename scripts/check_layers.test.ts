@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { layerViolations } from './check_layers';
 
 const imports = (file: string, ...specifiers: string[]) =>
-  [file, specifiers.map((spec) => `import { x } from '${spec}';`).join('\n')] as const;
+  [file, specifiers.map((specifier) => `import { x } from '${specifier}';`).join('\n')] as const;
 
 describe('layerViolations', () => {
   it.each([

@@ -129,8 +129,8 @@ const SPECIFIER = /(?:(?:from|import|export)\s+|import\s*\(\s*|new URL\(\s*)(['"
 export function importedPaths(file: string, text: string): string[] {
   const found: string[] = [];
   for (const match of text.matchAll(SPECIFIER)) {
-    const spec = (match[2] as string).split('?')[0] as string;
-    found.push(normalize(join(dirname(file), spec)));
+    const specifier = (match[2] as string).split('?')[0] as string;
+    found.push(normalize(join(dirname(file), specifier)));
   }
   return found;
 }

@@ -74,8 +74,8 @@ function camelCase(key: string): string {
  * format; a record name ("User"), "User!" for a required one, "[User]" for a list. "key=field:kind" names
  * a field that is not the camel case of its key.
  */
-function parseFields(spec: string): FieldContract[] {
-  return spec
+function parseFields(fieldList: string): FieldContract[] {
+  return fieldList
     .trim()
     .split(/\s+/)
     .map((entry) => {
