@@ -97,6 +97,8 @@ function watchFirstFocus(readySelector: string | undefined, complete: string | u
   const report = {};
   const send = () => {
     if (report.paintAt === undefined || (isComplete !== null && report.completeAt === undefined)) return;
+    // Complete in the very frame of the first paint: both end with that frame.
+    if (report.completeAt !== undefined) report.completeAt = Math.max(report.completeAt, report.paintAt);
     console.debug(${JSON.stringify(FIRST_FOCUS_MESSAGE)} + JSON.stringify(report));
   };
   // A message posted from a frame's callback runs after that frame's style, layout and paint.
@@ -139,32 +141,23 @@ function watchFirstFocus(readySelector: string | undefined, complete: string | u
   };
   window.addEventListener('focusin', onFirstFocus, true);
   if (isComplete === null) return;
-  // Whatever completes a screen follows a picture's load or a focus; a slow poll catches the rest. Each
-  // asks for one test in the next frame's callback, where the page's own work of that moment is done.
-  let asked = false;
+  // From the first focus on, every frame's callback tests the screen: the first frame in which it holds
+  // is the one that shows it complete, whatever made it so (a picture's load, a redraw after one).
   const test = () => {
-    asked = false;
-    if (report.completeAt !== undefined || report.focusAt === undefined || !isComplete()) return;
+    if (report.completeAt !== undefined) return;
+    if (report.focusAt === undefined || !isComplete()) {
+      requestAnimationFrame(test);
+      return;
+    }
     const elements = document.body.getElementsByTagName('*').length;
     afterFrame((completeAt) => {
-      if (report.completeAt !== undefined) return;
       report.completeAt = completeAt;
       report.completeElements = elements;
       report.completeResources = fetched();
-      window.removeEventListener('load', ask, true);
-      window.removeEventListener('focusin', ask, true);
-      clearInterval(poll);
       send();
     });
   };
-  const ask = () => {
-    if (asked) return;
-    asked = true;
-    requestAnimationFrame(test);
-  };
-  window.addEventListener('load', ask, true);
-  window.addEventListener('focusin', ask, true);
-  const poll = setInterval(ask, 100);
+  requestAnimationFrame(test);
 })();`;
 }
 

@@ -24,23 +24,30 @@ const byName = (figures: ReturnType<typeof soakFigures>, start: string) =>
   figures.find((figure) => figure.name.startsWith(`soak ${start}`));
 
 describe('soakFigures', () => {
-  it('holds every measure of the last hour to 1.1 times the first, naming both hours', () => {
+  it('holds every measure of the last hour to its bound over the first, naming both hours', () => {
     const figures = soakFigures([sample(1), sample(2), sample(24)]);
     expect(figures.map((figure) => figure.met)).toEqual(figures.map(() => true));
     expect(byName(figures, 'JS heap')).toMatchObject({
       name: 'soak JS heap, hour 24 over hour 1',
       value: 1,
       unit: '× hour 1',
-      target: 'at most 1.1×',
+      target: 'at most 1.15×',
       reference: 'MB by hour: 4.00 4.00 4.00',
     });
+    // the objects without compiled code, where a leak shows, to a hundredth; the rest to a tenth
+    expect(byName(figures, 'JS objects')?.target).toBe('at most 1.01×');
+    expect(byName(figures, 'DOM nodes')?.target).toBe('at most 1.1×');
     for (const figure of figures) expect(readFigure(figure, 'soak')).toEqual(figure);
   });
 
   it.each([
     // the measure, the last hour's change, the figure's value, met
-    ['JS heap', { heapBytes: 4_400_000 }, 1.1, true],
-    ['JS heap', { heapBytes: 4_400_001 }, 1.1, false],
+    // the whole heap, compiled code included, to 1.15× at most
+    ['JS heap', { heapBytes: 4_600_000 }, 1.15, true],
+    ['JS heap', { heapBytes: 4_600_001 }, 1.15, false],
+    // the objects without it to 1.01×
+    ['JS objects', { objectBytes: 1_919_000 }, 1.01, true],
+    ['JS objects', { objectBytes: 1_919_001 }, 1.01, false],
     ['DOM nodes', { domNodes: 413 }, 1.1, false],
     ['JS event listeners', { listeners: 152 }, 2, false],
     ['pending timers', { timers: { timeouts: 3, intervals: 1, frames: 1 } }, 1.25, false],

@@ -3,8 +3,15 @@ import type { Figure } from './figure';
 import type { CompiledCode } from './heap_snapshot';
 import type { PendingTimers } from './soak_probes';
 
-/** The bound on the last hour's value as a multiple of the first hour's. */
+/** The bound on the last hour's value as a multiple of the first hour's, unless a measure has its own. */
 const SOAK_MAX_RATIO = 1.1;
+/**
+ * The whole heap's bound: it holds compiled code, which V8 makes through the day's first hours as it
+ * optimises the wall's functions once (see decision 0005), so its bound is a looser one.
+ */
+const SOAK_HEAP_MAX_RATIO = 1.15;
+/** The objects without compiled code: what a leak would grow; held to a hundredth. */
+const SOAK_OBJECTS_MAX_RATIO = 1.01;
 
 /** What the wall page holds at one moment of the soak, once the garbage is collected. */
 export interface SoakSample {
@@ -86,11 +93,19 @@ interface Measure {
   readonly show: (value: number) => string;
   /** Why it may be missing, for the reference of a figure that has no value. */
   readonly missing?: string;
+  /** Its own bound on the last hour over the first, instead of {@link SOAK_MAX_RATIO}. */
+  readonly maxRatio?: number;
 }
 
 const MEASURES: readonly Measure[] = [
-  { name: 'JS heap', unit: 'MB', read: (s) => s.heapBytes, show: megabytes },
-  { name: 'JS objects without compiled code', unit: 'MB', read: (s) => s.objectBytes, show: megabytes },
+  { name: 'JS heap', unit: 'MB', read: (s) => s.heapBytes, show: megabytes, maxRatio: SOAK_HEAP_MAX_RATIO },
+  {
+    name: 'JS objects without compiled code',
+    unit: 'MB',
+    read: (s) => s.objectBytes,
+    show: megabytes,
+    maxRatio: SOAK_OBJECTS_MAX_RATIO,
+  },
   { name: 'DOM nodes', unit: 'nodes', read: (s) => s.domNodes, show: String },
   { name: 'JS event listeners', unit: 'listeners', read: (s) => s.listeners, show: String },
   {
@@ -112,7 +127,7 @@ const MEASURES: readonly Measure[] = [
 ];
 
 /**
- * The last sample's measures as multiples of the first sample's, each held to {@link SOAK_MAX_RATIO}. A
+ * The last sample's measures as multiples of the first sample's, each held to its bound. A
  * measure that is none in both is no growth (1×); one that is missing gets a figure without a target
  * that says why. Expects the samples of whole hours, the first hour first.
  */
@@ -136,6 +151,7 @@ export function soakFigures(hourly: readonly SoakSample[]): Figure[] {
       };
     }
     const ratio = from === 0 ? (to === 0 ? 1 : to) : to / from;
+    const bound = measure.maxRatio ?? SOAK_MAX_RATIO;
     const curve = hourly.map((sample) => {
       const value = measure.read(sample);
       return value === undefined ? 'n/a' : measure.show(value);
@@ -146,8 +162,8 @@ export function soakFigures(hourly: readonly SoakSample[]): Figure[] {
       unit:
         from === 0 && to !== 0 ? `${measure.unit} where hour ${first.hour} had none` : `× hour ${first.hour}`,
       reference: `${measure.unit} by hour: ${curve.join(' ')}`,
-      target: `at most ${SOAK_MAX_RATIO}×`,
-      met: from === 0 ? to === 0 : ratio <= SOAK_MAX_RATIO,
+      target: `at most ${bound}×`,
+      met: from === 0 ? to === 0 : ratio <= bound,
     };
   });
 }
