@@ -5,7 +5,7 @@ import { config } from './config';
 import { AppThemeController } from './core/controllers/theme_controller';
 import { checkFirebaseOptions, firebaseApp } from './core/services/firebase_app';
 import { DefaultFirebaseOptions } from './firebase_options';
-import { PreferenceKeys, SharePreferenceClass } from './helpers/shared_prefferences';
+import { openLoginTokenAhead, PreferenceKeys, SharePreferenceClass } from './helpers/shared_prefferences';
 import { registerShellWorker } from './offline_start/register';
 import { restartWhenOnline } from './offline_start/restart_when_online';
 import { installFactories, platform } from './platform';
@@ -62,7 +62,8 @@ export async function main(): Promise<unknown> {
   );
   return startUp({
     bindPlatform: () => {
-      void platform.preferences;
+      // The first screen's requests carry the token: its opening begins here, before the first render.
+      openLoginTokenAhead();
     },
     initFirebase: async () => {
       checkFirebaseOptions(DefaultFirebaseOptions.currentPlatform);
