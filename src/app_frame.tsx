@@ -19,7 +19,7 @@ import { retryFailedPicturesOn } from './toolkit/media/network_image';
 import { createNavigator, type Navigator } from './toolkit/navigation/navigator';
 import { NavigatorView } from './toolkit/navigation/navigator_view';
 import { OverlayHost } from './toolkit/overlay/overlay_host';
-import { afterFirstPaint } from './toolkit/timing/first_paint';
+import { afterFirstScreenRequests } from './toolkit/timing/first_screen';
 import { whenIdle } from './toolkit/timing/when_idle';
 
 /** The application's title. */
@@ -72,7 +72,7 @@ export function AppFrame({ storedUser }: AppFrameProps) {
     // Pictures that failed while the network or the server was away load again once it is back.
     retryFailedPicturesOn(recoveryWake(find(InternetCheckerController), apiReachability));
     // A signed-in TV needs the sign-in code only after a logout, so it comes once the dashboard is up.
-    afterFirstPaint().then(() =>
+    afterFirstScreenRequests().then(() =>
       whenIdle(() => {
         InitialBinding.signIn().catch((error: unknown) =>
           debugLog(`The sign-in controller could not be loaded: ${String(error)}`),
