@@ -96,7 +96,7 @@ export async function sameScreenData({
 }
 
 /** The page's HTML with its data written in, where the script reads it without a request. */
-export function sameScreenHtml(data: SameScreenData): string {
+function sameScreenHtml(data: SameScreenData): string {
   // A "<" in the data must not end the script element that carries it.
   const json = JSON.stringify(data).replaceAll('<', '\\u003c');
   return [

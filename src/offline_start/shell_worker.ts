@@ -8,7 +8,7 @@ import { SHELL_INDEX_FILE, type ShellManifest, shellCacheName } from './shell_fi
 import { isStorable, type ShellRoute, shellRoutes, shellStrategy, staleShellCaches } from './shell_rules';
 
 /** An install or activate event: the worker stays in that phase until the promise given settles. */
-export interface ExtendableEventLike {
+interface ExtendableEventLike {
   waitUntil(promise: Promise<unknown>): void;
 }
 
