@@ -26,7 +26,8 @@ const byName = (figures: ReturnType<typeof soakFigures>, start: string) =>
 describe('soakFigures', () => {
   it('holds every measure of the last hour to its bound over the first, naming both hours', () => {
     const figures = soakFigures([sample(1), sample(2), sample(24)]);
-    expect(figures.map((figure) => figure.met)).toEqual(figures.map(() => true));
+    const judged = figures.filter((figure) => figure.met !== null);
+    expect(judged.map((figure) => figure.met)).toEqual(judged.map(() => true));
     expect(byName(figures, 'JS heap')).toMatchObject({
       name: 'soak JS heap, hour 24 over hour 1',
       value: 1,
@@ -52,10 +53,27 @@ describe('soakFigures', () => {
     ['JS event listeners', { listeners: 152 }, 2, false],
     ['pending timers', { timers: { timeouts: 3, intervals: 1, frames: 1 } }, 1.25, false],
     ['most <video>', { mostVideos: 3 }, 1.5, false],
-    ['decoded image memory', { decodedImageBytes: 60_000_000 }, 6, false],
+    // a browser cache that fills to a budget: over the first hour for comparison only
+    ['decoded image memory, hour 24 over hour 1', { decodedImageBytes: 60_000_000 }, 6, null],
   ])('%s: %j gives %d', (measure, change, value, met) => {
     const figure = byName(soakFigures([sample(1), sample(24, change)]), measure);
     expect(figure).toMatchObject({ value, met });
+  });
+
+  it.each([
+    // decoded image memory at hours 1, 8, 16 and 24 (in MB), the last over hour 16, met
+    ['filled to its budget by hour 16', [100, 400, 535, 535], 1, true],
+    ['a last third within a fiftieth', [100, 400, 530, 540], 1.02, true],
+    ['still growing in the last third', [100, 300, 400, 500], 1.25, false],
+  ])('holds the decoded images to level off: %s', (_case, megabytes, value, met) => {
+    const hourly = [1, 8, 16, 24].map((hour, index) =>
+      sample(hour, { decodedImageBytes: (megabytes[index] ?? 0) * 1e6 }),
+    );
+    expect(byName(soakFigures(hourly), 'decoded image memory, hour 24 over hour 16')).toMatchObject({
+      value,
+      target: 'at most 1.02×',
+      met,
+    });
   });
 
   it('counts none in both hours as no growth and any after none as growth', () => {
