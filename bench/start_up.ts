@@ -23,7 +23,7 @@ import { median } from './stats';
  * from it, which is when V8 keeps the code it compiled.
  */
 const HOT_WARM_LOADS = 2;
-/** The bounds of the table, on the median of the per-round ratios. */
+/** The bounds, on the median of the per-round ratios. */
 const FIRST_PAINT_COLD_MAX_RATIO = 1.2;
 const FIRST_PAINT_HOT_MAX_RATIO = 1.15;
 const COMPLETE_COLD_MAX_RATIO = 2;
