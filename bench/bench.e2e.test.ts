@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runBench } from './bench';
 import { isBenchError } from './bench_error';
-import { createColdStart } from './cold_start';
+import { NO_TARGET } from './figure';
 import { initialTransfer } from './initial_transfer';
 import { TINY_APP_CONFIG, writeTinyApp } from './test_support/tiny_app';
 
@@ -31,7 +31,17 @@ describe('runBench', () => {
       configFile: TINY_APP_CONFIG,
       producers: [
         initialTransfer,
-        createColdStart({ runs: 1 }),
+        {
+          name: 'fixed',
+          produce: async (context) => ({
+            name: 'a figure of the tiny app',
+            value: 1,
+            unit: 'page',
+            reference: context.sameScreenUrl === undefined ? 'no same-screen page' : 'a same-screen page',
+            target: NO_TARGET,
+            met: null,
+          }),
+        },
         { name: 'broken', produce: () => Promise.reject(new Error('cannot measure')) },
       ],
       resultsPath,
@@ -41,7 +51,7 @@ describe('runBench', () => {
 
     expect(outcome.figures.map((figure) => figure.name)).toEqual([
       'initial JS+CSS transferred',
-      'cold start of a signed-in TV over an empty page',
+      'a figure of the tiny app',
     ]);
     expect(outcome.failures.map((failure) => failure.producer)).toEqual(['broken']);
     const [transfer] = outcome.figures;
@@ -52,8 +62,10 @@ describe('runBench', () => {
     const table = lines.find((line) => line.includes('| target'));
     expect(table).toBeDefined();
     expect(table).toContain('initial JS+CSS transferred');
-    expect(table).toContain('cold start of a signed-in TV over an empty page');
-    expect(lines).toContain('cold start: the app focused button#go');
+    expect(table).toContain('a figure of the tiny app');
+    // The tiny app has no dashboard to draw the same-screen page from, and the bench says so.
+    expect(outcome.figures[1]?.reference).toBe('no same-screen page');
+    expect(lines.some((line) => line.startsWith('bench: no same-screen page: No app logo'))).toBe(true);
   });
 
   it('fails as a whole when the app does not build', async () => {

@@ -7,18 +7,21 @@ import { ensureTypeface } from '../scripts/typeface';
 import { startStandIn } from '../server/start_server';
 import { DEMO_API_SECRET } from '../src/config';
 import type { BenchContext, FigureProducer } from './bench_context';
-import { BenchError } from './bench_error';
+import { BenchError, isBenchError } from './bench_error';
 import { buildApp } from './build_app';
 import { buildSeedPage, SEED_PREFIX } from './build_seed';
 import { FIGURE_PRODUCERS } from './figures';
 import { type BenchOutcome, runProducers } from './harness';
 import { formatTable, resultsJson } from './report';
+import { sameScreenData, writeSameScreenPage } from './same_screen_page';
 import { DASHBOARD_READY_SELECTOR, demoLogin, standInSettings } from './signed_in';
-import { startStaticServer } from './static_server';
+import { type Mount, startStaticServer } from './static_server';
 
 const BENCH_DIR = dirname(fileURLToPath(import.meta.url));
 /** Where the empty page is served: a folder name no build output uses. */
 const REFERENCE_PREFIX = '/__bench-empty/';
+/** Where the same-screen page is served, below the empty page as the other reference pages are. */
+const SAME_SCREEN_PREFIX = `${REFERENCE_PREFIX}screen/`;
 
 /** Options of {@link startBenchEnvironment}; the defaults are `npm run bench`'s. */
 export interface BenchEnvironmentOptions {
@@ -78,24 +81,41 @@ export async function startBenchEnvironment({
     const app = await buildApp({ root, configFile, env: settings, outDir });
     const seed = await buildSeedPage(settings);
     stops.push(() => seed.cleanUp());
-    const server = await startStaticServer([
+    const preferences = await demoLogin(standIn);
+    const mounts: Mount[] = [
       { prefix: '/', dir: app.distDir },
       { prefix: REFERENCE_PREFIX, dir: join(BENCH_DIR, 'reference') },
       { prefix: SEED_PREFIX, dir: seed.dir },
-    ]);
+    ];
+    const server = await startStaticServer(mounts);
     stops.push(() => server.close());
+    let sameScreenUrl: string | undefined;
+    try {
+      const data = await sameScreenData({
+        distDir: app.distDir,
+        appOrigin: server.origin,
+        standIn,
+        preferences,
+      });
+      const page = await writeSameScreenPage(data);
+      stops.push(() => page.cleanUp());
+      mounts.push({ prefix: SAME_SCREEN_PREFIX, dir: page.dir });
+      sameScreenUrl = `${server.origin}${SAME_SCREEN_PREFIX}`;
+    } catch (error) {
+      // A test's own small app has no dashboard to draw; the figures that need the page say so.
+      if (!isBenchError(error)) throw error;
+      log(`bench: no same-screen page: ${error.message}`);
+    }
     const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
     stops.push(() => browser.close());
     const context: BenchContext = {
       app,
       appUrl: `${server.origin}/`,
       referenceUrl: `${server.origin}${REFERENCE_PREFIX}`,
+      sameScreenUrl,
       browser,
       standIn,
-      tv: {
-        seedUrl: `${server.origin}${SEED_PREFIX}${seed.pagePath}`,
-        preferences: await demoLogin(standIn),
-      },
+      tv: { seedUrl: `${server.origin}${SEED_PREFIX}${seed.pagePath}`, preferences },
       appReadySelector,
       log,
     };

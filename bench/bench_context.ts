@@ -11,6 +11,11 @@ export interface BenchContext {
   readonly appUrl: string;
   /** The empty page with one autofocused button, served by the same server; the other reference pages lie below it. */
   readonly referenceUrl: string;
+  /**
+   * The same-screen page (same_screen_page.ts), served by the same server; undefined when the app built
+   * has no dashboard to draw it from (a test's small app).
+   */
+  readonly sameScreenUrl: string | undefined;
   readonly browser: Browser;
   /**
    * The stand-in the build talks to, with its database. A producer that changes the data undoes the

@@ -8,7 +8,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { BenchContext, FigureProducer } from './bench_context';
 import { BenchError } from './bench_error';
-import { CPU_THROTTLE } from './cold_start';
+import { CPU_THROTTLE } from './cpu_throttle';
 import type { Figure } from './figure';
 import { TV_VIEWPORT } from './first_focus';
 import { HELD_KEY_INTERVAL_MS, holdKeys, SLOW_KEY_MS, slowKeys } from './held_key';

@@ -1,5 +1,4 @@
 import type { FigureProducer } from './bench_context';
-import { createColdStart } from './cold_start';
 import { createDashboardKeys } from './dashboard_keys';
 import { initialTransfer } from './initial_transfer';
 import { createSoak } from './soak';
@@ -13,7 +12,6 @@ import { createWallRun } from './wall_run';
  */
 export const FIGURE_PRODUCERS: readonly FigureProducer[] = [
   initialTransfer,
-  createColdStart(),
   createStartUp(),
   {
     name: 'decode wall',

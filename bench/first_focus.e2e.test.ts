@@ -5,12 +5,12 @@ import { type Browser, chromium } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { type StandIn, startStandIn } from '../server/start_server';
-import type { BenchContext } from './bench_context';
 import { isBenchError } from './bench_error';
 import type { BuiltApp } from './build_app';
-import { measureColdStart } from './cold_start';
 import { measureFirstFocus } from './first_focus';
 import { checkTransfer, sizeInitialFiles, transferAgrees } from './initial_transfer';
+import { type WrittenPage, writeSameScreenPage } from './same_screen_page';
+import { dashboardComplete } from './screen_complete';
 import { signIn } from './signed_in';
 import { type StaticServer, startStaticServer } from './static_server';
 import { buildTinyApp } from './test_support/tiny_app';
@@ -44,6 +44,24 @@ const PAGES: Record<string, string> = {
     '<!doctype html><body><script>window.__benchSeed = async (entries) => {' +
     "localStorage.setItem('seeded', 'yes'); return Object.keys(entries).length; };</script></body>",
   // shows whether the seed page ran in this context before
+  // a dashboard-like screen whose placeholder goes 300 ms after the focus; a broken picture far below the
+  // window does not hold it up
+  'late.html':
+    '<!doctype html><body><p data-testid="user-name">Demo</p>' +
+    '<div data-testid="my-channel-cover"><img src="/pictures/appLogoPNG.png"></div>' +
+    '<div data-testid="channel-tile"><img src="/pictures/channelImage.png"></div>' +
+    '<div data-testid="skeleton">loading</div>' +
+    '<img src="/no-such-picture.png" style="position:absolute;top:5000px">' +
+    '<button data-testid="search-frame">Search</button><script type="module">' +
+    'document.querySelector(\'[data-testid="search-frame"]\').focus();' +
+    'setTimeout(() => document.querySelector(\'[data-testid="skeleton"]\').remove(), 300);</script></body>',
+  // the same, but a broken picture in the window: never complete
+  'broken_picture.html':
+    '<!doctype html><body><p data-testid="user-name">Demo</p>' +
+    '<div data-testid="my-channel-cover"><img src="/pictures/appLogoPNG.png"></div>' +
+    '<div data-testid="channel-tile"><img src="/no-such-picture.png" width="100" height="100"></div>' +
+    '<button data-testid="search-frame">Search</button><script type="module">' +
+    'document.querySelector(\'[data-testid="search-frame"]\').focus();</script></body>',
   'seeded.html':
     '<!doctype html><body><button>?</button><script type="module">const b = document.querySelector(\'button\');' +
     "b.textContent = localStorage.getItem('seeded') ?? 'no'; b.focus();</script></body>",
@@ -55,6 +73,7 @@ let app: BuiltApp;
 let cleanUpApp: () => Promise<void>;
 let pagesDir: string;
 let standIn: StandIn;
+let screenPage: WrittenPage;
 
 beforeAll(async () => {
   standIn = await startStandIn({ serveStatic: false });
@@ -64,11 +83,26 @@ beforeAll(async () => {
   ({ app, cleanUp: cleanUpApp } = await buildTinyApp());
   pagesDir = await mkdtemp(join(tmpdir(), 'bench-pages-'));
   for (const [name, html] of Object.entries(PAGES)) await writeFile(join(pagesDir, name), html);
-  server = await startStaticServer([
+  const mounts = [
     { prefix: '/', dir: app.distDir },
     { prefix: '/reference/', dir: join(import.meta.dirname, 'reference') },
     { prefix: '/pages/', dir: pagesDir },
-  ]);
+    { prefix: '/pictures/', dir: join(import.meta.dirname, '..', 'assets', 'images') },
+  ];
+  server = await startStaticServer(mounts);
+  const picture = (name: string) => `${server.origin}/pictures/${name}`;
+  screenPage = await writeSameScreenPage({
+    logo: picture('appLogoPNG.png'),
+    userPicture: picture('dummyUserPNG.png'),
+    userName: 'Demo <Venue>',
+    accountType: 'email',
+    ownCover: picture('channelImage.png'),
+    channels: ['one', 'two', 'three', 'four', 'five'].map((name) => ({
+      name,
+      cover: picture('adsImage1.png'),
+    })),
+  });
+  mounts.push({ prefix: '/screen/', dir: screenPage.dir });
   browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
 });
 
@@ -78,6 +112,7 @@ afterAll(async () => {
   await cleanUpApp?.();
   await standIn?.close();
   if (pagesDir) await rm(pagesDir, { recursive: true, force: true });
+  await screenPage?.cleanUp();
 });
 
 describe('measureFirstFocus', () => {
@@ -163,23 +198,46 @@ describe('measureFirstFocus', () => {
   });
 });
 
-describe('measureColdStart', () => {
-  it('times both pages alternately and the same number of times', async () => {
-    const lines: string[] = [];
-    const context: BenchContext = {
-      app,
-      appUrl: `${server.origin}/`,
-      referenceUrl: `${server.origin}/reference/`,
-      browser,
-      standIn,
-      tv: { seedUrl: `${server.origin}/pages/seed.html`, preferences: {} },
-      appReadySelector: '#go',
-      log: (line) => lines.push(line),
-    };
-    const samples = await measureColdStart(context, 2);
-    expect(samples.subject).toHaveLength(2);
-    expect(samples.reference).toHaveLength(2);
-    for (const ms of [...samples.subject, ...samples.reference]) expect(ms).toBeGreaterThan(0);
-    expect(lines).toContain('cold start: the app focused button#go');
+describe('measureFirstFocus with a completion test', () => {
+  const ready = '[data-testid="search-frame"]';
+  const complete = dashboardComplete(ready);
+
+  it('lasts until the same-screen page has drawn every picture in the window', async () => {
+    const run = await measureFirstFocus(browser, `${server.origin}/screen/`, {
+      readySelector: ready,
+      complete,
+    });
+    expect(run.focused).toBe('div[data-testid=search-frame]');
+    expect(run.completeAt).toBeGreaterThanOrEqual(run.paintAt);
+    const pictures = (run.completeResources ?? []).map((resource) => new URL(resource.url).pathname);
+    expect(pictures).toEqual(
+      expect.arrayContaining([
+        '/pictures/appLogoPNG.png',
+        '/pictures/channelImage.png',
+        '/pictures/adsImage1.png',
+      ]),
+    );
+    // the page as drawn: header, own channel, five tiles; the name written as text, not as markup
+    expect(run.completeElements).toBeGreaterThan(50);
+    expect(run.completeElements).toBeLessThan(80);
+  });
+
+  it('waits for the last placeholder to go, and leaves pictures outside the window out', async () => {
+    const run = await measureFirstFocus(browser, `${server.origin}/pages/late.html`, {
+      readySelector: ready,
+      complete,
+      cpuThrottle: 1,
+    });
+    expect((run.completeAt ?? 0) - run.focusAt).toBeGreaterThanOrEqual(300);
+  });
+
+  it('fails when a picture in the window never draws', async () => {
+    const failure = await measureFirstFocus(browser, `${server.origin}/pages/broken_picture.html`, {
+      readySelector: ready,
+      complete,
+      timeoutMs: 1000,
+    }).catch((error: unknown) => error);
+    expect(isBenchError(failure)).toBe(true);
+    expect((failure as Error).message).toMatch(/^The screen was not complete within 1000 ms /);
   });
 });

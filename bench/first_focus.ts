@@ -31,6 +31,15 @@ export interface FirstFocus {
   readonly resources: readonly FetchedResource[];
   /** What was fetched before that first paint, of any kind: scripts, styles, animations, pictures, replies. */
   readonly paintResources: readonly FetchedResource[];
+  /**
+   * With a completion test ({@link FirstFocusOptions.complete}): milliseconds from the start of navigation
+   * to the end of the first frame in which the test held, so when the whole screen could be seen.
+   */
+  readonly completeAt?: number;
+  /** The elements in the page's body at that frame. */
+  readonly completeElements?: number;
+  /** What was fetched before that frame. */
+  readonly completeResources?: readonly FetchedResource[];
 }
 
 /** How a page is loaded for one measurement. */
@@ -58,6 +67,11 @@ export interface FirstFocusOptions {
   readonly warmLoads?: number;
   /** The page registers a service worker: each warm load waits until it is active. */
   readonly withWorker?: boolean;
+  /**
+   * When the page's screen is complete, as the text of a JavaScript function of no arguments that the page
+   * runs (see screen_complete.ts): the load then lasts until the first frame in which it returns true.
+   */
+  readonly complete?: string;
 }
 
 /** The TV screen the app is designed for. */
@@ -76,9 +90,30 @@ const FIRST_FOCUS_MESSAGE = '__benchFirstFocus ';
  * wraps named functions in a `__name` helper that does not exist in the page. The listener is on the
  * capture phase of window, so a control that stops its own focusin is still seen.
  */
-function watchFirstFocus(readySelector: string | undefined): string {
+function watchFirstFocus(readySelector: string | undefined, complete: string | undefined): string {
   return `(() => {
   const readySelector = ${JSON.stringify(readySelector ?? null)};
+  const isComplete = ${complete ?? 'null'};
+  const report = {};
+  const send = () => {
+    if (report.paintAt === undefined || (isComplete !== null && report.completeAt === undefined)) return;
+    // Complete in the very frame of the first paint: both end with that frame.
+    if (report.completeAt !== undefined) report.completeAt = Math.max(report.completeAt, report.paintAt);
+    console.debug(${JSON.stringify(FIRST_FOCUS_MESSAGE)} + JSON.stringify(report));
+  };
+  // A message posted from a frame's callback runs after that frame's style, layout and paint.
+  const afterFrame = (then) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      then(performance.now());
+    };
+    channel.port2.postMessage(null);
+  };
+  const fetched = () => performance.getEntriesByType('resource').map((entry) => ({
+    url: entry.name,
+    encodedBodySize: entry.encodedBodySize,
+  }));
   const describe = (element) => {
     const tag = element.tagName.toLowerCase();
     if (element.id) return tag + '#' + element.id;
@@ -91,35 +126,38 @@ function watchFirstFocus(readySelector: string | undefined): string {
     const target = event.target;
     if (!(target instanceof Element) || target === document.body || target === document.documentElement) return;
     if (readySelector !== null && !target.matches(readySelector)) return;
-    const focusAt = performance.now();
+    report.focusAt = performance.now();
     window.removeEventListener('focusin', onFirstFocus, true);
-    const fetched = () => performance.getEntriesByType('resource').map((entry) => ({
-      url: entry.name,
-      encodedBodySize: entry.encodedBodySize,
+    report.resources = fetched();
+    report.focused = describe(target);
+    requestAnimationFrame(() => afterFrame((paintAt) => {
+      report.paintAt = paintAt;
+      const contentful = performance.getEntriesByName('first-contentful-paint')[0];
+      report.firstContentfulPaintAt = contentful ? contentful.startTime : undefined;
+      report.controlled = Boolean(navigator.serviceWorker && navigator.serviceWorker.controller);
+      report.paintResources = fetched();
+      send();
     }));
-    const resources = fetched();
-    const focused = describe(target);
-    // A message posted from a frame's callback runs after that frame's style, layout and paint.
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        const paintAt = performance.now();
-        const contentful = performance.getEntriesByName('first-contentful-paint')[0];
-        console.debug(${JSON.stringify(FIRST_FOCUS_MESSAGE)} + JSON.stringify({
-          focusAt,
-          paintAt,
-          firstContentfulPaintAt: contentful ? contentful.startTime : undefined,
-          focused,
-          controlled: Boolean(navigator.serviceWorker && navigator.serviceWorker.controller),
-          resources,
-          paintResources: fetched(),
-        }));
-      };
-      channel.port2.postMessage(null);
-    });
   };
   window.addEventListener('focusin', onFirstFocus, true);
+  if (isComplete === null) return;
+  // From the first focus on, every frame's callback tests the screen: the first frame in which it holds
+  // is the one that shows it complete, whatever made it so (a picture's load, a redraw after one).
+  const test = () => {
+    if (report.completeAt !== undefined) return;
+    if (report.focusAt === undefined || !isComplete()) {
+      requestAnimationFrame(test);
+      return;
+    }
+    const elements = document.body.getElementsByTagName('*').length;
+    afterFrame((completeAt) => {
+      report.completeAt = completeAt;
+      report.completeElements = elements;
+      report.completeResources = fetched();
+      send();
+    });
+  };
+  requestAnimationFrame(test);
 })();`;
 }
 
@@ -137,6 +175,10 @@ async function warmUp(page: Page, url: string, options: FirstFocusOptions, timeo
     undefined,
     { timeout: timeoutMs },
   );
+  // Complete, as a TV that ran before has had its screen: its pictures have been through the caches.
+  if (options.complete !== undefined) {
+    await page.waitForFunction(`(${options.complete})()`, undefined, { timeout: timeoutMs });
+  }
   if (options.withWorker) {
     await page.waitForFunction(WORKER_ACTIVE, undefined, { timeout: timeoutMs }).catch((error: unknown) => {
       throw new BenchError(`No service worker became active for ${url} within ${timeoutMs} ms.`, {
@@ -163,6 +205,7 @@ export async function measureFirstFocus(
     prepare,
     warmLoads = 0,
     withWorker = false,
+    complete,
   }: FirstFocusOptions = {},
 ): Promise<FirstFocus> {
   const context = await browser.newContext({ viewport });
@@ -171,7 +214,7 @@ export async function measureFirstFocus(
     if (warmLoads > 0) {
       await prepare?.(page);
       for (let load = 0; load < warmLoads; load++) {
-        await warmUp(page, url, { readySelector, withWorker }, timeoutMs);
+        await warmUp(page, url, { readySelector, withWorker, complete }, timeoutMs);
       }
       // A new page, as after a restart: only what the browser keeps on disk is left.
       await page.close();
@@ -179,7 +222,7 @@ export async function measureFirstFocus(
     }
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
-    await page.addInitScript({ content: watchFirstFocus(readySelector) });
+    await page.addInitScript({ content: watchFirstFocus(readySelector, complete) });
     const session = await context.newCDPSession(page);
     if (warmLoads === 0) {
       await session.send('Network.enable');
@@ -194,7 +237,8 @@ export async function measureFirstFocus(
       })
       .catch((error: unknown) => {
         const errors = pageErrors.length === 0 ? '' : ` The page threw: ${pageErrors.join(' | ')}`;
-        throw new BenchError(`No control took focus within ${timeoutMs} ms on ${url}.${errors}`, {
+        const what = complete === undefined ? 'No control took focus' : 'The screen was not complete';
+        throw new BenchError(`${what} within ${timeoutMs} ms on ${url}.${errors}`, {
           cause: error,
         });
       });

@@ -34,17 +34,16 @@ describe('keyPressFigures', () => {
 
   it.each([
     // the p95 of 20 presses is the 19th smallest, so one slow press does not decide it
-    ['one slow press in twenty', [...Array.from({ length: 19 }, () => 6), 40], 6, true],
-    ['exactly the bound', [8, 8, 8, 8], 8, true],
-    ['just over it', [8, 8, 8, 8.01], 8.01, false],
-  ])('holds the dashboard’s p95 to 8 ms: %s', (_case, costs, p95, met) => {
+    ['one slow press in twenty', [...Array.from({ length: 19 }, () => 6), 40], 6],
+    ['no slow press', [8, 8, 8, 8.01], 8.01],
+  ])('gives the dashboard’s p95 for comparison: %s', (_case, costs, p95) => {
     const [figure] = keyPressFigures({ name: 'the dashboard', samples: presses(costs) }, bare, 6);
     expect(figure).toMatchObject({
       name: 'key press on the dashboard, p95',
       value: p95,
       unit: 'ms main thread',
-      target: 'at most 8 ms',
-      met,
+      target: 'none (for comparison)',
+      met: null,
     });
   });
 
@@ -52,7 +51,7 @@ describe('keyPressFigures', () => {
     const late = { name: 'the dashboard', samples: [press(4), press(4, 0, 0, false), press(4, 0, 0, false)] };
     const figures = keyPressFigures(late, { ...bare, samples: [...bare.samples, press(1, 0, 0, false)] }, 6);
     expect(figures.map(({ name, value, met }) => [name, value, met])).toEqual([
-      ['key press on the dashboard, p95', 4, true],
+      ['key press on the dashboard, p95', 4, null],
       ['key press on the dashboard, median', 4, null],
       ['key presses on the dashboard not painted in the next frame', 2, false],
       ['key press on a bare page, p95', 2, null],
@@ -75,11 +74,11 @@ describe('keyPressRatioFigure', () => {
 
   it.each([
     // app blocks, bare blocks, value, met
-    ['1.4× in every pair', blocks(14, 14, 14), blocks(10, 10, 10), 1.4, true],
-    ['just over', blocks(14.1, 14.1, 14.1), blocks(10, 10, 10), 1.41, false],
-    // the machine slowed down for the second pair, for both sides alike: pair by pair the app is 1.2×
-    ['a drift that both sides of a pair share', blocks(12, 36, 12), blocks(10, 30, 10), 1.2, true],
-  ])('holds the median of the block pairs’ p95 ratios to 1.4×: %s', (_case, app, bare, value, met) => {
+    ['1.2× in every pair', blocks(12, 12, 12), blocks(10, 10, 10), 1.2, true],
+    ['just over', blocks(12.1, 12.1, 12.1), blocks(10, 10, 10), 1.21, false],
+    // the machine slowed down for the second pair, for both sides alike: pair by pair the app is 1.1×
+    ['a drift that both sides of a pair share', blocks(11, 33, 11), blocks(10, 30, 10), 1.1, true],
+  ])('holds the median of the block pairs’ p95 ratios to 1.2×: %s', (_case, app, bare, value, met) => {
     const figure = keyPressRatioFigure(
       { name: 'the dashboard', blocks: app },
       { name: 'a bare page', blocks: bare },
@@ -89,7 +88,7 @@ describe('keyPressRatioFigure', () => {
       name: 'key press on the dashboard over a bare page, p95 of every frame',
       value,
       unit: '× a bare page',
-      target: 'at most 1.4×',
+      target: 'at most 1.2×',
       met,
     });
     expect(figure.reference).toMatch(/p95 of each block of 20 presses, .* CPU 6× slower$/);

@@ -4,10 +4,8 @@ import type { WorkTime } from './main_thread';
 import { pairedRatioFigure, summarisePairs } from './paired_ratio';
 import { median, percentile } from './stats';
 
-/** The bound on a key press's main-thread script, style and layout time at the 95th percentile, in ms. */
-const KEY_PRESS_MAX_P95_MS = 8;
 /** The bound on the app's 95th percentile over the bare page's, block against block. */
-const KEY_PRESS_MAX_P95_RATIO = 1.4;
+const KEY_PRESS_MAX_P95_RATIO = 1.2;
 /** Slow keys of a held key the app may have beyond the bare page's, per round. */
 const HELD_KEY_MAX_EXTRA_SLOW = 3;
 
@@ -57,9 +55,10 @@ export function summarisePresses(samples: readonly KeyPressSample[]): KeyPressSu
 const ms = (value: number) => Math.round(value * 100) / 100;
 
 /**
- * The figures of a side-by-side key-press run: the app's 95th percentile (held to
- * {@link KEY_PRESS_MAX_P95_MS}), its median, and its presses not painted in the next frame (held to none),
- * then the same three of the bare page for comparison.
+ * The figures of a side-by-side key-press run: the app's 95th percentile and median, and its presses not
+ * painted in the next frame (held to none), then the same three of the bare page. The milliseconds are
+ * for comparison: they are the machine's as much as the app's (the bare page's own p95 is well above any
+ * bound a TV would want), and the ratio over the bare page is the figure that judges them.
  */
 export function keyPressFigures(app: KeyPressSide, reference: KeyPressSide, cpuThrottle: number): Figure[] {
   const ours = summarisePresses(app.samples);
@@ -72,8 +71,7 @@ export function keyPressFigures(app: KeyPressSide, reference: KeyPressSide, cpuT
       value: ms(ours.p95Ms),
       unit: 'ms main thread',
       reference: `${reference.name} p95 ${ms(bare.p95Ms)} ms (${ms(ours.p95Ms / bare.p95Ms)}×); ${how}`,
-      target: `at most ${KEY_PRESS_MAX_P95_MS} ms`,
-      met: ours.p95Ms <= KEY_PRESS_MAX_P95_MS,
+      ...forComparison,
     },
     {
       name: `key press on ${app.name}, median`,

@@ -8,7 +8,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type BenchEnvironment, startBenchEnvironment } from './bench';
-import { measureColdStart } from './cold_start';
 import { createDashboardKeys, measureDashboardKeys } from './dashboard_keys';
 import type { Figure } from './figure';
 import { createStartUp } from './start_up';
@@ -41,31 +40,40 @@ function expectMeasured(figures: readonly Figure[]): void {
 }
 
 describe('the screen benchmarks on the real app', () => {
-  it('starts a signed-in TV on the dashboard, its search frame focused', async () => {
+  it('starts cold and hot to the first paint and to the dashboard complete, the hot start through the shell worker', async () => {
     lines.length = 0;
-    const samples = await measureColdStart(environment.context, 1);
-    expect(samples.subject).toHaveLength(1);
-    expect(lines).toContain('cold start: the app focused div[data-testid=search-frame]');
-  });
-
-  it('starts cold and hot to the first paint, the hot start through the shell worker', async () => {
-    lines.length = 0;
-    const figures = (await createStartUp({ pairs: 1 }).produce(environment.context)) as Figure[];
+    const figures = (await createStartUp({ rounds: 1 }).produce(environment.context)) as Figure[];
     expect(figures.map((figure) => figure.name)).toEqual([
-      'cold start of a signed-in TV over a one-script page',
+      'first paint of a signed-in TV, cold, over the same-screen page',
       'bytes fetched before the first paint of a signed-in TV',
-      'hot start of a signed-in TV over a one-script page',
+      'dashboard complete, cold, over the same-screen page',
+      'first paint of a signed-in TV, hot, over the same-screen page',
+      'dashboard complete, hot, over the same-screen page',
+      'dashboard complete, hot over cold',
+      'first paint of a signed-in TV, hot over cold',
+      'elements of the same-screen page over the dashboard’s',
     ]);
     expectMeasured(figures);
+    // the same-screen page is the dashboard's screen in numbers
+    expect(figures.at(-1)?.met).toBe(true);
     expect(lines).toContain('start-up hot: the shell worker controlled 1 of 1 app loads');
+    // both drew the same pictures: the logo, the user's, the own cover and the recommended covers
+    const drawn = (side: string) =>
+      lines
+        .find((line) => line.startsWith(`start-up cold: ${side} pictures when complete: `))
+        ?.split(': ')[2]
+        ?.split(', ');
+    expect(drawn('same-screen page')).toEqual(
+      expect.arrayContaining(['demo_avatar.png', 'demo_lounge.jpg', 'rooftop.jpg', 'market.jpg']),
+    );
+    expect(drawn('app')).toEqual(expect.arrayContaining(drawn('same-screen page') ?? ['none']));
     // the entry script is among what the first paint waited for
     expect(
       lines.some((line) => /^start-up cold: before first paint \/static\/index-.*\.js \d+ B$/.test(line)),
     ).toBe(true);
     // the placeholders' animation player and its animation file wait for the first paint
     expect(lines.filter((line) => /before first paint .*(lottie|\.json )/.test(line))).toEqual([]);
-    // four pairs of loads (one thrown away) and two warm loads before each hot one
-  }, 120_000);
+  }, 180_000);
 
   it('adds the block ratio and a held key to the key figures in the bench', async () => {
     lines.length = 0;

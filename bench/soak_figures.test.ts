@@ -24,31 +24,56 @@ const byName = (figures: ReturnType<typeof soakFigures>, start: string) =>
   figures.find((figure) => figure.name.startsWith(`soak ${start}`));
 
 describe('soakFigures', () => {
-  it('holds every measure of the last hour to 1.1 times the first, naming both hours', () => {
+  it('holds every measure of the last hour to its bound over the first, naming both hours', () => {
     const figures = soakFigures([sample(1), sample(2), sample(24)]);
-    expect(figures.map((figure) => figure.met)).toEqual(figures.map(() => true));
+    const judged = figures.filter((figure) => figure.met !== null);
+    expect(judged.map((figure) => figure.met)).toEqual(judged.map(() => true));
     expect(byName(figures, 'JS heap')).toMatchObject({
       name: 'soak JS heap, hour 24 over hour 1',
       value: 1,
       unit: '× hour 1',
-      target: 'at most 1.1×',
+      target: 'at most 1.15×',
       reference: 'MB by hour: 4.00 4.00 4.00',
     });
+    // the objects without compiled code, where a leak shows, to a hundredth; the rest to a tenth
+    expect(byName(figures, 'JS objects')?.target).toBe('at most 1.01×');
+    expect(byName(figures, 'DOM nodes')?.target).toBe('at most 1.1×');
     for (const figure of figures) expect(readFigure(figure, 'soak')).toEqual(figure);
   });
 
   it.each([
     // the measure, the last hour's change, the figure's value, met
-    ['JS heap', { heapBytes: 4_400_000 }, 1.1, true],
-    ['JS heap', { heapBytes: 4_400_001 }, 1.1, false],
+    // the whole heap, compiled code included, to 1.15× at most
+    ['JS heap', { heapBytes: 4_600_000 }, 1.15, true],
+    ['JS heap', { heapBytes: 4_600_001 }, 1.15, false],
+    // the objects without it to 1.01×
+    ['JS objects', { objectBytes: 1_919_000 }, 1.01, true],
+    ['JS objects', { objectBytes: 1_919_001 }, 1.01, false],
     ['DOM nodes', { domNodes: 413 }, 1.1, false],
     ['JS event listeners', { listeners: 152 }, 2, false],
     ['pending timers', { timers: { timeouts: 3, intervals: 1, frames: 1 } }, 1.25, false],
     ['most <video>', { mostVideos: 3 }, 1.5, false],
-    ['decoded image memory', { decodedImageBytes: 60_000_000 }, 6, false],
+    // a browser cache that fills to a budget: over the first hour for comparison only
+    ['decoded image memory, hour 24 over hour 1', { decodedImageBytes: 60_000_000 }, 6, null],
   ])('%s: %j gives %d', (measure, change, value, met) => {
     const figure = byName(soakFigures([sample(1), sample(24, change)]), measure);
     expect(figure).toMatchObject({ value, met });
+  });
+
+  it.each([
+    // decoded image memory at hours 1, 8, 16 and 24 (in MB), the last over hour 16, met
+    ['filled to its budget by hour 16', [100, 400, 535, 535], 1, true],
+    ['a last third within a fiftieth', [100, 400, 530, 540], 1.02, true],
+    ['still growing in the last third', [100, 300, 400, 500], 1.25, false],
+  ])('holds the decoded images to level off: %s', (_case, megabytes, value, met) => {
+    const hourly = [1, 8, 16, 24].map((hour, index) =>
+      sample(hour, { decodedImageBytes: (megabytes[index] ?? 0) * 1e6 }),
+    );
+    expect(byName(soakFigures(hourly), 'decoded image memory, hour 24 over hour 16')).toMatchObject({
+      value,
+      target: 'at most 1.02×',
+      met,
+    });
   });
 
   it('counts none in both hours as no growth and any after none as growth', () => {

@@ -54,7 +54,8 @@ interface Body {
  * Starts one small HTTP server on 127.0.0.1 and an ephemeral port that serves the mounts with the same
  * headers for every page: no caching, gzip whenever the client accepts it and the type is compressible.
  * The app and the reference page go through this one server so that a ratio of their load times compares
- * like with like. Only GET and HEAD are answered. Files are read once and kept: dist/ does not change while
+ * like with like. The mounts are read at each request, so a mount added to the list later is served too.
+ * Only GET and HEAD are answered. Files are read once and kept: dist/ does not change while
  * the bench runs, and compressing on every request would put server time into the page's load time.
  */
 export async function startStaticServer(mounts: readonly Mount[]): Promise<StaticServer> {

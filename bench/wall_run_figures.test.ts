@@ -28,15 +28,25 @@ const byName = (figures: ReturnType<typeof wallRunFigures>, start: string) =>
 
 describe('wallRunFigures', () => {
   it.each([
-    // heap of the long run, DOM nodes of the long run, heap figure met, nodes figure met
-    ['no growth', 4_000_000, 300, true, true],
-    ['exactly 1.1 times', 4_400_000, 330, true, true],
-    ['just over', 4_400_001, 331, false, false],
-    ['a heap that grew while the nodes did not', 6_000_000, 300, false, true],
-  ])('%s', (_case, heapBytes, domNodes, heapMet, nodesMet) => {
+    // heap and DOM nodes of the long run, the value of each figure, whether the nodes' bound holds
+    ['no growth', 4_000_000, 300, 1, 1, true],
+    ['exactly 1.1 times', 4_400_000, 330, 1.1, 1.1, true],
+    ['just over', 4_400_001, 331, 1.1, 1.1, false],
+    // against a fresh page's few steps the heap measures V8's warm-up, so it has no bound of its own
+    ['a heap that grew while the nodes did not', 6_000_000, 300, 1.5, 1, true],
+  ])('%s', (_case, heapBytes, domNodes, heapValue, nodesValue, nodesMet) => {
     const figures = wallRunFigures(snapshot(20), snapshot(2000, { heapBytes, domNodes }));
-    expect(byName(figures, 'wall run JS heap')).toMatchObject({ unit: '× 20 steps', met: heapMet });
-    expect(byName(figures, 'wall run DOM nodes')).toMatchObject({ unit: '× 20 steps', met: nodesMet });
+    expect(byName(figures, 'wall run JS heap')).toMatchObject({
+      unit: '× 20 steps',
+      value: heapValue,
+      target: 'none (for comparison)',
+      met: null,
+    });
+    expect(byName(figures, 'wall run DOM nodes')).toMatchObject({
+      unit: '× 20 steps',
+      value: nodesValue,
+      met: nodesMet,
+    });
   });
 
   it('gives the heap’s objects without compiled code for comparison, with both sizes in its reference', () => {

@@ -73,9 +73,12 @@ function mediaFigure(tag: string, long: MediaCount, short: MediaCount, steps: nu
 }
 
 /**
- * The long run's heap and DOM nodes as multiples of the short run's (each held to
- * {@link WALL_RUN_MAX_RATIO}), the heap's objects without compiled code for comparison, then the most live
- * `<video>` and `<iframe>` elements per region after any step of the long run.
+ * The long run's heap and DOM nodes as multiples of the short run's, the heap's objects without compiled
+ * code, then the most live `<video>` and `<iframe>` elements per region after any step of the long run.
+ * The DOM nodes are held to {@link WALL_RUN_MAX_RATIO}. The heaps are for comparison: against a few steps
+ * of a fresh page the heap grows by the code V8 compiles once it has seen the wall's functions run
+ * (decision 0005), which says nothing of the app; the heap past that warm-up is held by
+ * {@link levelledHeapFigures}.
  */
 export function wallRunFigures(short: WallSnapshot, long: WallSnapshot): Figure[] {
   const over = `× ${short.steps} steps`;
@@ -86,8 +89,8 @@ export function wallRunFigures(short: WallSnapshot, long: WallSnapshot): Figure[
       value: ratio(long.heapBytes, short.heapBytes),
       unit: over,
       reference: `${short.steps} steps ${megabytes(short.heapBytes)}, ${long.steps} steps ${megabytes(long.heapBytes)} (after a forced GC)`,
-      target,
-      met: long.heapBytes / short.heapBytes <= WALL_RUN_MAX_RATIO,
+      target: NO_TARGET,
+      met: null,
     },
     {
       name: `wall run JS objects without compiled code, ${long.steps} steps over ${short.steps}`,

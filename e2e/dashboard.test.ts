@@ -488,6 +488,33 @@ describe('the recommended list glides', () => {
 });
 
 describe('dashboard start', () => {
+  /** Whether the page has asked for the placeholders' animation player. */
+  const playerFetched = (page: Page) =>
+    page.evaluate(() =>
+      performance.getEntriesByType('resource').some((entry) => entry.name.includes('lottie_player')),
+    );
+
+  it('never fetches the placeholders’ animation player when the pictures come at once', async () => {
+    const page = await openDashboard();
+    await page.waitForSelector('[data-testid="my-channel-cover"][data-image-state="loaded"]');
+    await page.waitForFunction(() => document.querySelector('[data-testid="skeleton"]') === null);
+    // Past the two seconds a first screen that says nothing is waited for, and the grace after them.
+    await page.waitForTimeout(3000);
+    expect(await playerFetched(page)).toBe(false);
+  });
+
+  it('animates the placeholders that are still shown once the first screen’s requests are out', async () => {
+    session.standIn.faults?.set('channels', { delayMs: 6000 });
+    app = await openApp(session, { preferences: login });
+    const page = app.page;
+    await page.waitForSelector('[data-testid="recommended-loading"] [data-testid="skeleton"]');
+    expect(await playerFetched(page)).toBe(false);
+    await page.waitForSelector('[data-testid="recommended-loading"] [data-testid="skeleton"] svg', {
+      timeout: 5000,
+    });
+    expect(await playerFetched(page)).toBe(true);
+  });
+
   it("fetches the wall page's code after its first paint, and a channel then opens without a loading page", async () => {
     const page = await openDashboard();
     const wallCode = () =>

@@ -50,6 +50,21 @@ async function drawings(label: string, count: number): Promise<string[]> {
 const drawingsMade = () => page.evaluate('window.__drawingsMade()') as Promise<number>;
 
 describe('LottieView', () => {
+  it('fetches no player for a view that went before the player could load, and one for a view that stayed', async () => {
+    const playerFetched = () =>
+      page.evaluate(() =>
+        performance.getEntriesByType('resource').some((entry) => entry.name.includes('lottie_player')),
+      );
+    await setViews(1);
+    await setViews(0);
+    // Past the fixture's first paint (a second at most, as it draws nothing contentful) and the grace after.
+    await page.waitForTimeout(2500);
+    expect(await playerFetched()).toBe(false);
+    await setViews(1);
+    expect(await drawings('dark', 1)).toEqual(['1']);
+    expect(await playerFetched()).toBe(true);
+  });
+
   it('takes over the drawing of a view that left, instead of making a player of its own', async () => {
     await setViews(1);
     expect(await drawings('dark', 1)).toEqual(['1']);

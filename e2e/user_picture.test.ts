@@ -14,6 +14,21 @@ function storedWith(fields: Record<string, unknown>): Record<string, string> {
   return { ...tv.login, currentUserKey: JSON.stringify({ ...record, ...fields }) };
 }
 
+/** Counts the stand-in picture's elements as they come into the page, from before its first script. */
+const COUNT_STAND_INS = `(() => {
+  window.__standIns = 0;
+  new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) {
+        if (!(node instanceof Element)) continue;
+        for (const image of [node, ...node.querySelectorAll('img')]) {
+          if (image.tagName === 'IMG' && (image.getAttribute('src') || '').includes('dummyUserPNG')) window.__standIns++;
+        }
+      }
+    }
+  }).observe(document, { subtree: true, childList: true });
+})();`;
+
 describe('the user picture in the dashboard header', () => {
   it.each([
     // what the record says, what stands in the picture's place
@@ -37,6 +52,7 @@ describe('the user picture in the dashboard header', () => {
       app = await tv.open({ preferences: storedWith({ ...fields, photoURL }) });
       const page = app.page;
       page.on('request', (request) => asked.push(request.url()));
+      await page.addInitScript(COUNT_STAND_INS);
       // A reload, so that every request of the dashboard is seen from the start.
       await page.reload();
       await page.waitForSelector('[data-testid="watch-now"]');
@@ -55,6 +71,10 @@ describe('the user picture in the dashboard header', () => {
       });
       expect(look).toEqual({ ...shown, round: true });
       expect(asked.filter((url) => url.endsWith('/null'))).toEqual([]);
+      // The stand-in picture is drawn by one element at most (as the stand-in, or while the picture
+      // loads): a second, made a moment later, is a second fetch wherever no cache serves it.
+      const standIns = await page.evaluate(() => (window as unknown as { __standIns: number }).__standIns);
+      expect(standIns).toBeLessThanOrEqual(1);
     },
   );
 });

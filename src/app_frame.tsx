@@ -20,7 +20,7 @@ import { retryFailedPicturesOn } from './toolkit/media/network_image';
 import { createNavigator, type Navigator } from './toolkit/navigation/navigator';
 import { NavigatorView } from './toolkit/navigation/navigator_view';
 import { OverlayHost } from './toolkit/overlay/overlay_host';
-import { afterFirstPaint } from './toolkit/timing/first_paint';
+import { afterFirstScreenRequests } from './toolkit/timing/first_screen';
 import { whenIdle } from './toolkit/timing/when_idle';
 
 /** The application's title. */
@@ -73,15 +73,15 @@ export function AppFrame({ storedUser }: AppFrameProps) {
     // Pictures that failed while the network or the server was away load again once it is back.
     retryFailedPicturesOn(recoveryWake(find(InternetCheckerController), apiReachability));
     // A wall visit that the last stop cut short (a power cut while it played) is reported once; its code
-    // comes after the first paint, with the wall's.
-    afterFirstPaint().then(() =>
+    // comes once the first screen's requests are out, with the rest of what that screen does without.
+    afterFirstScreenRequests().then(() =>
       import('./core/controllers/visit_ledger').then(
         ({ visitLedger }) => visitLedger.reportCutVisit(find(DashboardController).apiServices),
         (error: unknown) => debugLog(`The visit cut short could not be reported: ${String(error)}`),
       ),
     );
     // A signed-in TV needs the sign-in code only after a logout, so it comes once the dashboard is up.
-    afterFirstPaint().then(() =>
+    afterFirstScreenRequests().then(() =>
       whenIdle(() => {
         InitialBinding.signIn().catch((error: unknown) =>
           debugLog(`The sign-in controller could not be loaded: ${String(error)}`),

@@ -5,7 +5,7 @@ import { config } from './config';
 import { AppThemeController } from './core/controllers/theme_controller';
 import { checkFirebaseOptions, firebaseApp } from './core/services/firebase_app';
 import { DefaultFirebaseOptions } from './firebase_options';
-import { PreferenceKeys, SharePreferenceClass } from './helpers/shared_prefferences';
+import { openLoginTokenAhead, PreferenceKeys, SharePreferenceClass } from './helpers/shared_prefferences';
 import { registerShellWorker } from './offline_start/register';
 import { restartWhenOnline } from './offline_start/restart_when_online';
 import { installFactories, platform } from './platform';
@@ -16,6 +16,7 @@ import { applySafeArea } from './toolkit/layout/safe_area';
 import { installScaler } from './toolkit/layout/scaler';
 import { APP_LOADING_CONFIG, configureLoading } from './toolkit/overlay/overlay';
 import { setOnscreenKeyboardEnabled } from './toolkit/text_input/onscreen_keyboard_switch';
+import { afterFirstScreenRequests } from './toolkit/timing/first_screen';
 import './styles.css';
 
 /** How long after start-up the Firebase client starts, in milliseconds: after the first screen is drawn. */
@@ -62,7 +63,8 @@ export async function main(): Promise<unknown> {
   );
   return startUp({
     bindPlatform: () => {
-      void platform.preferences;
+      // The first screen's requests carry the token: its opening begins here, before the first render.
+      openLoginTokenAhead();
     },
     initFirebase: async () => {
       checkFirebaseOptions(DefaultFirebaseOptions.currentPlatform);
@@ -102,6 +104,7 @@ void main();
 // starts again once the network is back. Neither ever holds up or stops start-up.
 // The Android shell serves the bundled build from its own asset host and keeps it itself.
 if (import.meta.env.PROD && !('ZivaltoAndroid' in window)) {
-  void registerShellWorker({ base: import.meta.env.BASE_URL });
+  // The worker's install downloads the whole shell again: after the first screen's own downloads.
+  void afterFirstScreenRequests().then(() => registerShellWorker({ base: import.meta.env.BASE_URL }));
   restartWhenOnline(platform.connectivity, () => window.location.reload());
 }

@@ -1,5 +1,5 @@
 import { AppAssets } from '../helpers/app_assets';
-import { afterFirstPaint } from '../toolkit/timing/first_paint';
+import { afterFirstScreenRequests } from '../toolkit/timing/first_screen';
 import { AppButton } from './app_button';
 import './components.css';
 
@@ -8,12 +8,12 @@ let heldPicture: Promise<HTMLImageElement> | undefined;
 /**
  * Loads the notice's picture while the network is still there and holds on to it, so that the notice,
  * which by its nature shows when nothing can be downloaded, still has its picture. The first screen does not
- * show it, so the download waits for that screen's first paint instead of competing with it. Call once at
+ * show it, so the download waits for that screen's requests instead of competing with them. Call once at
  * start; later calls do nothing.
  */
 export function keepNoInternetPictureAtHand(): void {
   if (heldPicture || typeof Image === 'undefined') return;
-  heldPicture = afterFirstPaint().then(() => {
+  heldPicture = afterFirstScreenRequests().then(() => {
     const picture = new Image();
     picture.src = AppAssets.noInternetIcon;
     return picture;

@@ -72,6 +72,16 @@ export class SharePreferenceClass {
 }
 
 /**
+ * Starts opening the sealed login token, so that the first request that carries it finds it opened, or
+ * at least under way: opening reads the device key from IndexedDB, whose answers wait for the page's
+ * first long task (building the first screen) to end. Nothing waits for it; a failure is the first
+ * reader's to see.
+ */
+export function openLoginTokenAhead(): void {
+  platform.preferences.getString(PreferenceKeys.loginToken).catch(() => undefined);
+}
+
+/**
  * The signed-in user as stored under "currentUserKey", or null when nobody is signed in. Every reader of
  * the stored user comes through here, so all of them take the same record for good. The record is read
  * field by field: a field of another type reads as absent, with one log line naming it, and a text that

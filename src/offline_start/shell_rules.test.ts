@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { shellCacheName, shellFiles } from './shell_files';
-import { isStorable, type ShellStrategy, shellStrategy, staleShellCaches } from './shell_rules';
+import { isStorable, type ShellStrategy, shellRoutes, shellStrategy, staleShellCaches } from './shell_rules';
 
 const ORIGIN = 'https://tv.example.com';
 const SCOPE = `${ORIGIN}/`;
@@ -103,5 +103,31 @@ describe('shellFiles', () => {
       '.vite/manifest.json',
     ];
     expect(shellFiles(outputs)).toEqual(['index.html', 'static/a-A.png', 'static/index-B.js']);
+  });
+});
+
+describe('shellRoutes', () => {
+  it('sends the hashed files and the page to the worker and everything else to the network', () => {
+    const place = { protocol: 'https', hostname: 'tv.example.com', port: '' };
+    expect(shellRoutes(SCOPE)).toEqual([
+      { condition: { urlPattern: { ...place, pathname: '/static/*' } }, source: 'fetch-event' },
+      { condition: { urlPattern: { ...place, pathname: '/' } }, source: 'fetch-event' },
+      { condition: { urlPattern: { ...place, pathname: '/index.html' } }, source: 'fetch-event' },
+      {
+        condition: { urlPattern: { protocol: '*', hostname: '*', port: '*', pathname: '*' } },
+        source: 'network',
+      },
+    ]);
+  });
+
+  it.each([
+    // a scope under a base, on a port of its own
+    ['http://127.0.0.1:8080/tv/', '8080', '/tv/static/*', '/tv/'],
+    // a folder whose name holds the patterns' own characters, which must match only themselves
+    ['https://tv.example.com/a:b(1)/', '', '/a\\:b\\(1\\)/static/*', '/a\\:b\\(1\\)/'],
+  ])('under %s matches its own origin and folder only', (scope, port, files, page) => {
+    const [statics, root] = shellRoutes(scope);
+    expect(statics?.condition.urlPattern).toMatchObject({ port, pathname: files });
+    expect(root?.condition.urlPattern).toMatchObject({ port, pathname: page });
   });
 });

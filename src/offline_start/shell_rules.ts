@@ -70,3 +70,51 @@ export function isStorable(response: ShellResponse): boolean {
 export function staleShellCaches(cacheNames: readonly string[], currentName: string): string[] {
   return cacheNames.filter((name) => name.startsWith(SHELL_CACHE_PREFIX) && name !== currentName);
 }
+
+/** A rule of the browser's static routing of a worker's requests, as the worker hands it over at install. */
+export interface ShellRoute {
+  readonly condition: {
+    readonly urlPattern: {
+      readonly protocol?: string;
+      readonly hostname?: string;
+      readonly port?: string;
+      readonly pathname?: string;
+    };
+  };
+  /** To the worker's fetch handler, or straight to the network without starting the worker. */
+  readonly source: 'fetch-event' | 'network';
+}
+
+/** A URL pattern that matches every address. */
+const ANY_ADDRESS = { protocol: '*', hostname: '*', port: '*', pathname: '*' } as const;
+
+/** A text matched as it is by a URL pattern: the pattern syntax's own characters escaped. */
+function literalPattern(text: string): string {
+  return text.replace(/[\\:*?+(){}]/g, (character) => `\\${character}`);
+}
+
+/**
+ * The routes that let the browser skip the worker where it would only pass a request on: the page and
+ * the hashed files of the scope go to the worker's fetch handler, everything else (the API, the pictures
+ * and videos, other origins) straight to the network. The first route a request matches decides; a
+ * browser without static routing sends every request to the fetch handler, whose rules give the same
+ * answers. The hashed files are not routed to the cache directly: a kept file must answer a module
+ * script's request, which carries an Origin the install's did not, and only the fetch handler matches
+ * across that `Vary`.
+ */
+export function shellRoutes(scope: string): ShellRoute[] {
+  const url = new URL(scope);
+  const place = { protocol: url.protocol.slice(0, -1), hostname: url.hostname, port: url.port };
+  const path = literalPattern(url.pathname);
+  const toWorker = (pathname: string): ShellRoute => ({
+    condition: { urlPattern: { ...place, pathname } },
+    source: 'fetch-event',
+  });
+  return [
+    toWorker(`${path}${SHELL_STATIC_FOLDER}*`),
+    ...SHELL_PAGE_FILES.map((file) => toWorker(`${path}${literalPattern(file)}`)),
+    // Every part a wildcard: a part left out is taken from the worker's own address, which would leave
+    // every other origin (the API server's, the pictures') to the fetch handler.
+    { condition: { urlPattern: ANY_ADDRESS }, source: 'network' },
+  ];
+}

@@ -48,6 +48,53 @@ describe('install and activate', () => {
   });
 });
 
+describe('where the browser routes requests and preloads the page', () => {
+  it.each([
+    // what the browser does with the routes: takes them, refuses them, or has no static routing
+    ['takes them', async () => undefined],
+    ['refuses them', async () => Promise.reject(new TypeError('unsupported condition'))],
+    [
+      'throws at them',
+      () => {
+        throw new TypeError('unsupported condition');
+      },
+    ],
+    ['has no static routing', undefined],
+  ])('hands its routes over at install when the browser %s, and installs either way', async (_, take) => {
+    const taken: unknown[] = [];
+    const routed = createScope({
+      addRoutes:
+        take &&
+        ((routes) => {
+          taken.push(routes);
+          return take();
+        }),
+      navigationPreload: true,
+    });
+    startShellWorker(routed.scope, MANIFEST);
+    routed.setNetwork(servesPaths);
+    await routed.lifecycle('install');
+    await routed.lifecycle('activate');
+    expect(routed.calls).toEqual(['skipWaiting', 'navigationPreload', 'claim']);
+    expect(taken).toHaveLength(take ? 1 : 0);
+    expect(await routed.kept('static/index-B.js')).toBe('body of /tv/static/index-B.js');
+  });
+
+  it.each([
+    // the preloaded reply, or none (preload off for this navigation): the page comes from it or the network
+    ['a preloaded reply', reply('preloaded page'), 'preloaded page', []],
+    ['no preloaded reply', undefined, 'body of /tv/index.html', [`${SCOPE}index.html`]],
+  ])('takes the page from %s', async (_, preloaded, shown, fetched) => {
+    await installed();
+    worker.setNetwork(servesPaths);
+    const { answer, settled } = worker.request('index.html', {}, Promise.resolve(preloaded));
+    expect(await (await answer)?.text()).toBe(shown);
+    await settled();
+    expect(worker.fetched).toEqual(fetched);
+    expect(await worker.kept('index.html')).toBe(shown);
+  });
+});
+
 describe('a worker that a newer build has replaced', () => {
   it('still answers its page, and brings back none of the caches the newer build deleted', async () => {
     await installed();

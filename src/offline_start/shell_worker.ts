@@ -5,28 +5,42 @@
  */
 
 import { SHELL_INDEX_FILE, type ShellManifest, shellCacheName } from './shell_files';
-import { isStorable, shellStrategy, staleShellCaches } from './shell_rules';
+import { isStorable, type ShellRoute, shellRoutes, shellStrategy, staleShellCaches } from './shell_rules';
 
 /** An install or activate event: the worker stays in that phase until the promise given settles. */
-export interface ExtendableEventLike {
+interface ExtendableEventLike {
   waitUntil(promise: Promise<unknown>): void;
+}
+
+/** An install event; where the browser routes requests statically, it takes the worker's routes. */
+export interface InstallEventLike extends ExtendableEventLike {
+  addRoutes?(routes: ShellRoute[]): Promise<void>;
 }
 
 /** A fetch event the worker may answer. */
 export interface FetchEventLike extends ExtendableEventLike {
   readonly request: Request;
+  /** The page's reply fetched while the worker started, where navigation preload is on. */
+  readonly preloadResponse?: Promise<Response | undefined>;
   respondWith(response: Promise<Response>): void;
 }
 
 /** What the handling uses of the worker's global scope. */
 export interface ShellWorkerScope {
-  /** The worker's registration; its scope is the address of the folder the page is served from. */
-  readonly registration: { readonly scope: string };
+  /**
+   * The worker's registration; its scope is the address of the folder the page is served from. Where the
+   * browser has navigation preload, the page's request can go out while the worker starts.
+   */
+  readonly registration: {
+    readonly scope: string;
+    readonly navigationPreload?: { enable(): Promise<void> };
+  };
   readonly caches: CacheStorage;
   readonly clients: { claim(): Promise<void> };
   fetch(request: Request): Promise<Response>;
   skipWaiting(): Promise<void>;
-  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEventLike) => void): void;
+  addEventListener(type: 'install', listener: (event: InstallEventLike) => void): void;
+  addEventListener(type: 'activate', listener: (event: ExtendableEventLike) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEventLike) => void): void;
   setTimeout(handler: () => void, ms: number): unknown;
 }
@@ -89,10 +103,17 @@ export function startShellWorker(
     if (isStorable(response)) await cache.put(key, response.clone());
   }
 
+  /** The page from the network: the reply preloaded while the worker started, where there is one. */
+  async function pageFromNetwork(event: FetchEventLike): Promise<Response> {
+    const preloaded = await event.preloadResponse?.catch(() => undefined);
+    return preloaded ?? scope.fetch(event.request);
+  }
+
   async function pageFirstFromNetwork(event: FetchEventLike): Promise<Response> {
+    const network = pageFromNetwork(event);
     const cache = await keptCache();
-    if (!cache) return scope.fetch(event.request);
-    const fromNetwork = scope.fetch(event.request).then(async (response) => {
+    if (!cache) return network;
+    const fromNetwork = network.then(async (response) => {
       await keepIfStorable(cache, indexAddress, response);
       return response;
     });
@@ -119,23 +140,38 @@ export function startShellWorker(
     return response;
   }
 
+  // Where the browser routes requests itself, the worker runs only for the page and the hashed files: the
+  // API and the pictures no longer wait for it to start and pass them on. A browser that refuses the routes keeps sending
+  // every request here, and the rules below give the same answers.
+  async function addRoutes(event: InstallEventLike): Promise<void> {
+    try {
+      await event.addRoutes?.(shellRoutes(scope.registration.scope));
+    } catch {
+      // Routes refused: the fetch handler answers as before.
+    }
+  }
+
   scope.addEventListener('install', (event) => {
     event.waitUntil(
-      scope.caches
-        .open(cacheName)
-        .then((cache) => cache.addAll(manifest.files.map(inScope)))
-        .then(() => scope.skipWaiting()),
+      Promise.all([
+        addRoutes(event),
+        scope.caches.open(cacheName).then((cache) => cache.addAll(manifest.files.map(inScope))),
+      ]).then(() => scope.skipWaiting()),
     );
   });
 
   scope.addEventListener('activate', (event) => {
+    // The page's request goes out while the worker starts, instead of after.
+    const preload = scope.registration.navigationPreload?.enable().catch(() => undefined);
     event.waitUntil(
-      scope.caches
-        .keys()
-        .then((names) =>
-          Promise.all(staleShellCaches(names, cacheName).map((name) => scope.caches.delete(name))),
-        )
-        .then(() => scope.clients.claim()),
+      Promise.all([
+        preload,
+        scope.caches
+          .keys()
+          .then((names) =>
+            Promise.all(staleShellCaches(names, cacheName).map((name) => scope.caches.delete(name))),
+          ),
+      ]).then(() => scope.clients.claim()),
     );
   });
 

@@ -79,10 +79,29 @@ export interface UserBlockProps {
   photoUrl: string;
   displayName: string;
   accountType: string;
+  /**
+   * The stored user is still being read: the picture's box stands empty rather than showing the app's
+   * stand-in picture for a moment, which would be fetched and drawn only to give way to the user's own.
+   */
+  pending?: boolean;
 }
 
 /** The user's round picture: the stored one, or the initials when none is stored, else the app's stand-in. */
-function UserPicture({ photoUrl, displayName }: Pick<UserBlockProps, 'photoUrl' | 'displayName'>) {
+function UserPicture({
+  photoUrl,
+  displayName,
+  pending,
+}: Pick<UserBlockProps, 'photoUrl' | 'displayName' | 'pending'>) {
+  if (pending) {
+    return (
+      <div
+        class="user-block__picture"
+        data-testid="user-picture"
+        data-image-state="none"
+        aria-hidden="true"
+      />
+    );
+  }
   const dummy = <img class="user-block__dummy" src={AppAssets.dummyUserPNG} alt="" />;
   const address = userPictureAddress(photoUrl);
   if (address !== undefined) {
@@ -111,10 +130,10 @@ function UserPicture({ photoUrl, displayName }: Pick<UserBlockProps, 'photoUrl' 
 }
 
 /** The signed-in user: the round picture, the name and the account type. */
-function UserBlock({ photoUrl, displayName, accountType }: UserBlockProps) {
+function UserBlock({ photoUrl, displayName, accountType, pending }: UserBlockProps) {
   return (
     <div class="user-block" data-testid="user-block">
-      <UserPicture photoUrl={photoUrl} displayName={displayName} />
+      <UserPicture photoUrl={photoUrl} displayName={displayName} pending={pending} />
       <div class="user-block__texts">
         <p class="user-block__name" data-testid="user-name">
           {displayName}

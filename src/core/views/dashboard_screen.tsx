@@ -1,4 +1,4 @@
-import { type ReadonlySignal, signal } from '@preact/signals';
+import { effect, type ReadonlySignal, signal } from '@preact/signals';
 import { debugLog } from '../../base/debug_log';
 import { NoInternetWidget } from '../../components/no_internet_widget';
 import { Routes } from '../../helpers/initial_route';
@@ -7,6 +7,7 @@ import { find } from '../../toolkit/controller';
 import { FocusNode } from '../../toolkit/focus/focus_node';
 import { ScrollController } from '../../toolkit/layout/scroll_controller';
 import { Screen } from '../../toolkit/navigation/screen';
+import { firstScreenRequestsOut } from '../../toolkit/timing/first_screen';
 import { DashboardController } from '../controllers/dashboard_controller';
 import { InternetCheckerController } from '../controllers/internet_checker_controller';
 import type { Channel } from '../models/channel_model';
@@ -40,8 +41,8 @@ let _channelScrollController = new ScrollController({ axis: 'vertical' });
 export class DashboardScreen extends Screen {
   private readonly dashboardController = find(DashboardController);
   private readonly internetChecker = find(InternetCheckerController);
-  /** The header's user texts, from the stored user once it is read. */
-  private readonly user = signal<UserBlockProps>(userBlockOf(undefined));
+  /** The header's user texts, from the stored user once it is read; pending until then. */
+  private readonly user = signal<UserBlockProps>({ ...userBlockOf(undefined), pending: true });
   /**
    * Set once the stored user turns out to have no integer `providedId`: the own channel cannot be asked
    * for, nor watch time reported, so the panel says so and offers logout instead of loading for good.
@@ -53,10 +54,26 @@ export class DashboardScreen extends Screen {
   private showedNotice = false;
   /** Ends the retries of this screen's loads; set in `initState`. */
   private endRetries: () => void = () => {};
+  private stopWatchingFirstRequests: () => void = () => {};
+
+  /**
+   * Once the recommended channels have had their first answer, their covers are asked for in the redraw
+   * that shows them: the work that waits for the first screen's requests (the placeholders' animation
+   * player, code loaded ahead) may go then. Only the first screen of the run is waited for.
+   */
+  private watchFirstRequests(): void {
+    const before = this.dashboardController.channelModel.peek();
+    this.stopWatchingFirstRequests = effect(() => {
+      if (this.dashboardController.channelModel.value === before) return;
+      firstScreenRequestsOut();
+      queueMicrotask(() => this.stopWatchingFirstRequests());
+    });
+  }
 
   protected override initState(): void {
     _channelScrollController = new ScrollController({ axis: 'vertical' });
     this.endRetries = this.dashboardController.beginScreen(this.internetChecker);
+    this.watchFirstRequests();
     this.dashboardController.getChannels(this.screenContext);
     void this.readStoredUser();
     this.setBackHandler(() => {
@@ -77,6 +94,7 @@ export class DashboardScreen extends Screen {
   }
 
   protected override dispose(): void {
+    this.stopWatchingFirstRequests();
     this.endRetries();
     this.searchFocusNode.dispose();
     this.searchFrameNode.dispose();

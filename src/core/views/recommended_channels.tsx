@@ -11,6 +11,7 @@ import {
   RightButtonIntent,
 } from '../../keyboardEvents/intents_classes';
 import { type ActionMap, actionMap, onIntent, type ShortcutMap } from '../../toolkit/focus/bindings';
+import { focusWithoutLayout } from '../../toolkit/focus/focus_without_layout';
 import { FOCUSABLE_SELECTOR, Focusable } from '../../toolkit/focus/focusable';
 import { moveFocus } from '../../toolkit/focus/key_router';
 import { factors } from '../../toolkit/layout/scaler';
@@ -98,7 +99,7 @@ function tileActions(scroll: () => ScrollController, parts: () => ListElements |
     if (!element || !(tile instanceof HTMLElement) || !element.contains(tile)) return false;
     const target = tileLeftTarget(tile.getBoundingClientRect(), leftCandidates(element));
     if (!target) return false;
-    target.focus();
+    focusWithoutLayout(target);
     return true;
   };
   return actionMap(

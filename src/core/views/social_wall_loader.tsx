@@ -1,4 +1,4 @@
-import { afterFirstPaint } from '../../toolkit/timing/first_paint';
+import { afterFirstScreenRequests } from '../../toolkit/timing/first_screen';
 import { whenIdle } from '../../toolkit/timing/when_idle';
 import type { Channel } from '../models/channel_model';
 import { lazyScreen } from './lazy_screen';
@@ -17,10 +17,10 @@ const wall = lazyScreen<WallProps>(
 export const LazySocialWallPage = wall.View;
 
 /**
- * Loads the wall page's code at the first idle moment after the first paint, so that a channel opens at
- * once. The dashboard asks as it opens; waiting keeps the download and the module's first run out of the
- * way of the dashboard's first paint.
+ * Loads the wall page's code at the first idle moment after the first screen's requests are out, so that
+ * a channel opens at once. The dashboard asks as it opens; waiting keeps the download and the module's
+ * first run out of the way of the dashboard's first paint and of its covers.
  */
 export function preloadSocialWallPageWhenIdle(): void {
-  void afterFirstPaint().then(() => whenIdle(() => void wall.preload()));
+  void afterFirstScreenRequests().then(() => whenIdle(() => void wall.preload()));
 }

@@ -4,7 +4,8 @@
  */
 import { vi } from 'vitest';
 import { shellCacheName } from '../shell_files';
-import type { ExtendableEventLike, FetchEventLike, ShellWorkerScope } from '../shell_worker';
+import type { ShellRoute } from '../shell_rules';
+import type { FetchEventLike, InstallEventLike, ShellWorkerScope } from '../shell_worker';
 
 export const ORIGIN = 'https://tv.example.com';
 /** The build is served under a base, as in the Android shell, so paths above it must stay out of reach. */
@@ -74,8 +75,16 @@ function createCaches(fetchFile: (request: Request) => Promise<Response>) {
   return { storage: storage as unknown as CacheStorage, stores };
 }
 
+/** What the browser offers the worker beyond the basics: static routes, navigation preload. */
+export interface ScopeFeatures {
+  /** Takes the routes at install; absent, the browser has no static routing. */
+  readonly addRoutes?: (routes: ShellRoute[]) => Promise<void>;
+  /** Absent, the browser has no navigation preload. */
+  readonly navigationPreload?: boolean;
+}
+
 /** A worker scope whose network is a function the test sets; events are dispatched by hand. */
-export function createScope() {
+export function createScope({ addRoutes, navigationPreload = false }: ScopeFeatures = {}) {
   const listeners = new Map<string, (event: never) => void>();
   let network: (request: Request) => Promise<Response> = async () => {
     throw new TypeError('Failed to fetch');
@@ -88,7 +97,16 @@ export function createScope() {
   const caches = createCaches(fetchFn);
   const calls: string[] = [];
   const scope: ShellWorkerScope = {
-    registration: { scope: SCOPE },
+    registration: {
+      scope: SCOPE,
+      navigationPreload: navigationPreload
+        ? {
+            enable: async () => {
+              calls.push('navigationPreload');
+            },
+          }
+        : undefined,
+    },
     caches: caches.storage,
     clients: {
       claim: async () => {
@@ -106,17 +124,18 @@ export function createScope() {
   /** Runs an install or activate event to its end. */
   async function lifecycle(type: 'install' | 'activate'): Promise<void> {
     const waits: Promise<unknown>[] = [];
-    const event: ExtendableEventLike = { waitUntil: (promise) => waits.push(promise) };
+    const event: InstallEventLike = { waitUntil: (promise) => waits.push(promise), addRoutes };
     listeners.get(type)?.(event as never);
     await Promise.all(waits);
   }
 
   /** Dispatches a fetch: the worker's answer, or undefined when it left the request to the browser. */
-  function request(url: string, init: RequestInit = {}) {
+  function request(url: string, init: RequestInit = {}, preloadResponse?: Promise<Response | undefined>) {
     const waits: Promise<unknown>[] = [];
     let answer: Promise<Response> | undefined;
     const event: FetchEventLike = {
       request: new Request(new URL(url, SCOPE), init),
+      preloadResponse,
       waitUntil: (promise) => waits.push(promise),
       respondWith: (response) => {
         answer = response;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type DebugLogRecorder, recordDebugLog } from '../../base/debug_log';
 import { MemoryStorage, memoryKeeper } from '../testing/preferences_test_support';
 import { createWebPreferencesStore } from './preferences_store_web';
-import { createProtectedStorage } from './protected_storage_web';
+import { createProtectedStorage, type ProtectedStorage } from './protected_storage_web';
 
 const TOKEN = '9f8e7d6c-login-token-5b4a';
 let storage: MemoryStorage;
@@ -124,5 +124,55 @@ describe('createWebPreferencesStore: the protected token', () => {
     });
     await expect(store.setString('loginToken', 'previous')).rejects.toThrow(/needs WebCrypto/);
     expect(storage.getItem('zivalto.prefs.loginToken')).toBeNull();
+  });
+});
+
+describe('createWebPreferencesStore: the token opened once', () => {
+  /** The page's protected storage, counting its openings; `failNext` makes the next one give nothing. */
+  function countingStorage() {
+    const inner = createProtectedStorage({ keeper });
+    const counts = { opens: 0, failNext: false };
+    const sealer: ProtectedStorage = {
+      seal: (entry, text) => inner.seal(entry, text),
+      async open(entry, sealed) {
+        counts.opens++;
+        if (counts.failNext) {
+          counts.failNext = false;
+          return undefined;
+        }
+        return inner.open(entry, sealed);
+      },
+    };
+    return { counts, store: createWebPreferencesStore({ storage, protectedStorage: sealer }) };
+  }
+
+  it('opens the sealed token once for reads made while it opens and after', async () => {
+    await openStore().setString('loginToken', TOKEN);
+    const { counts, store } = countingStorage();
+    const early = [store.getString('loginToken'), store.getString('loginToken')];
+    expect(await Promise.all(early)).toEqual([TOKEN, TOKEN]);
+    expect(await store.getString('loginToken')).toBe(TOKEN);
+    expect(counts.opens).toBe(1);
+  });
+
+  it('reads what was written since, through itself or another page, and nothing once removed', async () => {
+    await openStore().setString('loginToken', TOKEN);
+    const { store } = countingStorage();
+    expect(await store.getString('loginToken')).toBe(TOKEN);
+    await openStore().setString('loginToken', 'from-another-page');
+    expect(await store.getString('loginToken')).toBe('from-another-page');
+    await store.setString('loginToken', 'written-here');
+    expect(await store.getString('loginToken')).toBe('written-here');
+    await store.remove('loginToken');
+    expect(await store.getString('loginToken')).toBeUndefined();
+  });
+
+  it('tries again after an opening that gave nothing', async () => {
+    await openStore().setString('loginToken', TOKEN);
+    const { counts, store } = countingStorage();
+    counts.failNext = true;
+    expect(await store.getString('loginToken')).toBeUndefined();
+    expect(await store.getString('loginToken')).toBe(TOKEN);
+    expect(counts.opens).toBe(2);
   });
 });

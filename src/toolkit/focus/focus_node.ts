@@ -1,5 +1,6 @@
 import { computed, type ReadonlySignal, signal } from '@preact/signals';
 import { activeElement, trackActiveElement } from './active_element';
+import { focusWithoutLayout } from './focus_without_layout';
 
 /** Options of a focus node. */
 export interface FocusNodeOptions {
@@ -53,7 +54,7 @@ export class FocusNode {
     this.element.value = element;
     if (element && this.pendingFocus) {
       this.pendingFocus = false;
-      element.focus();
+      focusWithoutLayout(element);
     }
   }
 
@@ -61,7 +62,7 @@ export class FocusNode {
   requestFocus(): void {
     if (this.disposed) return;
     const element = this.element.peek();
-    if (element) element.focus();
+    if (element) focusWithoutLayout(element);
     else this.pendingFocus = true;
   }
 

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { refreshActiveElement } from './active_element';
+import { focusWithoutLayout } from './focus_without_layout';
 import { FOCUSABLE_SELECTOR } from './focusable';
 
 /** Marks a screen's scope element; key routing and traversal stay inside the scope that holds focus. */
@@ -48,9 +49,12 @@ export function FocusScope({ active, children }: FocusScopeProps) {
       return;
     }
     const previous = lastFocused.current;
-    if (previous?.isConnected && element.contains(previous)) previous.focus();
     // Left where it was, the focus would be on the document: the remote could not select anything.
-    else element.querySelector<HTMLElement>(FOCUSABLE_SELECTOR)?.focus();
+    const next =
+      previous?.isConnected && element.contains(previous)
+        ? previous
+        : element.querySelector<HTMLElement>(FOCUSABLE_SELECTOR);
+    if (next) focusWithoutLayout(next);
   }, [active]);
 
   return (

@@ -3,6 +3,7 @@ import { debugLog } from '../../base/debug_log';
 import { type ArrowKey, isArrowKey, type RemoteKey, remoteKeyOf } from '../../base/key_codes';
 import { bindingLayersFrom } from './binding_registry';
 import { type BindingLayer, dispatchKey, type ShortcutMap } from './bindings';
+import { focusWithoutLayout } from './focus_without_layout';
 import { ActivateIntent } from './intents';
 import { firstOfNearTie } from './near_tie';
 import { keyEscapesTextEntry, textEntryKind } from './text_entry';
@@ -86,7 +87,8 @@ function traverse(
           each.getBoundingClientRect(),
         )
       : found;
-  next?.focus(focusOptions);
+  if (next && focusOptions?.preventScroll) next.focus(focusOptions);
+  else if (next) focusWithoutLayout(next);
   return next ?? undefined;
 }
 

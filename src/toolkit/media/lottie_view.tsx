@@ -1,21 +1,38 @@
 import type { JSX } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { debugLog } from '../../base/debug_log';
-import { afterFirstPaint } from '../timing/first_paint';
+import { delay } from '../timing/delay';
+import { afterFirstScreenRequests } from '../timing/first_screen';
 
 /** The player with its shelf (lottie_player.ts). */
 type LottiePlayer = typeof import('./lottie_player');
 
+/**
+ * How long placeholders stay still once the first screen's requests are out, before the player is
+ * fetched for them, in milliseconds: pictures that arrive within it leave no placeholder to animate, and
+ * a screen complete by then never pays for the player's download and first run.
+ */
+const PLAYER_GRACE_MS = 500;
+
+let mayLoad: Promise<void> | undefined;
+
+/** Resolves once the player may be fetched: the first screen's requests out, and the grace after them. */
+function whenPlayerMayLoad(): Promise<void> {
+  mayLoad ??= afterFirstScreenRequests().then(() => delay(PLAYER_GRACE_MS));
+  return mayLoad;
+}
+
 let player: Promise<LottiePlayer> | undefined;
 
 /**
- * The Lottie player, loaded on first use once the page has first painted: the first screen's placeholders
- * are drawn before their animation starts, rather than the player's download and first run holding up that
- * screen's first paint. The light build renders to SVG and never evaluates code from an animation file, so
- * it runs under a strict content security policy.
+ * The Lottie player, loaded on first use once the first screen's requests are out (see
+ * {@link whenPlayerMayLoad}): placeholders show their box at once and their animation joins them when
+ * the player is ready, rather than the player's download and first run holding up that screen's
+ * requests or its first frames. The light build renders to SVG and never evaluates code from an
+ * animation file, so it runs under a strict content security policy.
  */
 export function loadLottie(): Promise<LottiePlayer> {
-  player ??= afterFirstPaint().then(() => import('./lottie_player'));
+  player ??= whenPlayerMayLoad().then(() => import('./lottie_player'));
   player.catch(() => {
     player = undefined;
   });
@@ -53,10 +70,11 @@ export interface LottieViewProps {
 }
 
 /**
- * Plays a Lottie animation, looping unless told otherwise; nothing is drawn if it cannot be loaded. It
- * plays only while it is on screen: a view scrolled away, or on a screen that is covered, costs no frames.
- * A view that goes leaves its player to the next view of the same file (lottie_shelf.ts), which starts it
- * from its first frame as a new one would.
+ * Plays a Lottie animation, looping unless told otherwise; nothing is drawn if it cannot be loaded, and
+ * nothing until the player may load (a view that goes before then never fetches it). It plays only while
+ * it is on screen: a view scrolled away, or on a screen that is covered, costs no frames. A view that goes
+ * leaves its player to the next view of the same file (lottie_shelf.ts), which starts it from its first
+ * frame as a new one would.
  */
 export function LottieView({
   src,
@@ -69,10 +87,12 @@ export function LottieView({
   useEffect(() => {
     let stopped = false;
     let destroy: (() => void) | undefined;
-    afterFirstPaint()
-      .then(() => Promise.all([loadLottie(), loadAnimationDocument(src)]))
-      .then(([{ lottie, takeAnimation, shelveAnimation }, document]) => {
-        if (stopped || !host.current) return;
+    whenPlayerMayLoad()
+      // A view gone by then (its picture arrived) asks for nothing.
+      .then(() => (stopped ? undefined : Promise.all([loadLottie(), loadAnimationDocument(src)])))
+      .then((loaded) => {
+        if (!loaded || stopped || !host.current) return;
+        const [{ lottie, takeAnimation, shelveAnimation }, document] = loaded;
         const container = host.current;
         const key = `${loop ? 'loop' : 'once'} ${src}`;
         const animation = takeAnimation(key, container, () =>

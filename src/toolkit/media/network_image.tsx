@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import type { ComponentChildren, JSX } from 'preact';
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { debugLog } from '../../base/debug_log';
 import type { ChainWake } from '../timing/timed_chain';
 import { safeMediaUrl } from './media_url';
@@ -69,7 +69,9 @@ function useFetchedObjectUrl(src: string | undefined, fetchPicture: NetworkImage
   useEffect(() => {
     if (recovery !== undefined && recovery !== failedAt.current) setRound((last) => last + 1);
   }, [recovery]);
-  useEffect(() => {
+  // Asked for as the view is drawn, not after the frame that shows its placeholder: an effect would wait
+  // for that frame, and on the first screen for the long task before it.
+  useLayoutEffect(() => {
     if (!fetchPicture || src === undefined) return;
     setObjectUrl(undefined);
     let gone = false;
