@@ -7,7 +7,7 @@
 import type { Page, Request } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type AppPage, demoLogin, openApp } from './support/app_session';
-import { pauseClock } from './support/clock';
+import { pauseClock, runClockUntil } from './support/clock';
 import { useRestartableSession } from './support/restartable_session';
 
 const session = useRestartableSession();
@@ -254,8 +254,7 @@ describe('the pictures', () => {
     if (serverAway) {
       await page.unroute(CHANNELS);
       // The channels' next try comes within the longest pause.
-      await page.clock.runFor(60_000);
-      await page.waitForSelector(TILES);
+      await runClockUntil(page, async () => (await page.locator(TILES).count()) > 0, { maxMs: 61_000 });
     } else {
       await app?.context.setOffline(true);
       await page.waitForSelector(NO_INTERNET);

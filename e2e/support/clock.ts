@@ -16,3 +16,19 @@ export async function pauseClock(page: Page): Promise<void> {
     }
   }
 }
+
+/**
+ * Moves a paused clock on a step at a time, up to `maxMs`, until `done` holds, giving the page real time
+ * between the steps. Every request has a time limit on the same clock: one long `runFor` across a request
+ * that goes out meanwhile would pass its limit in a moment of real time, before any reply could come.
+ */
+export async function runClockUntil(
+  page: Page,
+  done: () => Promise<boolean>,
+  { maxMs, stepMs = 1000 }: { maxMs: number; stepMs?: number },
+): Promise<void> {
+  for (let ranMs = 0; !(await done()); ranMs += stepMs) {
+    if (ranMs >= maxMs) throw new Error(`Still waiting after ${maxMs} ms of the page's time.`);
+    await page.clock.runFor(stepMs);
+  }
+}
