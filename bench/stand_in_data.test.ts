@@ -3,7 +3,7 @@ import { openDatabase, type StandInDatabase } from '../server/db';
 import { DEMO_ACCOUNT, seedDemo } from '../server/seed';
 import { createStore } from '../server/store';
 import { wallDisplayTimes } from '../src/core/controllers/rotation';
-import { SocialWallSetting } from '../src/core/models/social_wall_model';
+import { SocialWallSetting } from '../src/core/models/social_wall_setting';
 import { channelMediaHoldMs } from '../src/core/views/channel_media_rules';
 import { isBenchError } from './bench_error';
 import { addChannelCopies, SHORTEST_HOLDS, setWallHolds } from './stand_in_data';

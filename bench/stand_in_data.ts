@@ -4,7 +4,7 @@
  */
 import type { StandInDatabase } from '../server/db';
 import { wallDisplayTimes } from '../src/core/controllers/rotation';
-import { SocialWallSetting } from '../src/core/models/social_wall_model';
+import { SocialWallSetting } from '../src/core/models/social_wall_setting';
 import { channelMediaHoldMs } from '../src/core/views/channel_media_rules';
 import { BenchError } from './bench_error';
 

@@ -75,10 +75,12 @@ export function AppFrame({ storedUser }: AppFrameProps) {
     // A wall visit that the last stop cut short (a power cut while it played) is reported once; its code
     // comes once the first screen's requests are out, with the rest of what that screen does without.
     afterFirstScreenRequests().then(() =>
-      import('./core/controllers/visit_ledger').then(
-        ({ visitLedger }) => visitLedger.reportCutVisit(find(DashboardController).apiServices),
-        (error: unknown) => debugLog(`The visit cut short could not be reported: ${String(error)}`),
-      ),
+      whenIdle(() => {
+        import('./core/controllers/visit_ledger').then(
+          ({ visitLedger }) => visitLedger.reportCutVisit(find(DashboardController).apiServices),
+          (error: unknown) => debugLog(`The visit cut short could not be reported: ${String(error)}`),
+        );
+      }),
     );
     // A signed-in TV needs the sign-in code only after a logout, so it comes once the dashboard is up.
     afterFirstScreenRequests().then(() =>

@@ -6,7 +6,6 @@ import { AppThemeController } from './core/controllers/theme_controller';
 import { checkFirebaseOptions, firebaseApp } from './core/services/firebase_app';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { openLoginTokenAhead, PreferenceKeys, SharePreferenceClass } from './helpers/shared_prefferences';
-import { registerShellWorker } from './offline_start/register';
 import { restartWhenOnline } from './offline_start/restart_when_online';
 import { installFactories, platform } from './platform';
 import { startUp } from './startup';
@@ -104,7 +103,11 @@ void main();
 // starts again once the network is back. Neither ever holds up or stops start-up.
 // The Android shell serves the bundled build from its own asset host and keeps it itself.
 if (import.meta.env.PROD && !('ZivaltoAndroid' in window)) {
-  // The worker's install downloads the whole shell again: after the first screen's own downloads.
-  void afterFirstScreenRequests().then(() => registerShellWorker({ base: import.meta.env.BASE_URL }));
+  // The worker's install downloads the whole shell again: after the first screen's own downloads, with the
+  // registration's own code.
+  void afterFirstScreenRequests()
+    .then(() => import('./offline_start/register'))
+    .then(({ registerShellWorker }) => registerShellWorker({ base: import.meta.env.BASE_URL }))
+    .catch((error: unknown) => debugLog(`The offline worker could not be registered: ${String(error)}`));
   restartWhenOnline(platform.connectivity, () => window.location.reload());
 }

@@ -1,7 +1,7 @@
 import { NetworkImage } from '../toolkit/media/network_image';
 import { BrokenImageIcon } from './icons';
 import { SkeletonWidget } from './skeleton_widget';
-import './components.css';
+import './wall_components.css';
 
 /** Props of `ImageTile`. */
 export interface ImageTileProps {

@@ -1,5 +1,5 @@
 import { AppAssets } from '../helpers/app_assets';
-import './components.css';
+import './wall_components.css';
 
 /** Fills the wall region while there is no wall item to show: the app's own picture, covering it. */
 export function NoAdsWidget() {

@@ -1,4 +1,4 @@
-import './components.css';
+import './wall_components.css';
 
 /** Stands in the channel media region when the channel has no media of its own. */
 export function NoChannelFoundWidget() {

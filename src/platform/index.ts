@@ -1,6 +1,6 @@
 import { config } from '../config';
 import type { AppCloser } from './app_closer';
-import type { Clipboard } from './clipboard';
+import { type Clipboard, createLazyClipboard } from './clipboard';
 import type { Connectivity } from './connectivity';
 import type { DeviceInfoSource } from './device_info';
 import type { GoogleSignIn } from './google_sign_in';
@@ -9,9 +9,8 @@ import type { KeyValueBox } from './key_value_box';
 import type { AppLifecycle } from './lifecycle';
 import type { PreferencesStore } from './preferences_store';
 import type { SystemUi } from './system_ui';
-import type { UrlLauncher } from './url_launcher';
+import { createLazyUrlLauncher, type UrlLauncher } from './url_launcher';
 import { createWebAppCloser } from './web/app_closer_web';
-import { createWebClipboard } from './web/clipboard_web';
 import { createWebConnectivity } from './web/connectivity_web';
 import { createWebDeviceInfo } from './web/device_info_web';
 import { createLazyGoogleSignIn } from './web/google_sign_in_lazy';
@@ -20,7 +19,6 @@ import { createWebKeyValueBox } from './web/key_value_box_web';
 import { createWebLifecycle } from './web/lifecycle_web';
 import { createWebPreferencesStore } from './web/preferences_store_web';
 import { createWebSystemUi } from './web/system_ui_web';
-import { createWebUrlLauncher } from './web/url_launcher_web';
 
 /** Every device facility the app uses. */
 export interface Platform {
@@ -49,8 +47,15 @@ const webFactories: Factories = {
   systemUi: () => createWebSystemUi(),
   lifecycle: () => createWebLifecycle(),
   // A build for the remote alone has no way back from an opened page (see the launcher).
-  urlLauncher: () => createWebUrlLauncher({ openedPagesCanBeLeft: !config.onscreenKeyboard }),
-  clipboard: () => createWebClipboard(),
+  urlLauncher: () =>
+    createLazyUrlLauncher(async () =>
+      (await import('./web/url_launcher_web')).createWebUrlLauncher({
+        openedPagesCanBeLeft: !config.onscreenKeyboard,
+      }),
+    ),
+  // Only the device-code screen copies anything; its code stays out of the first screen's download.
+  clipboard: () =>
+    createLazyClipboard(async () => (await import('./web/clipboard_web')).createWebClipboard()),
   appCloser: () => createWebAppCloser(),
   googleSignIn: () =>
     createLazyGoogleSignIn(async () =>

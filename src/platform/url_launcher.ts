@@ -1,3 +1,5 @@
+import { lazyFacility } from './lazy_facility';
+
 /** Opens web addresses outside the app. */
 export interface UrlLauncher {
   /**
@@ -17,4 +19,10 @@ export function isLaunchableUrl(url: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** A launcher whose implementation loads on its first launch (see `lazyFacility`). */
+export function createLazyUrlLauncher(load: () => Promise<UrlLauncher>): UrlLauncher {
+  const use = lazyFacility('URL launcher', load);
+  return { launch: (url) => use((launcher) => launcher.launch(url)) };
 }

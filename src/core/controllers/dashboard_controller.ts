@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import { debugLog } from '../../base/debug_log';
+import { loadOnce } from '../../base/load_once';
 import { AlertMessage } from '../../helpers/custom_message';
 import { PreferenceKeys, SharePreferenceClass } from '../../helpers/shared_prefferences';
 import { Controller } from '../../toolkit/controller';
@@ -18,7 +19,7 @@ import { createAppClient } from './app_client';
 import { InvalidUserIdError } from './controller_errors';
 import type { InternetCheckerController } from './internet_checker_controller';
 import { recoveryWake } from './recovery_wake';
-import { WallResume } from './wall_resume';
+import type { WallToResume } from './wall_resume';
 
 /** The preferences key of the signed-in user's record (see `PreferenceKeys`). */
 export const CURRENT_USER_KEY = PreferenceKeys.currentUser;
@@ -64,8 +65,11 @@ export class DashboardController extends Controller {
   readonly searchChannelList = signal<Channel[]>([]);
   /** The last good user's-channel reply. */
   readonly myChannelModel = signal(new MyChannelModel());
-  /** The wall on screen when the app last stopped, which the first dashboard of a run opens again. */
-  readonly wallResume = new WallResume();
+  /**
+   * The wall on screen when the app last stopped, which the first dashboard of a run opens again. Its code
+   * is not part of the first screen's: one instance for the run, so that its changes keep their order.
+   */
+  private readonly wallResume = loadOnce(async () => new (await import('./wall_resume')).WallResume());
   private readonly answerWait = new AnswerWait(WAITING_NOTICE_AFTER_MS);
   /**
    * True while a load of the dashboard screen has gone ten seconds or more without the server's answer
@@ -197,6 +201,35 @@ export class DashboardController extends Controller {
     );
   }
 
+  /** Keeps the wall now on screen as the one to open at the next start. Never rejects. */
+  rememberWall(wall: WallToResume): Promise<void> {
+    return this.wallResume().then(
+      (resume) => resume.remember(wall),
+      (error: unknown) =>
+        debugLog(`The wall on screen could not be kept for the next start: ${failureText(error)}`),
+    );
+  }
+
+  /** Forgets the wall to open at the next start, as back and logout do. Never rejects. */
+  forgetWall(): Promise<void> {
+    return this.wallResume().then(
+      (resume) => resume.forget(),
+      (error: unknown) =>
+        debugLog(`The wall kept for the next start could not be forgotten: ${failureText(error)}`),
+    );
+  }
+
+  /** The wall to open again, for the first dashboard of the run; undefined after that. Never rejects. */
+  wallToResumeAtStart(): Promise<WallToResume | undefined> {
+    return this.wallResume().then(
+      (resume) => resume.takeAtStart(),
+      (error: unknown) => {
+        debugLog(`The wall kept at the last stop could not be read: ${failureText(error)}`);
+        return undefined;
+      },
+    );
+  }
+
   /**
    * How the own channel's cover at `address` is fetched: through the API client, with the secret, when it
    * lies on the API server; undefined for a cover elsewhere, which loads as a plain picture.
@@ -215,7 +248,7 @@ export class DashboardController extends Controller {
     try {
       await this.sharePreference.removeData(CURRENT_USER_KEY);
       await this.sharePreference.removeData(LOGIN_TOKEN_KEY);
-      await this.wallResume.forget();
+      await this.forgetWall();
     } finally {
       dismissLoading();
     }

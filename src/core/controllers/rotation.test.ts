@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Format, SocialWallAd, SocialWallSetting } from '../models/social_wall_model';
+import { Format, SocialWallAd } from '../models/social_wall_model';
+import { SocialWallSetting } from '../models/social_wall_setting';
 import {
   isVideoUrl,
   isWallTimingError,

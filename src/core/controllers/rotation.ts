@@ -1,5 +1,6 @@
 import { textForm } from '../models/json_readers';
-import { Format, type SocialWallAd, type SocialWallSetting } from '../models/social_wall_model';
+import { Format, type SocialWallAd } from '../models/social_wall_model';
+import type { SocialWallSetting } from '../models/social_wall_setting';
 
 /** Added to every wall item's configured display time, in milliseconds. */
 const WALL_ITEM_EXTRA_MS = 4000;

@@ -1,7 +1,7 @@
 /** The rows the three channel list replies share: the channels, their wall timing and their address prefixes. */
 import { Channel } from './channel_model';
 import { jsonList, jsonRecord, jsonText } from './define_record';
-import { SocialWallSetting } from './social_wall_model';
+import { SocialWallSetting } from './social_wall_setting';
 
 /** The channels; null only in an empty record. */
 export const CHANNEL_ROW = ['channel', 'channel', jsonList(Channel), 'shown'] as const;

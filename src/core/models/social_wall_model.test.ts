@@ -6,9 +6,9 @@ import {
   formatValues,
   SocialWallAd,
   SocialWallModel,
-  SocialWallSetting,
   socialWallModelFromJson,
 } from './social_wall_model';
+import { SocialWallSetting } from './social_wall_setting';
 
 describe('format', () => {
   it.each<[string, unknown, Format | null]>([

@@ -1,7 +1,7 @@
 /**
  * The reply of `get-socialwall-ads`: a wall's timing, the address prefix of its advertisement files and one
  * list of items in which social posts and advertisements stand side by side, told apart by `format`.
- * `SocialWallSetting` is also carried by the channel replies.
+ * Its `SocialWallSetting` (social_wall_setting.ts) is carried by the channel replies too.
  */
 import {
   defineRecord,
@@ -15,6 +15,7 @@ import {
   type RecordOf,
 } from './define_record';
 import { type JsonObject, parseJsonObject } from './json_readers';
+import { SocialWallSetting } from './social_wall_setting';
 
 /** One member of {@link Format}; its text form is "Format." and its name, as the log shows it. */
 class FormatMember {
@@ -88,26 +89,6 @@ const jsonFormat: FieldType<Format> = {
   read: readFormat,
   write: (format) => (format === null ? null : (formatValues.reverse.get(format) ?? null)),
 };
-
-/**
- * A wall's timing in whole milliseconds. Only `postTime` and `adTime` (how long a social post or an
- * advertisement stays, before the fixed extra time the rotation adds) and `delayBeforeChannel` (how long
- * one item of the channel's own media stays) drive a rotation; the rest is kept and written back only:
- * the server, not the client, places advertisements in the item list.
- */
-export const SocialWallSetting = defineRecord('SocialWallSetting', [
-  ['id', 'id', jsonInt, 'shown'],
-  ['post_time', 'postTime', jsonInt, 'shown'],
-  ['ad_time', 'adTime', jsonInt, 'shown'],
-  ['delay_before_ad', 'delayBeforeAd', jsonInt],
-  ['delay_before_post', 'delayBeforePost', jsonInt],
-  ['delay_before_channel', 'delayBeforeChannel', jsonInt, 'shown'],
-  ['number_of_posts', 'numberOfPosts', jsonInt],
-  ['created_at', 'createdAt', jsonDate],
-  ['updated_at', 'updatedAt', jsonDate],
-]);
-/** A wall's timing in whole milliseconds. */
-export type SocialWallSetting = RecordOf<typeof SocialWallSetting>;
 
 /**
  * One wall item: a social post (`format` SOCIAL_WALL, shown from `image`, the full address of its picture

@@ -7,9 +7,8 @@ import type { ScreenContext } from '../../toolkit/navigation/navigator';
 import { guarded, LoginTokenHeaderError, noInternetAlert, type ShowAlert } from './api_failures';
 import type { HeaderSet, OperationRow } from './api_operations';
 import type { ApiReachability } from './api_reachability';
-import { afterSend } from './resend_rule';
 import { gotNoReply, type SendOutcome, sendOutcomeOf } from './send_outcome';
-import type { WatchTimeFields, WatchTimeOutbox } from './watch_time_outbox';
+import type { WatchTimeOutbox } from './watch_time_outbox';
 
 /** The modal loading indicator, as the client's owner gives it: shown around a sign-in only. */
 export interface LoadingIndicator {
@@ -147,26 +146,12 @@ export async function runExchange<Args extends readonly unknown[], Model>(
     if (row.keptFields && outcome === 'maybe sent' && (await parts.serverAnswers())) {
       outcome = 'sent, no reply';
     }
-    if (row.keptFields && !resend) await keepUnanswered(parts, outcome, token, row.keptFields(...args));
+    // Only a report that got no reply is the outbox's business; an answered one never loads its code.
+    if (row.keptFields && !resend && gotNoReply(outcome)) {
+      await parts.outbox.keepUnanswered(outcome, { token, fields: row.keptFields(...args) });
+    }
     return { model, outcome };
   } finally {
     if (row.showsLoading) parts.loading.dismiss();
-  }
-}
-
-/** Keeps a report that got no reply in the outbox, when `afterSend` allows a first send to be repeated. */
-async function keepUnanswered(
-  parts: ExchangeParts,
-  outcome: SendOutcome,
-  token: string | null,
-  fields: WatchTimeFields,
-): Promise<void> {
-  const next = afterSend(outcome, false);
-  if (next.verdict === 'keep') {
-    await parts.outbox.keep({ token, fields, mayHaveArrived: next.mayHaveArrived });
-  } else if (next.verdict === 'drop') {
-    debugLog(
-      `Watch time report not kept, it went out and may have reached the server: channel ${fields.channelId}, ${fields.timer} s`,
-    );
   }
 }

@@ -26,7 +26,7 @@ export interface FailureHandling {
  */
 export async function guarded<T>(
   exchange: () => Promise<T>,
-  empty: () => T,
+  empty: () => T | Promise<T>,
   handling: FailureHandling,
 ): Promise<T> {
   try {
@@ -37,7 +37,7 @@ export async function guarded<T>(
     else if (isHttpTimeoutError(error)) handling.timeout(error);
     else if (handling.other) handling.other(error);
     else throw error;
-    return empty();
+    return await empty();
   }
 }
 

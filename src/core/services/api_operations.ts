@@ -1,4 +1,5 @@
 import { debugLog } from '../../base/debug_log';
+import { loadOnce } from '../../base/load_once';
 import { type ApiUrl, withPathParameter } from '../../helpers/api_urls';
 import type { FormField, HttpResponse } from '../../platform';
 import { charsetFromContentType } from '../../platform/http_charset';
@@ -12,7 +13,7 @@ import {
 } from '../models/recommended_channel_model';
 import { SearchChannelModel, searchChannelModelFromJson } from '../models/search_channel_model';
 import { SocialLoginModel, socialLoginModelFromJson } from '../models/social_login_model';
-import { SocialWallModel, socialWallModelFromJson } from '../models/social_wall_model';
+import type { SocialWallModel } from '../models/social_wall_model';
 import {
   type FailureHandling,
   failureText,
@@ -56,13 +57,19 @@ export interface OperationRow<Args extends readonly unknown[], Model> {
   /** The statuses whose reply is decoded. */
   readonly success: readonly number[];
   /** Decodes a reply of a success status, writing the operation's success lines. */
-  decode(response: HttpResponse): Model;
+  decode(response: HttpResponse): Model | Promise<Model>;
   /** The line written for a reply of any other status. */
   refused(response: HttpResponse): string;
   /** The record returned when no reply is decoded. */
-  empty(): Model;
+  empty(): Model | Promise<Model>;
   failures(alert: NoInternetAlert): FailureHandling;
 }
+
+/**
+ * The wall's records, with its items and their formats: only the wall page asks for a wall, and its code
+ * loads with the page, so these load with the first wall too rather than with the first screen.
+ */
+const wallRecords = loadOnce(() => import('../models/social_wall_model'));
 
 /** How long the wall request waits for the reply to begin, in milliseconds. */
 const SOCIAL_WALL_TIMEOUT_MS = 120_000;
@@ -223,9 +230,9 @@ export const OPERATIONS = {
       ...Array<string>(3).fill(UNDERSCORES),
     ],
     success: OK_OR_CREATED,
-    decode: (response) => socialWallModelFromJson(utf8(response)),
+    decode: async (response) => (await wallRecords()).socialWallModelFromJson(utf8(response)),
     refused: statusAndReason('Social Wall Error with status code: '),
-    empty: () => new SocialWallModel(),
+    empty: async () => new (await wallRecords()).SocialWallModel(),
     failures: (alert) => ({
       protocol: (error) => {
         debugLog(`Social Wall  API error: HttpException ${error.message}`);

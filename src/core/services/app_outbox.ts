@@ -16,6 +16,11 @@ function logUnloaded(what: string): (error: unknown) => void {
 export const appWatchTimeOutbox: WatchTimeOutbox = {
   keep: (report) =>
     outbox().then((box) => box.keep(report), logUnloaded('Watch time report could not be kept')),
+  keepUnanswered: (outcome, report) =>
+    outbox().then(
+      (box) => box.keepUnanswered(outcome, report),
+      logUnloaded('Watch time report could not be kept'),
+    ),
   flush: (resend) =>
     outbox().then((box) => box.flush(resend), logUnloaded('Kept watch time reports not sent')),
   waiting: () => outbox().then((box) => box.waiting()),

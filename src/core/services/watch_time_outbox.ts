@@ -48,6 +48,12 @@ export interface WatchTimeOutbox {
   /** Keeps a report that got no reply, behind the ones already waiting. Never rejects. */
   keep(report: Omit<KeptReport, 'madeAt'>): Promise<void>;
   /**
+   * Decides on a report whose first send ended as `outcome`: kept when `afterSend` lets that send be
+   * repeated, dropped with a log line when it may have been counted already, left alone when it was
+   * answered. Never rejects.
+   */
+  keepUnanswered(outcome: SendOutcome, report: Pick<KeptReport, 'token' | 'fields'>): Promise<void>;
+  /**
    * Sends the waiting reports one at a time, oldest first, and ends the round at the first that gets no
    * reply, which waits on or is dropped as `afterSend` says. A flush already under way is joined rather
    * than doubled. Never rejects.
@@ -190,7 +196,18 @@ export function createWatchTimeOutbox({
     }
   }
 
-  return {
+  const outbox: WatchTimeOutbox = {
+    async keepUnanswered(outcome, report) {
+      const next = afterSend(outcome, false);
+      if (next.verdict === 'keep') {
+        await outbox.keep({ ...report, mayHaveArrived: next.mayHaveArrived });
+      } else if (next.verdict === 'drop') {
+        const { fields } = report;
+        debugLog(
+          `Watch time report not kept, it went out and may have reached the server: channel ${fields.channelId}, ${fields.timer} s`,
+        );
+      }
+    },
     async keep(report) {
       const kept: KeptReport = { ...report, madeAt: now() };
       try {
@@ -211,6 +228,7 @@ export function createWatchTimeOutbox({
       return serially(load);
     },
   };
+  return outbox;
 }
 
 /** The application's one outbox, shared by every `APIServices` that is not given its own. */

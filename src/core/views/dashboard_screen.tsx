@@ -7,7 +7,8 @@ import { find } from '../../toolkit/controller';
 import { FocusNode } from '../../toolkit/focus/focus_node';
 import { ScrollController } from '../../toolkit/layout/scroll_controller';
 import { Screen } from '../../toolkit/navigation/screen';
-import { firstScreenRequestsOut } from '../../toolkit/timing/first_screen';
+import { afterFirstScreenRequests, firstScreenRequestsOut } from '../../toolkit/timing/first_screen';
+import { whenIdle } from '../../toolkit/timing/when_idle';
 import { DashboardController } from '../controllers/dashboard_controller';
 import { InternetCheckerController } from '../controllers/internet_checker_controller';
 import type { Channel } from '../models/channel_model';
@@ -85,9 +86,15 @@ export class DashboardScreen extends Screen {
     this.rebuild();
   }
 
-  /** A TV that stopped while a wall played opens that wall again above this dashboard, as if chosen. */
+  /**
+   * A TV that stopped while a wall played opens that wall again above this dashboard, as if chosen. It
+   * looks once the dashboard's own requests and pictures have had their turn: the wall opens within a
+   * moment either way, and a TV with no wall to resume pays nothing on its first screen.
+   */
   private async reopenWallOfLastStop(): Promise<void> {
-    const wall = await this.dashboardController.wallResume.takeAtStart();
+    await afterFirstScreenRequests();
+    await new Promise<void>((resolve) => whenIdle(resolve));
+    const wall = await this.dashboardController.wallToResumeAtStart();
     if (!wall || !this.mounted || this.navigator.top.context !== this.screenContext) return;
     debugLog(`Opening the wall that played at the last stop: ${textForm(wall.channel.channelName)}`);
     this.openChannel(wall.channel, wall.mediaPath);

@@ -77,7 +77,7 @@ export class SocialWallPage extends Screen<SocialWallPageProps> {
     const { channel } = this.props;
     if (channel.id !== null) controller.channelId.value = channel.id;
     controller.channelName.value = textForm(channel.channelName);
-    void this.dashboardController.wallResume.remember({
+    void this.dashboardController.rememberWall({
       channel,
       mediaPath: this.dashboardController.mediaPath.peek(),
     });
@@ -132,7 +132,7 @@ export class SocialWallPage extends Screen<SocialWallPageProps> {
   private async onBack(): Promise<boolean> {
     debugLog('android back button');
     this.socialWallController.onPageClose(this.visit);
-    await this.dashboardController.wallResume.forget();
+    await this.dashboardController.forgetWall();
     await this.socialWallController.updateChannelWatchTime(this.screenContext);
     return true;
   }

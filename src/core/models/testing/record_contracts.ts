@@ -20,13 +20,8 @@ import { MyChannelModel, myChannelModelFromJson } from '../my_channel_model';
 import { RecommendedChannelModel, recommendedChannelModelFromJson } from '../recommended_channel_model';
 import { SearchChannelModel, searchChannelModelFromJson } from '../search_channel_model';
 import { SocialLoginModel, socialLoginModelFromJson } from '../social_login_model';
-import {
-  Format,
-  SocialWallAd,
-  SocialWallModel,
-  SocialWallSetting,
-  socialWallModelFromJson,
-} from '../social_wall_model';
+import { Format, SocialWallAd, SocialWallModel, socialWallModelFromJson } from '../social_wall_model';
+import { SocialWallSetting } from '../social_wall_setting';
 import { SAMPLES } from './record_samples';
 
 /**
