@@ -225,6 +225,7 @@ describe('the pictures', () => {
   ])('that failed load once %s, and the ones that loaded are left alone', async (_, serverAway) => {
     const fetched = new Map<string, number>();
     const refused = new Set<string>();
+    let channelsRefused = 0;
     const { page } = await openTv(async (page) => {
       page.on('request', (request) => {
         if (!new URL(request.url()).pathname.includes('/assets/media/')) return;
@@ -234,7 +235,12 @@ describe('the pictures', () => {
         refused.add(route.request().url());
         return route.abort('internetdisconnected');
       });
-      if (serverAway) await page.route(CHANNELS, (route) => route.abort('connectionrefused'));
+      if (serverAway) {
+        await page.route(CHANNELS, (route) => {
+          channelsRefused += 1;
+          return route.abort('connectionrefused');
+        });
+      }
     });
     await page.waitForSelector(WATCH_NOW);
     await expect
@@ -252,6 +258,10 @@ describe('the pictures', () => {
     const before = new Map(fetched);
     await page.unroute(COVERS);
     if (serverAway) {
+      // The own channel's answer may have come after the first refusal of the channels, so that the server
+      // counts as answering; one more refused try makes it unreachable again, whatever the order was.
+      const refusedBefore = channelsRefused;
+      await runClockUntil(page, async () => channelsRefused > refusedBefore, { maxMs: 61_000 });
       await page.unroute(CHANNELS);
       // The channels' next try comes within the longest pause.
       await runClockUntil(page, async () => (await page.locator(TILES).count()) > 0, { maxMs: 61_000 });
@@ -263,8 +273,11 @@ describe('the pictures', () => {
       // A second of the TV's time, for the screen's effects to run.
       await page.clock.runFor(1000);
     }
-    await expect.poll(() => states(page)).not.toContain('failed');
-    await expect.poll(() => states(page)).not.toContain('loading');
+    // A frame at a time: the views' effects wait for frames, which a paused clock gives only as it moves
+    // (far short of any request's time limit).
+    const settled = async () =>
+      !(await states(page)).some((state) => state === 'failed' || state === 'loading');
+    await runClockUntil(page, settled, { maxMs: 10_000, stepMs: 50 });
     // A refused picture was fetched again; one that had loaded, not again. (Pictures of tiles that came
     // with the channels are new.)
     expect(refused.size).toBeGreaterThan(0);
