@@ -200,8 +200,9 @@ function isHeaderOverflow(error: NodeJS.ErrnoException): boolean {
  * Makes the forwarder. Each request has a connection of its own to the server, closed once the reply is
  * read, as the app's own requests do: a pooled connection that the server closed while idle would turn
  * into a failure the page never caused. A server that fails before its reply began, or keeps silent
- * past its bound (upstreamSilenceMs), ends the page's connection; one that fails during the reply cuts the
- * reply off, as a direct connection would; reply headers the host cannot read give a 502. A page that goes
+ * past its bound (upstreamSilenceMs), ends the page's connection, but for a POST it had whole, which gets
+ * a 502; one that fails during the reply cuts the reply off, as a direct connection would; reply headers
+ * the host cannot read give a 502. A page that goes
  * away ends the request to the server.
  */
 export function createForwarder({
@@ -242,13 +243,22 @@ export function createForwarder({
     // A server that keeps silent is a dead one: the request to it fails as a lost connection would.
     outgoing.setTimeout(silenceMs(request.url ?? ''), () => outgoing.destroy());
     let refused = false;
+    // Whether the whole request went out to the server, which may then have acted on it.
+    let sentWhole = false;
+    outgoing.once('finish', () => {
+      sentWhole = true;
+    });
     outgoing.once('error', (error: NodeJS.ErrnoException) => {
       if (refused) return;
       // A reply the host cannot read is the server's fault, said as such; the page's request was fine.
       if (isHeaderOverflow(error))
         hostReply(response, 502, 'The server sent reply headers too large to pass on.');
-      // Before the reply the page gets what the server gave the host: a connection that failed.
       else if (response.headersSent) response.destroy();
+      // A POST the server had whole may have been acted on (a watch-time report stored): a reply says so,
+      // where a lost connection would have the browser send it again by itself, unseen by the page.
+      else if (sentWhole && request.method === 'POST')
+        hostReply(response, 502, 'The server took the request and gave no reply.');
+      // Otherwise the page gets what the server gave the host: a connection that failed.
       else request.socket.destroy();
     });
     response.once('close', () => {

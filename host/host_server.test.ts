@@ -369,6 +369,42 @@ describe('a server that keeps silent', () => {
   });
 });
 
+describe('a server that fails after it has the whole request', () => {
+  /** Sends one request through the host with Node's client, which never sends it again by itself. */
+  const through = (method: string, path: string, body?: string) =>
+    new Promise<NodeJS.ErrnoException | { status: number; nosniff: unknown; text: string }>((resolve) => {
+      const sent = request(`${host.url}${path}`, { method }, (reply) => {
+        let text = '';
+        reply.on('data', (chunk: Buffer) => (text += chunk));
+        reply.on('end', () =>
+          resolve({ status: reply.statusCode ?? 0, nosniff: reply.headers['x-content-type-options'], text }),
+        );
+      });
+      sent.once('error', resolve);
+      sent.end(body);
+    });
+
+  it.each([
+    // A report the server may have stored: a reply says so, or the browser would send it again unseen.
+    ['a POST', 'POST', '/zivalto_venue_admin_panel/api/channel-watch-time', 'timer=95', 502],
+    // A read the app tries again after no reply: the connection still ends, as a dead server's would.
+    ['a GET', 'GET', '/zivalto_venue_admin_panel/api/get-contact-us', undefined, 'ECONNRESET'],
+  ])('answers %s with %s', async (_case, method, path, body, expected) => {
+    upstream.handle((_request, response) => response.socket?.destroy());
+    const outcome = await through(method, path, body);
+    if (expected === 'ECONNRESET') {
+      expect(outcome).toMatchObject({ code: 'ECONNRESET' });
+    } else {
+      expect(outcome).toEqual({
+        status: expected,
+        nosniff: 'nosniff',
+        text: 'The server took the request and gave no reply.\n',
+      });
+    }
+    expect(upstream.received).toHaveLength(1);
+  });
+});
+
 describe('a server that cannot be reached', () => {
   it('ends the page’s connection instead of answering for the server', async () => {
     const dead = await startHost({
